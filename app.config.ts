@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+// The deployment's settings: settings.json (kept out of git) when present, else the example
+// values that match the local web service.
+function readSettings(): Record<string, unknown> {
+  const local = path.join(__dirname, 'settings.json');
+  const file = fs.existsSync(local) ? local : path.join(__dirname, 'settings.example.json');
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+const config: ExpoConfig = {
+  name: 'Tarn Meetings',
+  slug: 'tarn-meetings',
+  version: '0.1.0',
+  orientation: 'portrait',
+  platforms: ['android', 'web'],
+  android: { package: 'com.quorvia.tarn', permissions: ['android.permission.BLUETOOTH_CONNECT'] },
+  web: { bundler: 'metro', output: 'single' },
+  extra: { settings: readSettings() },
+};
+
+export default config;
