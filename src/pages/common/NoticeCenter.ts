@@ -1,0 +1,193 @@
+// The one notice host at the root of the screens. It keeps what is shown (a toast, the action
+// banner, a stack of dialogs, the snack bar) as observable values that the root view renders, so
+// that a back action can close the snack bar or the top dialog before it leaves a screen.
+
+import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
+
+import type {
+  ActionBannerNotice,
+  ConfirmDialogNotice,
+  MessageDialogNotice,
+  NoticeHost,
+  SnackBarNotice,
+  TimerHandle,
+  Timers,
+  ToastNotice,
+} from '../../platform/types';
+
+/** A shown notice; the id tells two equal notices in a row apart (a view key, a fresh timer). */
+export type Shown<T> = Readonly<T> & { readonly id: number };
+
+export type DialogEntry =
+  | { readonly kind: 'message'; readonly id: number; readonly notice: MessageDialogNotice }
+  | { readonly kind: 'confirm'; readonly id: number; readonly notice: ConfirmDialogNotice };
+
+export interface DialogHandle {
+  close(): void;
+}
+
+export class NoticeCenter implements NoticeHost {
+  currentToast: Shown<ToastNotice> | undefined = undefined;
+  banner: Shown<ActionBannerNotice> | undefined = undefined;
+  /** Bottom first; the last entry is the top dialog. */
+  dialogs: DialogEntry[] = [];
+  currentSnackBar: Shown<SnackBarNotice> | undefined = undefined;
+
+  private readonly timers: Timers;
+  private nextId = 1;
+  private toastTimer: TimerHandle | undefined = undefined;
+  private snackBarTimer: TimerHandle | undefined = undefined;
+
+  constructor(timers: Timers) {
+    this.timers = timers;
+    makeObservable<NoticeCenter, 'hideToast' | 'hideSnackBar'>(this, {
+      currentToast: observableRef,
+      banner: observableRef,
+      dialogs: observableShallow,
+      currentSnackBar: observableRef,
+      topDialog: computed,
+      toast: action,
+      messageDialog: action,
+      actionBanner: action,
+      snackBar: action,
+      confirmDialog: action,
+      pressBanner: action,
+      dismissBanner: action,
+      closeDialog: action,
+      closeTopDialog: action,
+      confirm: action,
+      dismissToast: action,
+      dismissSnackBar: action,
+      back: action,
+      hideToast: action,
+      hideSnackBar: action,
+    });
+  }
+
+  get topDialog(): DialogEntry | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+
+  // --- NoticeHost -----------------------------------------------------------------------------
+
+  /** Replaces any toast; it disappears after its own display time. */
+  toast(notice: ToastNotice): void {
+    this.clearToastTimer();
+    const shown = { ...notice, id: this.takeId() };
+    this.currentToast = shown;
+    this.toastTimer = this.timers.setTimeout(() => this.hideToast(shown.id), notice.durationMs);
+  }
+
+  messageDialog(notice: MessageDialogNotice): void {
+    this.dialogs.push({ kind: 'message', id: this.takeId(), notice: { ...notice } });
+  }
+
+  /** Replaces any banner; at most one is shown. */
+  actionBanner(notice: ActionBannerNotice): void {
+    this.banner = { ...notice, id: this.takeId() };
+  }
+
+  /** Replaces any snack bar; it disappears after its own display time unless dismissed first. */
+  snackBar(notice: SnackBarNotice): void {
+    this.clearSnackBarTimer();
+    const shown = { ...notice, id: this.takeId() };
+    this.currentSnackBar = shown;
+    this.snackBarTimer = this.timers.setTimeout(() => this.hideSnackBar(shown.id), notice.durationMs);
+  }
+
+  confirmDialog(notice: ConfirmDialogNotice): DialogHandle {
+    const id = this.takeId();
+    this.dialogs.push({ kind: 'confirm', id, notice: { ...notice } });
+    return { close: () => this.closeDialog(id) };
+  }
+
+  // --- what the rendered notices call ---------------------------------------------------------
+
+  /**
+   * The banner's button: runs its action, then hides that banner. A banner that the action put up
+   * in its place stays.
+   */
+  pressBanner(): void {
+    const pressed = this.banner;
+    if (pressed === undefined) return;
+    try {
+      pressed.onPress();
+    } finally {
+      if (this.banner === pressed) this.banner = undefined;
+    }
+  }
+
+  dismissBanner(): void {
+    this.banner = undefined;
+  }
+
+  /** Closes the dialog with this id, wherever it is in the stack; false when it is not shown. */
+  closeDialog(id: number): boolean {
+    const index = this.dialogs.findIndex((entry) => entry.id === id);
+    if (index < 0) return false;
+    this.dialogs.splice(index, 1);
+    return true;
+  }
+
+  closeTopDialog(): boolean {
+    const top = this.topDialog;
+    return top === undefined ? false : this.closeDialog(top.id);
+  }
+
+  /** A confirm dialog's confirm button: runs the action and leaves the dialog open. */
+  confirm(id: number): void {
+    const entry = this.dialogs.find((candidate) => candidate.id === id);
+    if (entry?.kind === 'confirm') entry.notice.onConfirm();
+  }
+
+  dismissToast(): void {
+    this.clearToastTimer();
+    this.currentToast = undefined;
+  }
+
+  dismissSnackBar(): boolean {
+    if (this.currentSnackBar === undefined) return false;
+    this.clearSnackBarTimer();
+    this.currentSnackBar = undefined;
+    return true;
+  }
+
+  /**
+   * The navigator's back action asks here first: an open snack bar is closed, else the top
+   * dialog. Answers whether it used the back action; when it did not, the navigator closes the
+   * top screen.
+   */
+  back(): boolean {
+    return this.dismissSnackBar() || this.closeTopDialog();
+  }
+
+  // --- internals ------------------------------------------------------------------------------
+
+  private hideToast(id: number): void {
+    if (this.currentToast?.id !== id) return;
+    this.toastTimer = undefined;
+    this.currentToast = undefined;
+  }
+
+  private hideSnackBar(id: number): void {
+    if (this.currentSnackBar?.id !== id) return;
+    this.snackBarTimer = undefined;
+    this.currentSnackBar = undefined;
+  }
+
+  private clearToastTimer(): void {
+    if (this.toastTimer === undefined) return;
+    this.timers.clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+
+  private clearSnackBarTimer(): void {
+    if (this.snackBarTimer === undefined) return;
+    this.timers.clearTimeout(this.snackBarTimer);
+    this.snackBarTimer = undefined;
+  }
+
+  private takeId(): number {
+    return this.nextId++;
+  }
+}
