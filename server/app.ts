@@ -1,0 +1,116 @@
+// Puts the service together: database, accounts, devices, meetings, the eight calls, the body
+// parser and the error answers, and (when asked) the web build as static files.
+import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import { Accounts } from './accounts';
+import { Clock, systemClock } from './clock';
+import { ClientCredentials } from './config';
+import { CredentialCheck } from './credentials';
+import { ServiceDatabase, openDatabase } from './database';
+import { Devices } from './devices';
+import { ErrorCode, RefusalError, errorReply } from './errors';
+import { parseForm } from './form';
+import { Meetings } from './meetings';
+import { DEFAULT_PASSWORD_COST, PasswordHasher } from './passwords';
+import { addAccountRoutes } from './routes/accountRoutes';
+import { sendJson } from './routes/endpoint';
+import { addMeetingRoutes } from './routes/meetingRoutes';
+import { SignInGuard } from './signinGuard';
+import { sendStaticFile } from './staticFiles';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface ServiceOptions {
+  readonly databaseFile: string;
+  readonly credentials: ClientCredentials;
+  readonly clock?: Clock;
+  /** scrypt cost for new password hashes. */
+  readonly passwordCost?: number;
+  /** Folder of the web build to serve for GET requests; none serves no files. */
+  readonly webRoot?: string;
+}
+
+export interface Service {
+  readonly app: FastifyInstance;
+  readonly db: ServiceDatabase;
+  readonly accounts: Accounts;
+  readonly devices: Devices;
+  readonly meetings: Meetings;
+  /** True when this start created the database. */
+  readonly createdDatabase: boolean;
+  /** Starts listening and gives "host:port" of the bound socket. */
+  listen(host: string, port: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | RefusalError, _request, reply) => {
+    if (error instanceof RefusalError) return sendJson(reply, 200, errorReply(error.refusal));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendJson(reply, 200, errorReply({ code: ErrorCode.bodyTooLarge, message: `the body is larger than ${BODY_LIMIT_BYTES} bytes` }));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendJson(reply, 200, errorReply({ code: ErrorCode.malformedBody, message: 'the request is malformed' }));
+    }
+    // The body may hold passwords or the client secret: only the failure itself is written.
+    console.error(`[service] internal failure: ${error.stack ?? error.message}`);
+    return sendJson(reply, 500, errorReply({ code: ErrorCode.internal, message: 'internal failure' }));
+  });
+}
+
+function parseFormBodies(app: FastifyInstance): void {
+  // Only form bodies are read; any other content type is answered as malformed.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      const parsed = parseForm(body as string);
+      if (parsed.ok) done(null, parsed.value);
+      else done(new RefusalError(parsed.refusal), undefined);
+    },
+  );
+}
+
+export function buildService(options: ServiceOptions): Service {
+  const clock = options.clock ?? systemClock;
+  const { db, created } = openDatabase(options.databaseFile);
+  const hasher = new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST);
+  const accounts = new Accounts(db, clock, hasher, new SignInGuard(clock));
+  const devices = new Devices(db, clock);
+  const meetings = new Meetings(db, clock, accounts);
+  const credentials = new CredentialCheck(options.credentials);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
+  parseFormBodies(app);
+  answerErrors(app);
+  addAccountRoutes(app, credentials, accounts, devices);
+  addMeetingRoutes(app, credentials, meetings);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
+    return sendJson(reply, 404, errorReply({ code: ErrorCode.unknownPath, message: 'no such path' }));
+  });
+
+  let closed = false;
+  return {
+    app,
+    db,
+    accounts,
+    devices,
+    meetings,
+    createdDatabase: created,
+    async listen(host, port) {
+      await app.listen({ host, port });
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') return `${host}:${port}`;
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return `${shownHost}:${address.port}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

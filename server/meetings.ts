@@ -1,0 +1,242 @@
+// Meetings: storage, the host's list, look-up by number (including personal rooms), and the
+// JSON object the client reads.
+import { Clock } from './clock';
+import { Accounts, UserRow } from './accounts';
+import { ServiceDatabase } from './database';
+import { ErrorCode, Outcome, accept, refuse } from './errors';
+import { startTimeMs } from './fields';
+import { newMeetingUuid, randomNumberOfDigits } from './ids';
+
+/** Eleven digits: never equal to a personal meeting number, which has ten. */
+export const MEETING_NUMBER_DIGITS = 11;
+export const MeetingType = { instant: 1, scheduled: 2, personalRoom: 4 } as const;
+const PERSONAL_ROOM_TIMEZONE = 'UTC';
+
+export interface MeetingSettings {
+  topic: string;
+  startTime: string;
+  duration: number;
+  password: string;
+  type: number;
+  optionUsePmi: boolean;
+  optionHostVideo: boolean;
+  optionParticipantsVideo: boolean;
+  optionJbh: boolean;
+  optionWaitingRoom: boolean;
+}
+
+export interface NewMeeting extends MeetingSettings {
+  hostId: string;
+  timezone: string;
+}
+
+interface MeetingRow {
+  uuid: string;
+  number: number;
+  host_id: string;
+  topic: string;
+  start_time: string;
+  duration: number;
+  password: string;
+  type: number;
+  timezone: string;
+  option_use_pmi: number;
+  option_host_video: number;
+  option_participants_video: number;
+  option_jbh: number;
+  option_waiting_room: number;
+}
+
+export interface MeetingObject {
+  uuid: string;
+  id: number;
+  topic: string;
+  start_time: string;
+  duration: number;
+  password: string;
+  type: number;
+  host_id: string;
+  timezone: string;
+  option_use_pmi: boolean;
+  option_host_video: boolean;
+  option_participants_video: boolean;
+  option_jbh: boolean;
+  option_waiting_room: boolean;
+}
+
+function meetingObject(row: MeetingRow): MeetingObject {
+  return {
+    uuid: row.uuid,
+    id: row.number,
+    topic: row.topic,
+    start_time: row.start_time,
+    duration: row.duration,
+    password: row.password,
+    type: row.type,
+    host_id: row.host_id,
+    timezone: row.timezone,
+    option_use_pmi: row.option_use_pmi === 1,
+    option_host_video: row.option_host_video === 1,
+    option_participants_video: row.option_participants_video === 1,
+    option_jbh: row.option_jbh === 1,
+    option_waiting_room: row.option_waiting_room === 1,
+  };
+}
+
+/** A personal room has no record of its own; this is the shape the client joins by. */
+export function personalRoomObject(user: UserRow): MeetingObject {
+  const name = `${user.first_name} ${user.last_name}`.trim();
+  return {
+    uuid: `pmi-${user.id}`,
+    id: user.pmi,
+    topic: name === '' ? 'Personal meeting room' : `Personal meeting room of ${name}`,
+    start_time: '',
+    duration: 0,
+    password: '',
+    type: MeetingType.personalRoom,
+    host_id: user.id,
+    timezone: PERSONAL_ROOM_TIMEZONE,
+    option_use_pmi: true,
+    option_host_video: false,
+    option_participants_video: false,
+    option_jbh: true,
+    option_waiting_room: false,
+  };
+}
+
+const COLUMNS = `uuid, number, host_id, topic, start_time, duration, password, type, timezone,
+  option_use_pmi, option_host_video, option_participants_video, option_jbh, option_waiting_room`;
+
+function flags(settings: MeetingSettings) {
+  return {
+    option_use_pmi: settings.optionUsePmi ? 1 : 0,
+    option_host_video: settings.optionHostVideo ? 1 : 0,
+    option_participants_video: settings.optionParticipantsVideo ? 1 : 0,
+    option_jbh: settings.optionJbh ? 1 : 0,
+    option_waiting_room: settings.optionWaitingRoom ? 1 : 0,
+  };
+}
+
+export class Meetings {
+  private readonly byUuid;
+  private readonly byNumber;
+  private readonly listOfHost;
+  private readonly insert;
+  private readonly change;
+  private readonly remove;
+
+  constructor(
+    private readonly db: ServiceDatabase,
+    private readonly clock: Clock,
+    private readonly accounts: Accounts,
+  ) {
+    this.byUuid = db.prepare<[string], MeetingRow & { created_at: number }>(
+      `SELECT ${COLUMNS}, created_at FROM meetings WHERE uuid = ?`,
+    );
+    this.byNumber = db.prepare<[number], MeetingRow>(`SELECT ${COLUMNS} FROM meetings WHERE number = ?`);
+    this.listOfHost = db.prepare<[string, number], MeetingRow>(
+      `SELECT ${COLUMNS} FROM meetings WHERE host_id = ? AND (ends_at IS NULL OR ends_at > ?)
+       ORDER BY starts_at, created_at, number`,
+    );
+    this.insert = db.prepare(
+      `INSERT INTO meetings (${COLUMNS}, starts_at, ends_at, created_at)
+       VALUES (@uuid, @number, @host_id, @topic, @start_time, @duration, @password, @type, @timezone,
+         @option_use_pmi, @option_host_video, @option_participants_video, @option_jbh,
+         @option_waiting_room, @starts_at, @ends_at, @created_at)`,
+    );
+    this.change = db.prepare(
+      `UPDATE meetings SET topic = @topic, start_time = @start_time, duration = @duration,
+         password = @password, type = @type, option_use_pmi = @option_use_pmi,
+         option_host_video = @option_host_video, option_participants_video = @option_participants_video,
+         option_jbh = @option_jbh, option_waiting_room = @option_waiting_room,
+         starts_at = @starts_at, ends_at = @ends_at
+       WHERE uuid = @uuid`,
+    );
+    this.remove = db.prepare('DELETE FROM meetings WHERE uuid = ?');
+  }
+
+  /** Start and end in ms; a meeting without a start time starts at its creation and never ends. */
+  private span(settings: MeetingSettings, createdAt: number): { starts_at: number; ends_at: number | null } {
+    const start = settings.startTime === '' ? undefined : startTimeMs(settings.startTime);
+    if (start === undefined) return { starts_at: createdAt, ends_at: null };
+    return { starts_at: start, ends_at: start + settings.duration * 60_000 };
+  }
+
+  create(input: NewMeeting): Outcome<MeetingObject> {
+    if (this.accounts.findById(input.hostId) === undefined) {
+      return refuse(ErrorCode.unknownUser, 'no user has this host id');
+    }
+    const add = this.db.transaction((): MeetingObject => {
+      let number = randomNumberOfDigits(MEETING_NUMBER_DIGITS);
+      while (this.byNumber.get(number) !== undefined) number = randomNumberOfDigits(MEETING_NUMBER_DIGITS);
+      const createdAt = this.clock.now();
+      const row = {
+        uuid: newMeetingUuid(),
+        number,
+        host_id: input.hostId,
+        topic: input.topic,
+        start_time: input.startTime,
+        duration: input.duration,
+        password: input.password,
+        type: input.type,
+        timezone: input.timezone,
+        ...flags(input),
+        ...this.span(input, createdAt),
+        created_at: createdAt,
+      };
+      this.insert.run(row);
+      return meetingObject(row);
+    });
+    return accept(add());
+  }
+
+  /** The host's meetings that have not ended, and those without a start time, in start order. */
+  listForHost(hostId: string): Outcome<MeetingObject[]> {
+    if (this.accounts.findById(hostId) === undefined) return refuse(ErrorCode.unknownUser, 'no user has this host id');
+    return accept(this.listOfHost.all(hostId, this.clock.now()).map(meetingObject));
+  }
+
+  /** A meeting by the number people type, or the personal room of the user with that PMI. */
+  getByNumber(numberText: string): Outcome<MeetingObject> {
+    const number = Number(numberText);
+    const row = Number.isSafeInteger(number) ? this.byNumber.get(number) : undefined;
+    if (row !== undefined) return accept(meetingObject(row));
+    const owner = Number.isSafeInteger(number) ? this.accounts.findByPmi(number) : undefined;
+    if (owner !== undefined) return accept(personalRoomObject(owner));
+    return refuse(ErrorCode.unknownMeeting, 'no meeting has this number');
+  }
+
+  /** Changes a meeting named by both its uuid and its number, for its host only. */
+  update(uuid: string, numberText: string, hostId: string, settings: MeetingSettings): Outcome<true> {
+    const apply = this.db.transaction((): Outcome<true> => {
+      const row = this.byUuid.get(uuid);
+      if (row === undefined || Number(numberText) !== row.number) {
+        return refuse(ErrorCode.unknownMeeting, 'no meeting has this uuid and number');
+      }
+      if (row.host_id !== hostId) return refuse(ErrorCode.notTheHost, 'only the host may change this meeting');
+      this.change.run({
+        uuid,
+        topic: settings.topic,
+        start_time: settings.startTime,
+        duration: settings.duration,
+        password: settings.password,
+        type: settings.type,
+        ...flags(settings),
+        ...this.span(settings, row.created_at),
+      });
+      return accept(true);
+    });
+    return apply();
+  }
+
+  delete(uuid: string, hostId: string): Outcome<true> {
+    const apply = this.db.transaction((): Outcome<true> => {
+      const row = this.byUuid.get(uuid);
+      if (row === undefined) return refuse(ErrorCode.unknownMeeting, 'no meeting has this uuid');
+      if (row.host_id !== hostId) return refuse(ErrorCode.notTheHost, 'only the host may delete this meeting');
+      this.remove.run(uuid);
+      return accept(true);
+    });
+    return apply();
+  }
+}

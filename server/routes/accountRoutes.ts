@@ -1,0 +1,80 @@
+// "/signin", "/v1/user/getbyemail" and "/v1/user/login/device".
+import { FastifyInstance } from 'fastify';
+import { Accounts, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, SignInCode, UserRow } from '../accounts';
+import { CredentialCheck } from '../credentials';
+import { DeviceHolder, Devices } from '../devices';
+import { ErrorCode, accept, refuse } from '../errors';
+import { flag, optionalText, readAll, text } from '../fields';
+import { addEndpoint } from './endpoint';
+
+const MAX_DEVICE_ID_LENGTH = 256;
+const MAX_DEVICE_OS_LENGTH = 32;
+const MAX_USER_ID_LENGTH = 64;
+
+export function userObject(user: UserRow, holder: DeviceHolder) {
+  return {
+    id: user.id,
+    email: user.email,
+    pmi: user.pmi,
+    created_at: user.created_at,
+    type: user.type,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    pic_url: user.pic_url,
+    zak: user.zak,
+    token: user.token,
+    deviceId: holder.deviceId,
+    deviceOS: holder.deviceOs,
+  };
+}
+
+export function addAccountRoutes(
+  app: FastifyInstance,
+  credentials: CredentialCheck,
+  accounts: Accounts,
+  devices: Devices,
+): void {
+  addEndpoint(app, credentials, '/signin', { checkCredentials: false }, async (form) => {
+    const read = readAll({
+      email: () => text(form, 'email', MAX_EMAIL_LENGTH),
+      password: () => text(form, 'password', MAX_PASSWORD_LENGTH),
+    });
+    if (!read.ok) return read;
+    const code = await accounts.signIn(read.value.email, read.value.password);
+    return accept({ status: code === SignInCode.ok, errorCode: code });
+  });
+
+  addEndpoint(app, credentials, '/v1/user/getbyemail', { checkCredentials: true }, (form) => {
+    const read = readAll({
+      email: () => text(form, 'email', MAX_EMAIL_LENGTH),
+      deviceId: () => optionalText(form, 'device_id', MAX_DEVICE_ID_LENGTH),
+    });
+    if (!read.ok) return read;
+    const user = accounts.findByEmail(read.value.email);
+    // One answer for an unknown e-mail and for a device without proof, so that the look-up
+    // does not tell which e-mails have accounts.
+    if (user === undefined || !devices.mayLookUp(user, read.value.deviceId)) {
+      return refuse(ErrorCode.lookupNotAllowed, 'this device may not look this user up; sign in with the password first');
+    }
+    return accept(userObject(user, devices.holder(user.id)));
+  });
+
+  addEndpoint(app, credentials, '/v1/user/login/device', { checkCredentials: true }, (form) => {
+    const read = readAll({
+      userId: () => text(form, 'user_id', MAX_USER_ID_LENGTH),
+      deviceOs: () => text(form, 'device_os', MAX_DEVICE_OS_LENGTH),
+      deviceId: () => optionalText(form, 'device_id', MAX_DEVICE_ID_LENGTH),
+      needLogout: () => flag(form, 'need_logout'),
+      keepLogin: () => flag(form, 'keep_login'),
+    });
+    if (!read.ok) return read;
+    const { userId, needLogout, keepLogin } = read.value;
+    if (needLogout && keepLogin) {
+      return refuse(ErrorCode.invalidField, 'the fields "need_logout" and "keep_login" may not both be "true"');
+    }
+    const user = accounts.findById(userId);
+    if (user === undefined) return refuse(ErrorCode.unknownUser, 'no user has this id');
+    const holder = devices.report(user, read.value);
+    return accept({ device_id: holder.deviceId, device_os: holder.deviceOs });
+  });
+}

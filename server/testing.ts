@@ -1,0 +1,67 @@
+// A service for tests of other parts (the app's controller and web calls): real HTTP on
+// 127.0.0.1, a real database in a fresh temporary folder, and a clock the test moves.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildService } from './app';
+import { TestClock } from './clock';
+import { REPO_ROOT, databaseFileIn, loadClientCredentials } from './config';
+
+export { TestClock } from './clock';
+
+/** Low scrypt cost: tests sign in often, and their passwords protect nothing. */
+const TEST_PASSWORD_COST = 1024;
+
+export interface TestService {
+  /** "http://127.0.0.1:PORT" */
+  readonly baseUrl: string;
+  /** "127.0.0.1:PORT" */
+  readonly host: string;
+  readonly apiKey: string;
+  readonly apiSecret: string;
+  readonly clock: TestClock;
+  addUser(input: {
+    email: string;
+    password: string;
+    firstName?: string;
+    lastName?: string;
+    picUrl?: string;
+  }): Promise<{ id: string; email: string; pmi: number }>;
+  readonly databaseFile: string;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: { clock?: TestClock } = {}): Promise<TestService> {
+  const loaded = loadClientCredentials(path.join(REPO_ROOT, 'settings.example.json'));
+  if (!loaded.ok) throw new Error(loaded.problem);
+  const credentials = loaded.value;
+  const clock = options.clock ?? new TestClock();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meeting-service-'));
+  const databaseFile = databaseFileIn(dataDir);
+  const service = buildService({ databaseFile, credentials, clock, passwordCost: TEST_PASSWORD_COST });
+  let host: string;
+  try {
+    host = await service.listen('127.0.0.1', 0);
+  } catch (error) {
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    baseUrl: `http://${host}`,
+    host,
+    apiKey: credentials.apiKey,
+    apiSecret: credentials.apiSecret,
+    clock,
+    databaseFile,
+    async addUser(input) {
+      const created = await service.accounts.create(input);
+      if (!created.ok) throw new Error(`addUser(${input.email}): ${created.refusal.message}`);
+      return created.value;
+    },
+    async close() {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
