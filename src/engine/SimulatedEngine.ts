@@ -4,8 +4,11 @@
 //
 // Timing: answers settle on the microtask queue (no timer), so a call's answer always arrives
 // before any event it causes. Events and meeting-state changes are steps on one timeline (see
-// SimulatedEventQueue): with the default gap of 5 ms a join at t sends CONNECTING at t+5 and
-// INMEETING at t+10. Each step goes to whoever subscribes when it runs.
+// SimulatedEventQueue): with the default gap of 5 ms a join at t (queue idle) sends CONNECTING
+// at t+5 and INMEETING at t+10; `leave()` queues DISCONNECTING and IDLE the same way. A step
+// changes the state when it runs (the meeting becomes current at its CONNECTING step), and its
+// event goes to whoever subscribes at that moment. Test hooks (`fail`, `answer`, `answerNull`)
+// take the place of the method's own answer, so a hooked call changes no state.
 
 import type { EngineArgs, EngineSubscription, EngineTransport } from '../platform/types';
 import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL, EngineMethod } from './engineChannelNames';
@@ -22,7 +25,7 @@ import {
   type SimulatedMeeting,
 } from './SimulatedEngineTypes';
 
-type Override = { readonly kind: 'fail'; readonly error: unknown } | { readonly kind: 'null' };
+type Override = { readonly kind: 'fail'; readonly error: unknown } | { readonly kind: 'answer'; readonly value: unknown };
 
 /** Element 1 of the simulated status events. */
 const STATUS_DETAIL = 0;
@@ -74,7 +77,7 @@ export class SimulatedEngine implements EngineTransport {
     this.calls.push({ channel, method, args: args === undefined ? undefined : { ...args } });
     const override = this.takeOverride(method);
     if (override?.kind === 'fail') return Promise.reject(override.error);
-    if (override?.kind === 'null') return Promise.resolve(null);
+    if (override?.kind === 'answer') return Promise.resolve(override.value);
     const handler =
       channel === ENGINE_METHOD_CHANNEL && Object.hasOwn(this.handlers, method) ? this.handlers[method] : undefined;
     if (!handler) return Promise.reject(new EngineMethodMissingError(channel, method));
@@ -138,7 +141,12 @@ export class SimulatedEngine implements EngineTransport {
 
   /** The next call of `method` (or every call, with 'always') answers null, changing nothing. */
   answerNull(method: string, duration: HookDuration = 'once'): void {
-    this.overrides.set(method, { override: { kind: 'null' }, duration });
+    this.answer(method, null, duration);
+  }
+
+  /** The next call of `method` (or every call, with 'always') answers `value` as given, changing nothing. */
+  answer(method: string, value: unknown, duration: HookDuration = 'once'): void {
+    this.overrides.set(method, { override: { kind: 'answer', value }, duration });
   }
 
   /** Removes the hook of `method`, or every hook. A later hook on a method replaces an earlier one. */
@@ -182,14 +190,12 @@ export class SimulatedEngine implements EngineTransport {
   // Methods
 
   private init(args: EngineArgs | undefined): unknown {
-    const locale = text(args, 'locale');
-    if (locale !== null) this.setLocale(locale);
+    const before = this.state;
+    this.locale = text(args, 'locale') ?? this.locale;
     const answer = Array.isArray(this.initAnswer) ? [...this.initAnswer] : this.initAnswer;
     const code = Array.isArray(answer) ? answer[0] : undefined;
-    if ((code === INIT_READY || code === INIT_READY_QUIETLY) && !this.initialised) {
-      this.initialised = true;
-      this.notifyState();
-    }
+    if (code === INIT_READY || code === INIT_READY_QUIETLY) this.initialised = true;
+    if (before.locale !== this.locale || before.initialised !== this.initialised) this.notifyState();
     return answer;
   }
 
