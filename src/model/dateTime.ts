@@ -234,14 +234,18 @@ export class DateTime {
   }
 }
 
+const TWO_DIGITS = Array.from({ length: 100 }, (_, value) => (value < 10 ? `0${value}` : String(value)));
+
 /** Zero-pads a non-negative integer to `width` digits. */
 export function pad(value: number, width: number): string {
+  if (width === 2 && value < 100) return TWO_DIGITS[value];
   const text = String(value);
   return text.length >= width ? text : '0'.repeat(width - text.length) + text;
 }
 
 /** A year as at least four digits; a year before year 0 keeps its minus sign in front. */
 export function yearText(year: number): string {
+  if (year >= 1000) return String(year);
   return year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
 }
 

@@ -29,33 +29,39 @@ const START_TIME_GRAMMAR =
 export function parseDateTime(text: string): DateTime {
   const match = START_TIME_GRAMMAR.exec(text);
   if (match === null) throw new FormatError(INVALID_DATE_FORMAT, text);
-  const [, year, month, day, hour, minute, second, fraction, zone, offsetSign, offsetHours, offsetMinutes] = match;
+  const fraction = match[7];
   let microsecondsOfFraction = 0;
   if (fraction !== undefined) {
     // The first six digits are microseconds; further digits are below our resolution.
     const digits = fraction.length >= 6 ? fraction.slice(0, 6) : fraction + '000000'.slice(fraction.length);
     microsecondsOfFraction = Number(digits);
   }
-  let minuteValue = minute === undefined ? 0 : Number(minute);
-  let hourValue = hour === undefined ? 0 : Number(hour);
+  let hour = match[4] === undefined ? 0 : twoDigits(match[4]);
+  let minute = match[5] === undefined ? 0 : twoDigits(match[5]);
+  const offsetSign = match[9];
   if (offsetSign !== undefined) {
     const direction = offsetSign === '-' ? -1 : 1;
-    hourValue -= direction * Number(offsetHours);
-    if (offsetMinutes !== undefined) minuteValue -= direction * Number(offsetMinutes);
+    hour -= direction * twoDigits(match[10]);
+    if (match[11] !== undefined) minute -= direction * twoDigits(match[11]);
   }
   const value = DateTime.tryBuild(
-    zone !== undefined,
-    Number(year),
-    Number(month),
-    Number(day),
-    hourValue,
-    minuteValue,
-    second === undefined ? 0 : Number(second),
+    match[8] !== undefined,
+    Number(match[1]),
+    twoDigits(match[2]),
+    twoDigits(match[3]),
+    hour,
+    minute,
+    match[6] === undefined ? 0 : twoDigits(match[6]),
     Math.floor(microsecondsOfFraction / 1000),
     microsecondsOfFraction % 1000,
   );
   if (value === undefined) throw new FormatError(TIME_OUT_OF_RANGE, text);
   return value;
+}
+
+/** The value of a two-digit group that the grammar has already checked. */
+function twoDigits(text: string): number {
+  return (text.charCodeAt(0) - 48) * 10 + text.charCodeAt(1) - 48;
 }
 
 /** "yyyy-MM-dd'T'HH:mm:ss'Z'" of the fields as they are: a local time goes out with a "Z" too. */

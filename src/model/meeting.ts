@@ -47,10 +47,6 @@ export class Meeting {
   readonly topic: string | undefined;
   readonly meetingNumb: string;
   readonly startTime: string;
-  /** "yyyy-MM-dd" of the start, or "" without one. */
-  readonly startDateText: string;
-  /** Day period and time of the start (such as "PM 14:30" or "下午 14时30分"), or "". */
-  readonly startTimeText: string;
   /** The parsed start, absent when `startTime` is "". Shown in its own fields, never converted. */
   readonly startDateTime: DateTime | undefined;
   readonly duration: number | undefined;
@@ -70,16 +66,7 @@ export class Meeting {
     this.topic = fields.topic;
     this.meetingNumb = fields.meetingNumb;
     this.startTime = fields.startTime;
-    if (fields.startTime === '') {
-      this.startDateTime = undefined;
-      this.startDateText = '';
-      this.startTimeText = '';
-    } else {
-      const start = parseDateTime(fields.startTime);
-      this.startDateTime = start;
-      this.startDateText = displayDate(start);
-      this.startTimeText = displayTimeOfDay(start, fields.timezone === CHINESE_DISPLAY_TIMEZONE ? 'zh' : 'en');
-    }
+    this.startDateTime = fields.startTime === '' ? undefined : parseDateTime(fields.startTime);
     this.duration = fields.duration;
     this.password = fields.password;
     this.type = fields.type;
@@ -90,6 +77,20 @@ export class Meeting {
     this.optionParticipantsVideo = fields.optionParticipantsVideo;
     this.optionJbh = fields.optionJbh;
     this.optionWaitingRoom = fields.optionWaitingRoom;
+  }
+
+  /** "yyyy-MM-dd" of the start, or "" without one. */
+  get startDateText(): string {
+    return this.startDateTime === undefined ? '' : displayDate(this.startDateTime);
+  }
+
+  /**
+   * Day period and time of the start, "下午 14时30分" for a meeting in "Asia/Shanghai" and
+   * "PM 14:30" for any other zone, or "" without a start. The zone picks only the language.
+   */
+  get startTimeText(): string {
+    if (this.startDateTime === undefined) return '';
+    return displayTimeOfDay(this.startDateTime, this.timezone === CHINESE_DISPLAY_TIMEZONE ? 'zh' : 'en');
   }
 
   /**
