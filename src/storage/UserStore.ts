@@ -23,10 +23,15 @@ const DELETE_USER = `DELETE FROM ${USER_TABLE} WHERE ${USER_KEY_COLUMN} = ?`;
  * fresh one. Failures of the SQLite service are not caught here: they reject the operation.
  */
 export class UserStore {
+  private readonly database: LocalDatabase;
+
+  /** Opens tarnm.db of `sqlite` on the first operation and keeps that handle. */
   constructor(
-    private readonly database: LocalDatabase,
+    sqlite: SqliteService,
     private readonly sealer: CredentialSealer,
-  ) {}
+  ) {
+    this.database = new LocalDatabase(sqlite);
+  }
 
   async load(): Promise<User | undefined> {
     const db = await this.database.handle();
@@ -57,11 +62,6 @@ export class UserStore {
   close(): Promise<void> {
     return this.database.close();
   }
-}
-
-/** The store of the running app: its own database handle over the platform's SQLite service. */
-export function createUserStore(platform: { sqlite: SqliteService; sealer: CredentialSealer }): UserStore {
-  return new UserStore(new LocalDatabase(platform.sqlite), platform.sealer);
 }
 
 /** A NULL column becomes an absent key, as the reader expects of an unset value. */

@@ -1,7 +1,7 @@
 // The local storage layer: the user store over SQLite and the meeting history in the key-value store.
 
 export { DATABASE_FILE_NAME, DATABASE_VERSION, LocalDatabase, UnsupportedDatabaseVersionError } from './LocalDatabase';
-export { UserStore, createUserStore } from './UserStore';
+export { UserStore } from './UserStore';
 export {
   CREATE_USER_TABLE,
   USER_EMAIL_COLUMN,
