@@ -1,0 +1,305 @@
+// The diagnostic file log. `write` only queues: entries wait in a buffer that a short timer (or
+// a full buffer) hands to the disk in large appends, so a burst of entries costs the UI thread
+// one array push each. All disk work runs one piece at a time on a single queue.
+
+import { failed, Failure, failureText, success, type Result } from '../../model/result';
+import type { Scrubber } from '../scrubSecrets';
+import type { Clock, FileLog, FileLogSettings, LogEntry, TimerHandle, Timers } from '../types';
+import { parseFileLogConfig, type FileLogConfig } from './fileLogConfig';
+import { joinPath, type LogFileSystem } from './logFileSystem';
+import {
+  dayFolderName,
+  dayNumber,
+  dayNumberOfFolder,
+  formatLogLine,
+  logFileName,
+  logFileNumber,
+  utf8Length,
+} from './logLines';
+
+export interface FileLogCoreOptions {
+  fileSystem: LogFileSystem;
+  timers: Timers;
+  clock: Clock;
+  scrub: Scrubber;
+  /** Where the log reports its own trouble (the debug console), since it cannot log to itself. */
+  report?: (line: string) => void;
+  /** How long an entry may wait in the buffer before it is written. */
+  flushDelayMs?: number;
+  /** A buffer this full is written without waiting; one append takes at most this many entries. */
+  batchEntries?: number;
+  /** Beyond this many waiting entries new ones are dropped and counted instead of held. */
+  maxPendingEntries?: number;
+}
+
+export interface ExportSummary {
+  /** The folder the day folders were copied into. */
+  readonly folder: string;
+  readonly days: readonly string[];
+  readonly files: number;
+}
+
+interface PendingEntry {
+  readonly entry: LogEntry;
+  readonly at: Date;
+}
+
+interface OpenFile {
+  readonly day: string;
+  number: number;
+  size: number;
+}
+
+export const DEFAULT_FLUSH_DELAY_MS = 250;
+export const DEFAULT_BATCH_ENTRIES = 2000;
+export const DEFAULT_MAX_PENDING_ENTRIES = 50_000;
+
+export class FileLogCore implements FileLog {
+  private config: FileLogConfig | undefined;
+  private pending: PendingEntry[] = [];
+  private dropped = 0;
+  private timer: TimerHandle | undefined;
+  private timerIsImmediate = false;
+  private queue: Promise<void> = Promise.resolve();
+  private openFile: OpenFile | undefined;
+  private retentionCheckedDay: number | undefined;
+  private failureReported = false;
+  private readonly flushDelayMs: number;
+  private readonly batchEntries: number;
+  private readonly maxPendingEntries: number;
+
+  constructor(private readonly options: FileLogCoreOptions) {
+    this.flushDelayMs = options.flushDelayMs ?? DEFAULT_FLUSH_DELAY_MS;
+    this.batchEntries = Math.max(1, options.batchEntries ?? DEFAULT_BATCH_ENTRIES);
+    this.maxPendingEntries = Math.max(1, options.maxPendingEntries ?? DEFAULT_MAX_PENDING_ENTRIES);
+  }
+
+  /** The settings in force, once `init` has been called. */
+  get configuration(): FileLogConfig | undefined {
+    return this.config;
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
+  }
+
+  /**
+   * Applies the settings, creates the log folder and deletes expired day folders. Entries
+   * written before this call are kept and written once the settings are known.
+   */
+  init(settings: FileLogSettings): Promise<string> {
+    let parsed: ReturnType<typeof parseFileLogConfig>;
+    try {
+      parsed = parseFileLogConfig(settings);
+    } catch (error) {
+      return Promise.resolve(`FileLog: initialisation failed: ${failureText(error)}`);
+    }
+    const { config, notes } = parsed;
+    const noteText = notes.length > 0 ? `; ${notes.join('; ')}` : '';
+    this.config = config;
+    this.openFile = undefined;
+    this.retentionCheckedDay = undefined;
+    if (!config.enabled) {
+      this.pending = [];
+      this.dropped = 0;
+      this.cancelTimer();
+      return Promise.resolve(`FileLog: disabled${noteText}`);
+    }
+    this.pending = this.pending.filter((item) => config.levels.has(item.entry.level));
+    return this.enqueue(async () => {
+      try {
+        await this.options.fileSystem.makeDir(config.savePath);
+        const deleted = config.autoClear ? await this.deleteExpired(config) : [];
+        return (
+          `FileLog: ready; levels ${Array.from(config.levels).join(',')}; folder ${config.savePath}; ` +
+          `${deleted.length} expired day folder(s) deleted${noteText}`
+        );
+      } catch (error) {
+        return `FileLog: initialisation failed: ${failureText(error)}${noteText}`;
+      } finally {
+        if (this.pending.length > 0) this.schedule(0);
+      }
+    });
+  }
+
+  write(entry: LogEntry): void {
+    if (typeof entry !== 'object' || entry === null) return;
+    const config = this.config;
+    if (config && (!config.enabled || !config.levels.has(entry.level))) return;
+    if (this.pending.length >= this.maxPendingEntries) {
+      this.dropped += 1;
+      return;
+    }
+    const { tag, subTag, logMessage, level } = entry;
+    this.pending.push({ entry: { tag, subTag, logMessage, level }, at: this.options.clock.now() });
+    if (config) this.schedule(this.pending.length >= this.batchEntries ? 0 : this.flushDelayMs);
+  }
+
+  /** Resolves once every entry queued so far has been handed to the disk (or given up). */
+  flush(): Promise<void> {
+    return this.enqueue(() => this.drain());
+  }
+
+  /** Copies every day folder into the export folder, after writing what is buffered. */
+  async exportLogs(): Promise<Result<ExportSummary>> {
+    await this.flush();
+    return this.enqueue(async (): Promise<Result<ExportSummary>> => {
+      const config = this.config;
+      if (!config) return failed(new Failure('the file log is not initialised'));
+      const fileSystem = this.options.fileSystem;
+      try {
+        const days = (await fileSystem.list(config.savePath)).filter((name) => dayNumberOfFolder(name) !== undefined).sort();
+        let files = 0;
+        for (const day of days) {
+          const names = (await fileSystem.list(joinPath(config.savePath, day))).filter(
+            (name) => logFileNumber(name, config.extension) !== undefined,
+          );
+          const target = joinPath(config.exportPath, day);
+          await fileSystem.makeDir(target);
+          for (const name of names) {
+            await fileSystem.copy(joinPath(config.savePath, day, name), joinPath(target, name));
+            files += 1;
+          }
+        }
+        return success({ folder: config.exportPath, days, files });
+      } catch (error) {
+        return failed(new Failure(`export of the logs failed: ${failureText(error)}`, error));
+      }
+    });
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private schedule(delayMs: number): void {
+    const immediate = delayMs <= 0;
+    if (this.timer !== undefined) {
+      if (!immediate || this.timerIsImmediate) return;
+      this.options.timers.clearTimeout(this.timer);
+    }
+    this.timerIsImmediate = immediate;
+    this.timer = this.options.timers.setTimeout(
+      () => {
+        this.timer = undefined;
+        void this.flush();
+      },
+      immediate ? 0 : delayMs,
+    );
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === undefined) return;
+    this.options.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private async drain(): Promise<void> {
+    const config = this.config;
+    if (!config?.enabled) return;
+    while (this.pending.length > 0 || this.dropped > 0) {
+      const batch = this.pending.splice(0, this.batchEntries);
+      if (this.dropped > 0) {
+        batch.push({ entry: droppedNotice(this.dropped), at: this.options.clock.now() });
+        this.dropped = 0;
+      }
+      await this.writeBatch(config, batch);
+    }
+  }
+
+  private async writeBatch(config: FileLogConfig, batch: readonly PendingEntry[]): Promise<void> {
+    let file: OpenFile | undefined;
+    let chunk = '';
+    let chunkBytes = 0;
+    const appendChunk = async (): Promise<void> => {
+      if (!file || chunk.length === 0) return;
+      await this.options.fileSystem.append(this.pathOf(config, file), chunk);
+      file.size += chunkBytes;
+      chunk = '';
+      chunkBytes = 0;
+    };
+    try {
+      for (const { entry, at } of batch) {
+        const day = dayFolderName(at);
+        if (!file || file.day !== day) {
+          await appendChunk();
+          file = await this.fileForDay(config, day);
+        }
+        const line = formatLogLine(entry, config.attachTimeStamp ? at : undefined, this.options.scrub);
+        const bytes = utf8Length(line);
+        const used = file.size + chunkBytes;
+        // A line that would push the file past the cap starts the next file; a line larger
+        // than the cap on its own still gets a file of its own rather than being lost.
+        if (used > 0 && used + bytes > config.maxFileBytes) {
+          await appendChunk();
+          file.number += 1;
+          file.size = 0;
+        }
+        chunk += line;
+        chunkBytes += bytes;
+      }
+      await appendChunk();
+      this.failureReported = false;
+    } catch (error) {
+      this.openFile = undefined;
+      if (!this.failureReported) {
+        this.failureReported = true;
+        this.options.report?.(`FileLog: writing failed, entries lost: ${failureText(error)}`);
+      }
+    }
+  }
+
+  private pathOf(config: FileLogConfig, file: OpenFile): string {
+    return joinPath(config.savePath, file.day, logFileName(file.number, config.extension));
+  }
+
+  /** The file that takes the day's entries: the highest-numbered one already in its folder. */
+  private async fileForDay(config: FileLogConfig, day: string): Promise<OpenFile> {
+    if (this.openFile?.day === day) return this.openFile;
+    const fileSystem = this.options.fileSystem;
+    if (config.autoClear && this.retentionCheckedDay !== dayNumber(this.options.clock.now())) {
+      // Expired folders that cannot be deleted now are tried again tomorrow; the entries go on.
+      await this.deleteExpired(config).catch((error: unknown) =>
+        this.options.report?.(`FileLog: deleting expired logs failed: ${failureText(error)}`),
+      );
+    }
+    const folder = joinPath(config.savePath, day);
+    await fileSystem.makeDir(folder);
+    let number = 1;
+    for (const name of await fileSystem.list(folder)) {
+      const found = logFileNumber(name, config.extension);
+      if (found !== undefined && found > number) number = found;
+    }
+    const file: OpenFile = { day, number, size: 0 };
+    file.size = (await fileSystem.size(this.pathOf(config, file))) ?? 0;
+    this.openFile = file;
+    return file;
+  }
+
+  /** Deletes the day folders at least the retention period old; answers their names. */
+  private async deleteExpired(config: FileLogConfig): Promise<string[]> {
+    const today = dayNumber(this.options.clock.now());
+    this.retentionCheckedDay = today;
+    const expired = (await this.options.fileSystem.list(config.savePath)).filter((name) => {
+      const day = dayNumberOfFolder(name);
+      return day !== undefined && today - day >= config.retentionDays;
+    });
+    for (const name of expired) await this.options.fileSystem.delete(joinPath(config.savePath, name));
+    if (this.openFile && expired.includes(this.openFile.day)) this.openFile = undefined;
+    return expired;
+  }
+}
+
+function droppedNotice(count: number): LogEntry {
+  return {
+    tag: 'FileLog',
+    subTag: 'droppedEntries',
+    logMessage: `${count} entries were dropped while the log was busy`,
+    level: 'WARNING',
+  };
+}

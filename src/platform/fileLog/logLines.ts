@@ -1,0 +1,83 @@
+// The text layout of the log on disk: one line per entry, one folder per local calendar day,
+// numbered files inside it.
+
+import type { LogEntry } from '../types';
+
+const MILLISECONDS_PER_DAY = 24 * 60 * 60 * 1000;
+const DAY_FOLDER = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The local calendar day as "YYYY-MM-DD"; names sort in time order. */
+export function dayFolderName(at: Date): string {
+  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** Whole days since the epoch of the local calendar day of `at` (no daylight-saving drift). */
+export function dayNumber(at: Date): number {
+  return Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) / MILLISECONDS_PER_DAY;
+}
+
+/** The day number a day folder stands for, or undefined for any other name. */
+export function dayNumberOfFolder(name: string): number | undefined {
+  const match = DAY_FOLDER.exec(name);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return date.getTime() / MILLISECONDS_PER_DAY;
+}
+
+/** "2025-01-31 14:05:09.123" in local time. */
+export function readableTimeStamp(at: Date): string {
+  return (
+    `${dayFolderName(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}` +
+    `.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+export function logFileName(number: number, extension: string): string {
+  return `log_${number}${extension}`;
+}
+
+/** The number of a log file of ours, or undefined for any other name. */
+export function logFileNumber(name: string, extension: string): number | undefined {
+  if (!name.startsWith('log_') || !name.endsWith(extension)) return undefined;
+  const digits = name.slice(4, name.length - extension.length);
+  return /^[1-9]\d{0,8}$/.test(digits) ? Number(digits) : undefined;
+}
+
+/**
+ * One entry as one line: time stamp (when attached), level, tag, sub-tag and message separated
+ * by " | ". Line breaks inside a field are written as "\n" so that an entry never spans lines.
+ */
+export function formatLogLine(entry: LogEntry, at: Date | undefined, scrub: (text: string) => string): string {
+  const fields = [fieldText(entry.level), fieldText(entry.tag), fieldText(entry.subTag), fieldText(entry.logMessage)];
+  if (at) fields.unshift(readableTimeStamp(at));
+  return `${scrub(fields.join(' | '))}\n`;
+}
+
+function fieldText(value: unknown): string {
+  const text = typeof value === 'string' ? value : value === undefined || value === null ? 'null' : String(value);
+  return text.replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** Bytes of `text` in UTF-8, without building the encoded form. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && index + 1 < text.length) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        index++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
