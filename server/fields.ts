@@ -19,10 +19,11 @@ export function text(form: FormFields, name: string, maxLength: number, minLengt
   return accept(value);
 }
 
-/** Like `text`, but a bare name or "" means no value. */
+/** Like `text`, but a bare name or "" means no value (the field itself must be sent). */
 export function optionalText(form: FormFields, name: string, maxLength: number): Outcome<string | null> {
   const value = form.get(name);
-  if (value === undefined || value === null || value === '') return accept(null);
+  if (value === undefined) return missing(name);
+  if (value === null || value === '') return accept(null);
   if (value.length > maxLength) return invalid(name, `a text of at most ${maxLength} characters`);
   return accept(value);
 }
