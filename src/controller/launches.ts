@@ -1,0 +1,162 @@
+// The ways into a meeting: a join by number, the start of a listed meeting and the instant
+// meeting. Each launch builds its record when it runs, takes its own channel object, subscribes
+// its status handler (taking the events over from any earlier launch) and hands the meeting to
+// the engine; from then on it only observes. No launch changes screens.
+
+import { runInAction } from 'mobx';
+
+import {
+  LOGIN_ERROR_TOO_MANY_ATTEMPTS,
+  MeetingEngineChannel,
+  START_LOGIN_ERROR,
+  START_SDK_ERROR,
+} from '../engine';
+import { ScheduleMeetingRequest, failureText, textForm, type Meeting } from '../model';
+import { offerHistoryEntry, saveMeetingHistory } from '../storage';
+import type { AppController } from './AppController';
+import { elementText, firstElement, statusPairText } from './engineReplies';
+import { instantStartOptions, joinOptions, listedStartOptions, pmiText } from './launchOptions';
+import { instantStartStatusHandler, joinStatusHandler, listedStartStatusHandler } from './statusHandlers';
+import { startStatusPoll } from './statusPoll';
+
+/** How long the join buttons stay disabled after a join was handed over. */
+export const JOIN_GUARD_MS = 3000;
+
+/** Appended to the user's name to make an instant meeting's topic, in either language. */
+export const INSTANT_TOPIC_SUFFIX = '的即时会议';
+
+const INSTANT_MEETING_MINUTES = 60;
+const INSTANT_MEETING_TYPE = 1;
+const INSTANT_MEETING_TIMEZONE = 'Asia/Shanghai';
+
+export class MeetingLaunches {
+  constructor(private readonly ctl: AppController) {}
+
+  /** Joins any meeting as a participant; the poll of its status starts once the engine has the join. */
+  joinByNumber(password: string, participantName: string, meetingNumber: string, title: string | undefined): void {
+    const { ctl } = this;
+    const options = joinOptions(ctl.state, password, participantName, meetingNumber);
+    const channel = new MeetingEngineChannel(ctl.platform.engine);
+    channel.statusEvents(joinStatusHandler(ctl, channel));
+    channel.joinMeeting(options).then(
+      // Whatever the engine answered: only the completion counts.
+      () => startStatusPoll(ctl, channel, meetingNumber),
+      (failure) => ctl.platform.console.unhandled('joinByNumber', failure),
+    );
+    this.recordJoin(title, meetingNumber);
+  }
+
+  /** Starts one of the user's scheduled meetings as host. */
+  startListedMeeting(meetingNumber: string, topic: string): void {
+    const { ctl } = this;
+    const tag = 'startMeetingWithNumber';
+    const options = listedStartOptions(ctl.state, meetingNumber, topic);
+    const channel = new MeetingEngineChannel(ctl.platform.engine);
+    channel.statusEvents(listedStartStatusHandler(ctl, channel));
+    channel
+      .startMeetingWithNumber(options)
+      .then((answer) => {
+        if (firstElement(answer) === START_SDK_ERROR) ctl.log('ERROR', tag, 'meetingDetailResult', 'Init SDK failed');
+        else ctl.log('INFO', tag, 'MeetingStarted', 'meeting started');
+      })
+      .catch((failure) => ctl.log('ERROR', tag, 'OtherErrorWhenStartMeeting', failureText(failure)));
+  }
+
+  /**
+   * Starts an instant meeting: in the personal meeting room when the PMI switch is on and the
+   * user has a PMI, otherwise in a meeting created on the web service for the occasion.
+   */
+  newInstantMeeting(): void {
+    const { ctl } = this;
+    const { state } = ctl;
+    const user = state.currentUser;
+    const topic = `${textForm(user.name)}${INSTANT_TOPIC_SUFFIX}`;
+    const pmi = pmiText(state);
+    if (state.usePmi && pmi !== undefined) {
+      ctl.log('INFO', 'startMeeting', 'usePMI', 'start meeting with PMI');
+      this.startInstant(pmi, topic);
+      return;
+    }
+    if (state.usePmi) {
+      // Handing the engine "null" as a meeting number could only fail; a room made for the
+      // occasion gives the user the meeting they asked for.
+      ctl.platform.console.log('startMeeting: the user has no PMI, creating an instant meeting instead');
+    }
+    const request = new ScheduleMeetingRequest({
+      hostId: user.id ?? '',
+      topic,
+      startTime: '',
+      duration: INSTANT_MEETING_MINUTES,
+      type: INSTANT_MEETING_TYPE,
+      optionUsePmi: false,
+      password: '',
+      optionHostVideo: state.startWithVideo,
+      optionParticipantsVideo: false,
+      optionJbh: true,
+      timezone: INSTANT_MEETING_TIMEZONE,
+      optionWaitingRoom: false,
+    });
+    ctl
+      .submitScheduleMeeting(
+        request,
+        (meeting: Meeting) => {
+          ctl.log('INFO', 'startMeeting', 'createInstMeeting', `mn: ${meeting.meetingNumb}`);
+          this.startInstant(meeting.meetingNumb, topic);
+        },
+        () => ctl.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.schedule_meeting.submit.fail'),
+      )
+      .catch((failure) => ctl.platform.console.unhandled('newInstantMeeting', failure));
+  }
+
+  /** Starts the instant meeting of the given number as host. */
+  startInstant(meetingNumber: string, topic: string): void {
+    const { ctl } = this;
+    const tag = 'startInstantMeeting';
+    const options = instantStartOptions(ctl.state, meetingNumber, topic);
+    const channel = new MeetingEngineChannel(ctl.platform.engine);
+    channel.statusEvents(instantStartStatusHandler(ctl, channel));
+    channel
+      .startInstantMeeting(options)
+      .then((answer) => {
+        const first = firstElement(answer);
+        ctl.log('INFO', tag, 'getResult', statusPairText(answer));
+        if (first === START_SDK_ERROR) {
+          ctl.log('ERROR', tag, 'meetingDetailResult', 'Init SDK failed');
+        } else if (first === START_LOGIN_ERROR) {
+          if (answer[1] === LOGIN_ERROR_TOO_MANY_ATTEMPTS) ctl.log('ERROR', tag, 'LoginFailed', 'Multiple failed login attempts');
+          else ctl.log('ERROR', tag, 'OtherLoginError', elementText(answer, 1));
+        } else {
+          ctl.log('INFO', tag, 'MeetingStarted', 'meeting started');
+        }
+      })
+      .catch((failure) => ctl.log('ERROR', tag, 'OtherErrorWhenStartMeeting', failureText(failure)));
+  }
+
+  /** Join guard, first half: the join buttons go disabled. */
+  beginJoining(): void {
+    runInAction(() => {
+      this.ctl.state.isJoining = true;
+    });
+  }
+
+  /** Join guard, second half: the buttons come back exactly 3 seconds later, whatever the engine did. */
+  endJoiningLater(): void {
+    this.ctl.platform.timers.setTimeout(() => {
+      runInAction(() => {
+        this.ctl.state.isJoining = false;
+      });
+    }, JOIN_GUARD_MS);
+  }
+
+  /** Offers the joined meeting to the history; a change is kept in memory and saved, not awaited. */
+  private recordJoin(title: string | undefined, meetingNumber: string): void {
+    const { ctl } = this;
+    const before = ctl.state.meetingHistory;
+    const after = offerHistoryEntry(before, title, meetingNumber);
+    if (after === before) return;
+    runInAction(() => {
+      ctl.state.meetingHistory = after;
+    });
+    saveMeetingHistory(ctl.state.store, after, (failure) => ctl.platform.console.unhandled('saveMeetingHistory', failure));
+  }
+}
