@@ -21,11 +21,11 @@ export interface JsonReply {
 export async function postRaw(
   baseUrl: string,
   path: string,
-  body: string | Buffer,
+  body: string | Uint8Array,
   contentType: string | null = 'application/x-www-form-urlencoded',
 ): Promise<JsonReply> {
   const headers: Record<string, string> = contentType === null ? {} : { 'content-type': contentType };
-  const response = await fetch(baseUrl + path, { method: 'POST', headers, body });
+  const response = await fetch(baseUrl + path, { method: 'POST', headers, body: body as BodyInit });
   const text = await response.text();
   return { status: response.status, contentType: response.headers.get('content-type'), body: JSON.parse(text) };
 }

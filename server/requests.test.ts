@@ -60,7 +60,7 @@ describe('client credentials', () => {
 describe('request bodies', () => {
   const valid = () => encodeForm(createFields(service, hostId));
 
-  it.each<[string, () => string | Buffer, string | null, number]>([
+  it.each<[string, () => string, string | null, number]>([
     ['a JSON body', () => JSON.stringify({ api_key: service.apiKey }), 'application/json', 1001],
     ['a text body', valid, 'text/plain', 1001],
     ['a multipart body', valid, 'multipart/form-data; boundary=x', 1001],

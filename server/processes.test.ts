@@ -1,0 +1,99 @@
+// The service as its own process: started from the command line, killed without warning.
+import { ChildProcess, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createFields, credentialFields, postForm } from './httpForTests';
+import { TestService } from './testing';
+
+const ROOT = path.resolve(__dirname, '..');
+const credentials = JSON.parse(fs.readFileSync(path.join(ROOT, 'settings.example.json'), 'utf8'));
+const client = { apiKey: credentials.apiKey as string, apiSecret: credentials.apiSecret as string };
+let dataDir: string;
+const running: ChildProcess[] = [];
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meeting-service-process-'));
+});
+afterEach(() => {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Started {
+  readonly child: ChildProcess;
+  readonly baseUrl: string;
+  /** Everything printed so far. */
+  readonly output: () => string;
+}
+
+/** Starts the service and waits until its output holds the address and matches `until`. */
+function start(entry: 'main.ts' | 'cli.ts', args: string[], until = /Meeting service at/): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, entry), ...args], { cwd: ROOT });
+  running.push(child);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /Meeting service at (http:\/\/\S+)/.exec(output);
+      if (match && until.test(output)) resolve({ child, baseUrl: match[1], output: () => output });
+    });
+    child.on('exit', (code) => reject(new Error(`service ended with ${code}: ${output}`)));
+  });
+}
+
+function addUser(email: string, password: string): void {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'cli.ts'), 'add-user', '--data', dataDir, '--email', email, '--first-name', 'Kim', '--last-name', 'Lee'],
+    { cwd: ROOT, input: `${password}\n`, encoding: 'utf8' },
+  );
+  expect(run.stderr).toBe('');
+  expect(run.stdout).toMatch(new RegExp(`^Added ${email} \\(id \\S+, pmi \\d{10}\\)`));
+}
+
+const signIn = (baseUrl: string, email: string, password: string) =>
+  postForm(baseUrl, '/signin', [['email', email], ['password', password]]);
+
+it('add-user takes the password from standard input', async () => {
+  addUser('kim@example.org', 'from stdin');
+  const { baseUrl } = await start('cli.ts', ['--port', '0', '--data', dataDir]);
+  expect((await signIn(baseUrl, 'kim@example.org', 'from stdin')).body).toEqual({ status: true, errorCode: 0 });
+});
+
+it('keeps a meeting whose creation was answered, after SIGKILL', async () => {
+  addUser('kim@example.org', 'pw');
+  const first = await start('cli.ts', ['--port', '0', '--data', dataDir]);
+  expect((await signIn(first.baseUrl, 'kim@example.org', 'pw')).body.status).toBe(true);
+  const user = await postForm(first.baseUrl, '/v1/user/getbyemail', [...credentialFields(client), ['email', 'kim@example.org'], ['device_id', null]]);
+  const fields = createFields(client as TestService, user.body.id as string);
+  const created = await postForm(first.baseUrl, '/v1/meeting/create', fields);
+  first.child.kill('SIGKILL');
+  await new Promise((resolve) => first.child.once('exit', resolve));
+
+  const second = await start('cli.ts', ['--port', '0', '--data', dataDir]);
+  const found = await postForm(second.baseUrl, '/v1/meeting/get', [...credentialFields(client), ['id', String(created.body.id)]]);
+  expect(found.body).toEqual(created.body);
+});
+
+it('npm start prints the address and a demo account that can sign in, kept for the owner only', async () => {
+  const args = ['--port', '0', '--data', dataDir, '--web', path.join(dataDir, 'no-web')];
+  const { baseUrl, output } = await start('main.ts', args, /\(kept in .*\)/);
+  const email = /Demo account: (\S+)/.exec(output())?.[1];
+  const password = /Demo password: (\S+)/.exec(output())?.[1];
+  expect([email, password]).toEqual([expect.any(String), expect.any(String)]);
+  expect((await signIn(baseUrl, email!, password!)).body).toEqual({ status: true, errorCode: 0 });
+  const file = path.join(dataDir, 'demo-account.txt');
+  expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  expect(fs.readFileSync(file, 'utf8')).toContain(password!);
+});
+
+it('does not make a second demo account on a database that has one', async () => {
+  const first = await start('main.ts', ['--port', '0', '--data', dataDir], /\(kept in .*\)/);
+  first.child.kill('SIGTERM');
+  await new Promise((resolve) => first.child.once('exit', resolve));
+  const second = await start('main.ts', ['--port', '0', '--data', dataDir], /Demo account: see/);
+  expect(second.output()).not.toContain('Demo password');
+  expect(second.output()).toContain('demo-account.txt');
+});
