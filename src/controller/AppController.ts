@@ -1,0 +1,239 @@
+import { makeObservable, observable, observableRef, action } from 'mobx';
+
+import { Translator, LOCALE_EN_US, LOCALE_ZH_CN, languageCodeOf, type Locale } from '../app/Translator';
+import { WebServiceClient } from '../api';
+import { MeetingEngineChannel } from '../engine';
+import { DateTime, type EditMeetingRequest, type Meeting, type ScheduleMeetingRequest } from '../model';
+import type { LogLevel, Platform, TimerHandle } from '../platform/types';
+import { UserStore, clearMeetingHistory, loadMeetingHistory } from '../storage';
+import { AppState } from './AppState';
+import { ConnectivityMonitor } from './ConnectivityMonitor';
+import { initEngine, autoLogin } from './engineStart';
+import { MeetingLaunches } from './launches';
+import {
+  deleteMeeting,
+  listHostMeetings,
+  loadMeeting,
+  submitEditMeeting,
+  submitScheduleMeeting,
+  type ErrorObject,
+} from './meetingCalls';
+import { Notices } from './notices';
+import { completeSignIn, loginWithPassword, signOut, type LoginScreenContext } from './signIn';
+import { startCheckDeviceTimer, stopCheckDeviceTimer } from './deviceWatch';
+import type { User } from '../model';
+
+/** Holds the text typed into the join-password dialog. */
+export class TextInputHolder {
+  text = '';
+  constructor() {
+    makeObservable(this, { text: observable, setText: action });
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+/**
+ * The one long-lived controller: the sign-in state, the shared screen options, the notices,
+ * and every flow that spans screens. Screens read its observable values and call its
+ * operations; all peer work goes through the `Platform` seam.
+ */
+export class AppController {
+  readonly webService: WebServiceClient;
+  readonly state: AppState;
+  homeTabIndex = 0;
+  isLoadingMeetings = true;
+  scheduledMeetings: readonly Meeting[] = [];
+  isLoggedIn = false;
+  formStartTime: DateTime;
+  /** Only its hour and minute count: they give the meeting length. */
+  formDuration: DateTime;
+  readonly meetingPasswordInput = new TextInputHolder();
+  meetingPasswordError: string;
+  meetingStatusTimer: TimerHandle | undefined = undefined;
+  readonly connectivityMonitor: ConnectivityMonitor;
+  currentLocale: Locale = LOCALE_EN_US;
+  readonly supportedLocales: readonly Locale[] = [LOCALE_ZH_CN, LOCALE_EN_US];
+
+  readonly platform: Platform;
+  readonly translator: Translator;
+  readonly notices: Notices;
+  readonly userStore: UserStore;
+  readonly launches: MeetingLaunches;
+  /** The running device-login watch, if any. */
+  checkDeviceTimer: TimerHandle | undefined = undefined;
+  private started = false;
+
+  constructor(platform: Platform, options: { translator?: Translator; webService?: WebServiceClient } = {}) {
+    this.platform = platform;
+    this.translator = options.translator ?? new Translator();
+    this.webService =
+      options.webService ??
+      new WebServiceClient({
+        http: platform.http,
+        settings: platform.settings,
+        deviceId: () => platform.deviceId,
+        fileLog: platform.fileLog,
+        console: platform.console,
+      });
+    this.state = new AppState(platform.keyValueStore);
+    this.formStartTime = DateTime.fromDate(platform.clock.now());
+    this.formDuration = DateTime.local(1970, 1, 1, 1, 0);
+    // Looked up before the translations are installed, so this is the key itself.
+    this.meetingPasswordError = this.translator.t('meeting.pwd.required');
+    this.connectivityMonitor = new ConnectivityMonitor(platform.connectivity, platform.console);
+    this.notices = new Notices({ host: platform.notices, translator: this.translator });
+    this.userStore = new UserStore(platform.sqlite, platform.sealer);
+    this.launches = new MeetingLaunches(this);
+    makeObservable(this, {
+      homeTabIndex: observable,
+      isLoadingMeetings: observable,
+      scheduledMeetings: observableRef,
+      isLoggedIn: observable,
+      formStartTime: observableRef,
+      formDuration: observableRef,
+      meetingPasswordError: observable,
+      currentLocale: observableRef,
+      setHomeTabIndex: action,
+      normalizeLocale: action,
+      switchLanguage: action,
+      onClose: action,
+    });
+  }
+
+  get deviceId(): string | undefined {
+    return this.platform.deviceId;
+  }
+
+  log(level: LogLevel, tag: string, subTag: string, logMessage: string): void {
+    this.platform.fileLog.write({ tag, subTag, logMessage, level });
+  }
+
+  /** Runs once, when the controller is first registered. */
+  onStart(): void {
+    if (this.started) return;
+    this.normalizeLocale();
+    this.initEngine();
+    this.state.meetingHistory = loadMeetingHistory(this.state.store);
+    this.connectivityMonitor.startWatching(this.state);
+    this.started = true;
+  }
+
+  /** Runs when the controller is removed: stops watching and gives up this device's sign-in. */
+  onClose(): void {
+    this.connectivityMonitor.stopWatching();
+    this.userStore.close().catch((failure) => this.platform.console.unhandled('closeDatabase', failure));
+    this.state.token = '';
+    this.state.zak = '';
+    this.isLoggedIn = false;
+    this.stopCheckDeviceTimer();
+    void this.webService.loadDeviceInfo(false, true, this.state.currentUser.id);
+  }
+
+  normalizeLocale(): void {
+    this.currentLocale = languageCodeOf(this.currentLocale) === 'zh' ? LOCALE_ZH_CN : LOCALE_EN_US;
+  }
+
+  /** The language switch: texts, the engine and a fresh home screen follow the chosen locale. */
+  switchLanguage(locale: Locale): void {
+    this.currentLocale = locale;
+    this.translator.setLocale(locale);
+    new MeetingEngineChannel(this.platform.engine)
+      .changeLanguage({ locale: languageCodeOf(locale) })
+      .catch((failure) => this.platform.console.unhandled('changeLanguage', failure));
+    this.platform.navigator.replaceWith('/main');
+  }
+
+  setHomeTabIndex(index: number): void {
+    this.homeTabIndex = index;
+  }
+
+  // --- engine start and sign-in -----------------------------------------------------------
+
+  initEngine(): void {
+    initEngine(this);
+  }
+
+  autoLogin(): Promise<void> {
+    return autoLogin(this);
+  }
+
+  loginWithPassword(screen: LoginScreenContext, email: string, password: string): void {
+    loginWithPassword(this, screen, email, password);
+  }
+
+  completeSignIn(user: User): void {
+    completeSignIn(this, user);
+  }
+
+  signOut(onDone: () => void): Promise<void> {
+    return signOut(this, onDone);
+  }
+
+  startCheckDeviceTimer(): void {
+    startCheckDeviceTimer(this);
+  }
+
+  stopCheckDeviceTimer(): void {
+    stopCheckDeviceTimer(this);
+  }
+
+  // --- meetings on the web service --------------------------------------------------------
+
+  listHostMeetings(): Promise<void> {
+    return listHostMeetings(this);
+  }
+
+  submitScheduleMeeting(
+    request: ScheduleMeetingRequest,
+    onSuccess: (meeting: Meeting) => void,
+    onError: (error: ErrorObject) => void,
+  ): Promise<void> {
+    return submitScheduleMeeting(this, request, onSuccess, onError);
+  }
+
+  submitEditMeeting(request: EditMeetingRequest, onSuccess: () => void, onError: (error: ErrorObject) => void): Promise<void> {
+    return submitEditMeeting(this, request, onSuccess, onError);
+  }
+
+  loadMeeting(meetingNumber: string, onSuccess: (meeting: Meeting) => void, onError: (error: ErrorObject) => void): Promise<void> {
+    return loadMeeting(this, meetingNumber, onSuccess, onError);
+  }
+
+  deleteMeeting(uuid: string, onSuccess: () => void, onError: (error: ErrorObject) => void): Promise<void> {
+    return deleteMeeting(this, uuid, onSuccess, onError);
+  }
+
+  clearMeetingHistory(): void {
+    this.state.meetingHistory = clearMeetingHistory(this.state.store);
+  }
+
+  // --- meeting launches -------------------------------------------------------------------
+
+  joinByNumber(password: string, participantName: string, meetingNumber: string, title: string | undefined): void {
+    this.launches.joinByNumber(password, participantName, meetingNumber, title);
+  }
+
+  startListedMeeting(meetingNumber: string, topic: string): void {
+    this.launches.startListedMeeting(meetingNumber, topic);
+  }
+
+  newInstantMeeting(): void {
+    this.launches.newInstantMeeting();
+  }
+
+  startInstant(meetingNumber: string, topic: string): void {
+    this.launches.startInstant(meetingNumber, topic);
+  }
+
+  /** Join guard, first half: join buttons go disabled. */
+  beginJoining(): void {
+    this.launches.beginJoining();
+  }
+
+  /** Join guard, second half: the buttons come back exactly 3 seconds later. */
+  endJoiningLater(): void {
+    this.launches.endJoiningLater();
+  }
+}
