@@ -1,0 +1,16 @@
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+
+import { AppRoot } from './src/app/AppRoot';
+import { Boot } from './src/app/Boot';
+import { createDevicePlatformServices } from './src/platform/devicePlatformServices';
+import { settingsProblemLine } from './src/platform/settingsFromConfig';
+
+const device = createDevicePlatformServices();
+if (device.settingsProblem !== undefined) device.console.log(settingsProblemLine(device.settingsProblem));
+
+function App() {
+  return createElement(Boot, { services: device.startUp, Root: AppRoot });
+}
+
+registerRootComponent(App);
