@@ -172,3 +172,16 @@ describe('loadDeviceInfo', () => {
     expect(dead.console.lines).toEqual([expect.stringMatching(/^\[loadDeviceInfo\] error: TransportError: /)]);
   });
 });
+
+describe('downloadBytes', () => {
+  it('fetches the picture with a plain GET and hands back its bytes', async () => {
+    service.answer({ status: 200, headers: { 'content-type': 'image/png' }, body: Buffer.from([0x89, 0x50, 0x4e, 0x47]) });
+    const picture = await under.client.downloadBytes(`http://${service.host}/pics/u-1.png`);
+    expect(picture).toEqual({ ok: true, value: Uint8Array.from([0x89, 0x50, 0x4e, 0x47]) });
+    expect(service.last).toMatchObject({ method: 'GET', path: '/pics/u-1.png', body: '' });
+  });
+
+  it('fails without throwing when nobody listens', async () => {
+    expect((await clientFor(deadHost, transport).client.downloadBytes('/pics/u-1.png')).ok).toBe(false);
+  });
+});
