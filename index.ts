@@ -1,3 +1,5 @@
+// Sealing a stored credential needs a random source; Hermes has none of its own.
+import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
