@@ -8,6 +8,7 @@ const nodeBabel = {
 };
 
 module.exports = {
+  reporters: ['default', '<rootDir>/tools/jestSummaryReporter.js'],
   projects: [
     {
       displayName: 'app',
