@@ -1,12 +1,17 @@
 // The client program's credentials, compared in constant time so that the answer's timing
 // does not reveal how much of a guess was right.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { ClientCredentials } from './config';
 import { ErrorCode, Outcome, accept, refuse } from './errors';
 import { FormFields } from './form';
 
-function digest(value: string): Buffer {
-  return createHash('sha256').update(value, 'utf8').digest();
+/**
+ * Equal in time whatever the contents. Only a wrong length answers early, and the length of
+ * the credentials is no secret (the client's are of fixed length).
+ */
+function sameText(given: string, expected: Buffer): boolean {
+  const bytes = Buffer.from(given, 'utf8');
+  return bytes.length === expected.length && timingSafeEqual(bytes, expected);
 }
 
 export class CredentialCheck {
@@ -14,8 +19,8 @@ export class CredentialCheck {
   private readonly secret: Buffer;
 
   constructor(credentials: ClientCredentials) {
-    this.key = digest(credentials.apiKey);
-    this.secret = digest(credentials.apiSecret);
+    this.key = Buffer.from(credentials.apiKey, 'utf8');
+    this.secret = Buffer.from(credentials.apiSecret, 'utf8');
   }
 
   check(form: FormFields): Outcome<true> {
@@ -25,8 +30,8 @@ export class CredentialCheck {
       return refuse(ErrorCode.badClientCredentials, 'the client credentials are missing or wrong');
     }
     // Both comparisons always run: "&&" would skip the second one after a wrong key.
-    const keyMatches = timingSafeEqual(digest(key), this.key);
-    const secretMatches = timingSafeEqual(digest(secret), this.secret);
+    const keyMatches = sameText(key, this.key);
+    const secretMatches = sameText(secret, this.secret);
     return keyMatches && secretMatches
       ? accept(true)
       : refuse(ErrorCode.badClientCredentials, 'the client credentials are missing or wrong');

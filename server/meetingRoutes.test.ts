@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { MINUTE } from './clock';
 import { Field, createFields, credentialFields, errorCodeOf, postForm } from './httpForTests';
 import { TestClock, TestService, startTestService } from './testing';
@@ -99,6 +100,17 @@ describe('/v1/meeting/list', () => {
     expect(await topics()).toEqual(['running', 'instant', 'later']);
     service.clock.advance(30 * MINUTE);
     expect(await topics()).toEqual(['instant', 'later']);
+  });
+
+  it('shows at once what another connection changed in the database file', async () => {
+    const created = (await create({ topic: 'first' })).body;
+    expect(await topics()).toEqual(['first']);
+    expect((await call('/v1/meeting/get', [['id', String(created.id)]])).body.topic).toBe('first');
+    const other = new Database(service.databaseFile);
+    other.prepare("UPDATE meetings SET topic = 'edited elsewhere'").run();
+    other.close();
+    expect(await topics()).toEqual(['edited elsewhere']);
+    expect((await call('/v1/meeting/get', [['id', String(created.id)]])).body.topic).toBe('edited elsewhere');
   });
 
   it.each<[string, Field[], number]>([

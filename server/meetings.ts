@@ -6,6 +6,7 @@ import { ServiceDatabase } from './database';
 import { ErrorCode, Outcome, accept, refuse } from './errors';
 import { startTimeMs } from './fields';
 import { newMeetingUuid, randomNumberOfDigits } from './ids';
+import { RawJson, ReadCache } from './readCache';
 
 /** Eleven digits: never equal to a personal meeting number, which has ten. */
 export const MEETING_NUMBER_DIGITS = 11;
@@ -104,6 +105,9 @@ export function personalRoomObject(user: UserRow): MeetingObject {
   };
 }
 
+const listKey = (hostId: string) => `list:${hostId}`;
+const numberKey = (number: number) => `number:${number}`;
+
 const COLUMNS = `uuid, number, host_id, topic, start_time, duration, password, type, timezone,
   option_use_pmi, option_host_video, option_participants_video, option_jbh, option_waiting_room`;
 
@@ -124,6 +128,7 @@ export class Meetings {
   private readonly insert;
   private readonly change;
   private readonly remove;
+  private readonly cache: ReadCache;
 
   constructor(
     private readonly db: ServiceDatabase,
@@ -134,8 +139,8 @@ export class Meetings {
       `SELECT ${COLUMNS}, created_at FROM meetings WHERE uuid = ?`,
     );
     this.byNumber = db.prepare<[number], MeetingRow>(`SELECT ${COLUMNS} FROM meetings WHERE number = ?`);
-    this.listOfHost = db.prepare<[string, number], MeetingRow>(
-      `SELECT ${COLUMNS} FROM meetings WHERE host_id = ? AND (ends_at IS NULL OR ends_at > ?)
+    this.listOfHost = db.prepare<[string, number], MeetingRow & { ends_at: number | null }>(
+      `SELECT ${COLUMNS}, ends_at FROM meetings WHERE host_id = ? AND (ends_at IS NULL OR ends_at > ?)
        ORDER BY starts_at, created_at, number`,
     );
     this.insert = db.prepare(
@@ -153,6 +158,7 @@ export class Meetings {
        WHERE uuid = @uuid`,
     );
     this.remove = db.prepare('DELETE FROM meetings WHERE uuid = ?');
+    this.cache = new ReadCache(db);
   }
 
   /** Start and end in ms; a meeting without a start time starts at its creation and never ends. */
@@ -185,24 +191,41 @@ export class Meetings {
         created_at: createdAt,
       };
       this.insert.run(row);
+      this.cache.forget(listKey(input.hostId));
       return meetingObject(row);
     });
     return accept(add());
   }
 
   /** The host's meetings that have not ended, and those without a start time, in start order. */
-  listForHost(hostId: string): Outcome<MeetingObject[]> {
+  listForHost(hostId: string): Outcome<RawJson> {
+    const now = this.clock.now();
+    const key = listKey(hostId);
+    const cached = this.cache.get(key, now);
+    if (cached !== undefined) return accept(cached);
     if (this.accounts.findById(hostId) === undefined) return refuse(ErrorCode.unknownUser, 'no user has this host id');
-    return accept(this.listOfHost.all(hostId, this.clock.now()).map(meetingObject));
+    const rows = this.listOfHost.all(hostId, now);
+    const json = new RawJson(JSON.stringify({ meetings: rows.map(meetingObject) }));
+    const firstEnd = rows.reduce((first, row) => (row.ends_at === null ? first : Math.min(first, row.ends_at)), Number.POSITIVE_INFINITY);
+    this.cache.put(key, json, firstEnd);
+    return accept(json);
   }
 
   /** A meeting by the number people type, or the personal room of the user with that PMI. */
-  getByNumber(numberText: string): Outcome<MeetingObject> {
+  getByNumber(numberText: string): Outcome<RawJson> {
     const number = Number(numberText);
-    const row = Number.isSafeInteger(number) ? this.byNumber.get(number) : undefined;
-    if (row !== undefined) return accept(meetingObject(row));
-    const owner = Number.isSafeInteger(number) ? this.accounts.findByPmi(number) : undefined;
-    if (owner !== undefined) return accept(personalRoomObject(owner));
+    if (!Number.isSafeInteger(number)) return refuse(ErrorCode.unknownMeeting, 'no meeting has this number');
+    const key = numberKey(number);
+    const cached = this.cache.get(key, this.clock.now());
+    if (cached !== undefined) return accept(cached);
+    const row = this.byNumber.get(number);
+    if (row !== undefined) {
+      const json = new RawJson(JSON.stringify(meetingObject(row)));
+      this.cache.put(key, json);
+      return accept(json);
+    }
+    const owner = this.accounts.findByPmi(number);
+    if (owner !== undefined) return accept(new RawJson(JSON.stringify(personalRoomObject(owner))));
     return refuse(ErrorCode.unknownMeeting, 'no meeting has this number');
   }
 
@@ -224,6 +247,7 @@ export class Meetings {
         ...flags(settings),
         ...this.span(settings, row.created_at),
       });
+      this.cache.forget(listKey(row.host_id), numberKey(row.number));
       return accept(true);
     });
     return apply();
@@ -235,6 +259,7 @@ export class Meetings {
       if (row === undefined) return refuse(ErrorCode.unknownMeeting, 'no meeting has this uuid');
       if (row.host_id !== hostId) return refuse(ErrorCode.notTheHost, 'only the host may delete this meeting');
       this.remove.run(uuid);
+      this.cache.forget(listKey(row.host_id), numberKey(row.number));
       return accept(true);
     });
     return apply();

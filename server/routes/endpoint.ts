@@ -4,10 +4,12 @@ import { FastifyInstance, FastifyReply } from 'fastify';
 import { CredentialCheck } from '../credentials';
 import { ErrorCode, Outcome, errorReply, refuse } from '../errors';
 import { EMPTY_FORM, FormFields } from '../form';
+import { RawJson } from '../readCache';
 
 /** Sent as bytes, so that the content type stays exactly "application/json" (no charset added). */
 export function sendJson(reply: FastifyReply, status: number, payload: unknown): FastifyReply {
-  return reply.code(status).header('content-type', 'application/json').send(Buffer.from(JSON.stringify(payload)));
+  const bytes = payload instanceof RawJson ? payload.bytes : Buffer.from(JSON.stringify(payload), 'utf8');
+  return reply.code(status).header('content-type', 'application/json').send(bytes);
 }
 
 export type EndpointHandler = (form: FormFields) => Outcome<object> | Promise<Outcome<object>>;

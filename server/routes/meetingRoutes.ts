@@ -13,8 +13,7 @@ export function addMeetingRoutes(app: FastifyInstance, credentials: CredentialCh
   addEndpoint(app, credentials, '/v1/meeting/list', withCredentials, (form) => {
     const hostId = text(form, 'host_id', MAX_ID_LENGTH);
     if (!hostId.ok) return hostId;
-    const list = meetings.listForHost(hostId.value);
-    return list.ok ? accept({ meetings: list.value }) : list;
+    return meetings.listForHost(hostId.value);
   });
 
   addEndpoint(app, credentials, '/v1/meeting/get', withCredentials, (form) => {

@@ -1,0 +1,125 @@
+// Load on the meeting service: "/v1/meeting/list" (a host with 50 meetings) and
+// "/v1/meeting/get", each at 200 connections for 10 s, against a bare Fastify JSON route in the
+// same run. Goals: at least half the bare route's throughput, p99 under 25 ms, no errors.
+//
+// The servers run in a child process of their own, so that the load generator does not share
+// their event loop. Everything listens on 127.0.0.1 only.
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { fork } from 'node:child_process';
+import { encodeForm } from '../server/httpForTests';
+import { startTestService } from '../server/testing';
+
+const CONNECTIONS = 200;
+const DURATION_S = 10;
+const MEETINGS = 50;
+const MIN_RATIO = 0.5;
+const MAX_P99_MS = 25;
+const FORM = 'application/x-www-form-urlencoded';
+
+interface Targets {
+  bare: { url: string; body: string };
+  list: { url: string; body: string };
+  get: { url: string; body: string };
+}
+
+async function serve(): Promise<void> {
+  const bare = Fastify({ logger: false });
+  // The same form body arrives; it is taken as text and not read.
+  bare.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  bare.post('/bare', async () => ({ status: true }));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  const bareAddress = bare.server.address() as { port: number };
+
+  const service = await startTestService();
+  const host = await service.addUser({ email: 'load@example.org', password: 'load' });
+  const credentials: [string, string][] = [['api_key', service.apiKey], ['api_secret', service.apiSecret]];
+  const numbers: number[] = [];
+  for (let index = 0; index < MEETINGS; index += 1) {
+    const day = String(1 + (index % 28)).padStart(2, '0');
+    const fields: [string, string][] = [
+      ...credentials,
+      ['host_id', host.id], ['timezone', 'UTC'], ['topic', `Load meeting ${index}`],
+      ['start_time', `2099-03-${day}T${String(index % 24).padStart(2, '0')}:00:00Z`], ['duration', '45'],
+      ['type', '2'], ['option_use_pmi', 'false'], ['password', '246810'], ['option_host_video', 'true'],
+      ['option_participants_video', 'false'], ['option_jbh', 'false'], ['option_waiting_room', 'true'],
+    ];
+    const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, { method: 'POST', headers: { 'content-type': FORM }, body: encodeForm(fields) });
+    numbers.push(((await reply.json()) as { id: number }).id);
+  }
+  const targets: Targets = {
+    bare: { url: `http://127.0.0.1:${bareAddress.port}/bare`, body: encodeForm([...credentials, ['host_id', host.id]]) },
+    list: { url: `${service.baseUrl}/v1/meeting/list`, body: encodeForm([...credentials, ['host_id', host.id]]) },
+    get: { url: `${service.baseUrl}/v1/meeting/get`, body: encodeForm([...credentials, ['id', String(numbers[17])]]) },
+  };
+  process.send!(targets);
+  process.on('disconnect', () => {
+    void Promise.all([bare.close(), service.close()]).then(() => process.exit(0));
+  });
+}
+
+interface Figures {
+  readonly name: string;
+  readonly perSecond: number;
+  readonly p99: number;
+  readonly errors: number;
+}
+
+async function load(name: string, target: { url: string; body: string }): Promise<Figures> {
+  // Every answer must be the one the route gives when idle: an error object would differ.
+  const expected = await (await fetch(target.url, { method: 'POST', headers: { 'content-type': FORM }, body: target.body })).text();
+  if (expected.includes('"error"')) throw new Error(`${name} answers ${expected}`);
+  const result = await autocannon({
+    url: target.url,
+    method: 'POST',
+    headers: { 'content-type': FORM },
+    body: target.body,
+    connections: CONNECTIONS,
+    workers: 4,
+    duration: DURATION_S,
+    expectBody: expected,
+  });
+  const errors = result.errors + result.timeouts + result.non2xx + result.mismatches;
+  return { name, perSecond: result.requests.average, p99: result.latency.p99, errors };
+}
+
+async function measure(): Promise<number> {
+  const child = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const targets = await new Promise<Targets>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Targets));
+    child.once('exit', (code) => reject(new Error(`the servers ended with ${code}`)));
+  });
+  try {
+    const bare = await load('bare route', targets.bare);
+    console.log(`bare Fastify JSON route: ${bare.perSecond.toFixed(0)} req/s, p99 ${bare.p99} ms, errors ${bare.errors}`);
+    let missed = 0;
+    for (const [name, target] of [['/v1/meeting/list (50 meetings)', targets.list], ['/v1/meeting/get', targets.get]] as const) {
+      const figures = await load(name, target);
+      const ratio = figures.perSecond / bare.perSecond;
+      const met = ratio >= MIN_RATIO && figures.p99 < MAX_P99_MS && figures.errors === 0;
+      if (!met) missed += 1;
+      console.log(
+        `${name}: ${figures.perSecond.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} of the bare route (goal >= ${MIN_RATIO}), ` +
+          `p99 ${figures.p99} ms (goal < ${MAX_P99_MS}), errors ${figures.errors} -> ${met ? 'met' : 'MISSED'}`,
+      );
+    }
+    return missed;
+  } finally {
+    child.disconnect();
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  serve().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  measure().then(
+    (missed) => process.exit(missed === 0 ? 0 : 1),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
