@@ -61,6 +61,8 @@ export class AppController {
   readonly notices: Notices;
   readonly userStore: UserStore;
   readonly launches: MeetingLaunches;
+  /** The last sign-in's write of the stored user; never rejects. Sign-out waits for it. */
+  pendingUserSave: Promise<void> = Promise.resolve();
   /** The running device-login watch, if any. */
   checkDeviceTimer: TimerHandle | undefined = undefined;
   private started = false;

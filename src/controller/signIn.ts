@@ -66,7 +66,9 @@ export function completeSignIn(ctl: AppController, user: User): void {
   runInAction(() => {
     ctl.state.currentUser = user;
   });
-  ctl.userStore.save(user).catch((failure) => ctl.platform.console.unhandled('saveUser', failure));
+  ctl.pendingUserSave = ctl.userStore
+    .save(user)
+    .catch((failure) => ctl.platform.console.unhandled('saveUser', failure));
   runInAction(() => {
     ctl.state.token = user.token ?? '';
     ctl.state.zak = user.zak ?? '';
@@ -88,6 +90,9 @@ export function signOut(ctl: AppController, onDone: () => void): Promise<void> {
 
 async function signOutSteps(ctl: AppController, onDone: () => void): Promise<void> {
   try {
+    // A save still on its way (a sign-in just before) would otherwise land after the delete and
+    // bring the user back at the next start.
+    await ctl.pendingUserSave;
     await ctl.userStore.delete();
   } catch (failure) {
     // The local sign-out still completes: a user who asked to leave is not kept signed in

@@ -8,6 +8,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { reaction } from 'mobx';
 
+import { ScheduleMeetingRequest } from '../../model';
 import type { HttpRequest } from '../../platform/types';
 import { buildTestController, type TestController, type TestPlatformOptions } from './testPlatform';
 
@@ -127,4 +128,23 @@ export function storedRows(databaseDirectory: string): Array<Record<string, unkn
   } finally {
     db.close();
   }
+}
+
+/** A scheduled meeting a week after `nowMs` (the service's clock), as the schedule form fills it. */
+export function scheduleRequest(hostId: string, topic: string, nowMs: number, daysAhead = 7): ScheduleMeetingRequest {
+  const start = new Date(nowMs + daysAhead * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return new ScheduleMeetingRequest({
+    hostId,
+    topic,
+    startTime: start,
+    duration: 45,
+    type: 2,
+    optionUsePmi: false,
+    password: '123456',
+    optionHostVideo: true,
+    optionParticipantsVideo: false,
+    optionJbh: false,
+    timezone: 'Asia/Shanghai',
+    optionWaitingRoom: false,
+  });
 }
