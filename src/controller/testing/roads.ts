@@ -8,7 +8,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { reaction } from 'mobx';
 
-import { ScheduleMeetingRequest } from '../../model';
+import { ScheduleMeetingRequest, type ScheduleMeetingFields } from '../../model';
 import type { HttpRequest } from '../../platform/types';
 import { buildTestController, type TestController, type TestPlatformOptions } from './testPlatform';
 
@@ -131,7 +131,13 @@ export function storedRows(databaseDirectory: string): Array<Record<string, unkn
 }
 
 /** A scheduled meeting a week after `nowMs` (the service's clock), as the schedule form fills it. */
-export function scheduleRequest(hostId: string, topic: string, nowMs: number, daysAhead = 7): ScheduleMeetingRequest {
+export function scheduleRequest(
+  hostId: string,
+  topic: string,
+  nowMs: number,
+  daysAhead = 7,
+  changes: Partial<ScheduleMeetingFields> = {},
+): ScheduleMeetingRequest {
   const start = new Date(nowMs + daysAhead * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
   return new ScheduleMeetingRequest({
     hostId,
@@ -146,5 +152,6 @@ export function scheduleRequest(hostId: string, topic: string, nowMs: number, da
     optionJbh: false,
     timezone: 'Asia/Shanghai',
     optionWaitingRoom: false,
+    ...changes,
   });
 }
