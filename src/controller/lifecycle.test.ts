@@ -1,0 +1,118 @@
+// The controller's close hook and the language switch.
+
+import path from 'node:path';
+
+import { LOCALE_EN_US, LOCALE_ZH_CN } from '../app/Translator';
+import { startTestService, type TestService } from '../../server/testing';
+import { ControllerPool, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
+
+let service: TestService;
+const pool = new ControllerPool();
+let serial = 0;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+afterEach(() => pool.disposeAll());
+
+async function signedInAndStarted(deviceId = 'phone-a') {
+  serial += 1;
+  const email = `life${serial}@example.test`;
+  const added = await service.addUser({ email, password: 'pw-life' });
+  const t = pool.build({ serviceHost: service.host, deviceId });
+  t.ctl.onStart();
+  await until(() => t.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the start with no stored user');
+  await signInByPassword(t, email, 'pw-life');
+  return { id: added.id, email, t };
+}
+
+describe('close hook', () => {
+  it('stops the connectivity watch and the device watch, closes the database, clears the credentials and releases the device', async () => {
+    const { id, email, t } = await signedInAndStarted();
+    const db = await t.platform.sqlite.open(path.join(t.databaseDirectory, 'tarnm.db'));
+    const closeDatabase = jest.spyOn(db, 'close');
+    t.connectivity.report(['wifi']);
+    expect(t.ctl.state.isOffline).toBe(false);
+    const user = t.ctl.state.currentUser;
+
+    t.ctl.onClose();
+
+    expect(t.connectivity.subscriberCount).toBe(0);
+    expect(t.ctl.state.token).toBe('');
+    expect(t.ctl.state.zak).toBe('');
+    expect(t.ctl.isLoggedIn).toBe(false);
+    expect(t.ctl.checkDeviceTimer).toBeUndefined();
+    await settled(t);
+    expect(closeDatabase).toHaveBeenCalledTimes(1);
+    expect(deviceReports(t).at(-1)).toEqual(['false', 'true', id]);
+    // The stored user stays for the next start; the last user stays in memory.
+    expect(t.ctl.state.currentUser).toBe(user);
+    // Reports after the close change nothing.
+    t.connectivity.report(['none']);
+    expect(t.ctl.state.isOffline).toBe(false);
+
+    // The service has let this device go: another one signs in without the other-device dialog.
+    const other = pool.build({ serviceHost: service.host, deviceId: 'phone-b' });
+    await signInByPassword(other, email, 'pw-life');
+    expect(other.notices.dialogs).toEqual([]);
+  });
+
+  it('sends no release and writes nothing when no one was signed in', async () => {
+    const t = pool.build({ serviceHost: service.host });
+    t.ctl.onStart();
+    await until(() => t.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the start');
+    const entries = t.fileLog.entries.length;
+    t.ctl.onClose();
+    await settled(t);
+    expect(t.http.requests).toEqual([]);
+    expect(t.fileLog.entries).toHaveLength(entries);
+    expect(t.console.lines).toEqual([]);
+    expect(t.connectivity.subscriberCount).toBe(0);
+  });
+});
+
+describe('language switch', () => {
+  it('switches the texts, tells the engine without waiting, and reopens the home screen on the same tab', async () => {
+    const t = pool.build();
+    await t.initEngine();
+    t.ctl.setHomeTabIndex(1);
+    const shown = recordToasts(t);
+
+    t.ctl.switchLanguage(LOCALE_ZH_CN);
+    // Already done before the engine has answered.
+    expect(t.navigator.operations).toEqual(['replaceWith /main']);
+    expect(t.ctl.currentLocale).toEqual(LOCALE_ZH_CN);
+    expect(t.ctl.translator.locale).toEqual(LOCALE_ZH_CN);
+    expect(t.ctl.translator.t('title.profile')).toBe('个人资料');
+    expect(t.engine.callsOf('changeLanguage').map((call) => call.args)).toEqual([{ locale: 'zh' }]);
+    expect(t.ctl.homeTabIndex).toBe(1);
+    t.ctl.notices.showNotice('login.fail');
+    expect(shown).toEqual(['登录失败，请重试 (5000)']);
+    await until(() => t.engine.state.locale === 'zh', 'the engine to change its language');
+
+    t.ctl.switchLanguage(LOCALE_EN_US);
+    expect(t.engine.callsOf('changeLanguage').map((call) => call.args)).toEqual([{ locale: 'zh' }, { locale: 'en' }]);
+    expect(t.ctl.translator.t('title.profile')).toBe('Profile');
+    expect(t.navigator.operations).toEqual(['replaceWith /main', 'replaceWith /main']);
+  });
+
+  it('still switches when the engine refuses the change; the refusal goes to the console', async () => {
+    const t = pool.build();
+    t.engine.fail('changeLanguage', new Error('engine busy'));
+    t.ctl.switchLanguage(LOCALE_ZH_CN);
+    expect(t.ctl.currentLocale).toEqual(LOCALE_ZH_CN);
+    expect(t.navigator.operations).toEqual(['replaceWith /main']);
+    await until(() => t.console.lines.length > 0, 'the console line');
+    expect(t.console.lines).toEqual(['Unhandled failure in changeLanguage: Error: engine busy']);
+  });
+
+  it('lasts until the process ends: the next start is in English and starts the engine with "en"', () => {
+    const before = pool.build();
+    before.ctl.switchLanguage(LOCALE_ZH_CN);
+    const next = pool.build();
+    next.ctl.onStart();
+    expect(next.ctl.currentLocale).toEqual(LOCALE_EN_US);
+    expect(next.engine.callsOf('init')[0].args?.locale).toBe('en');
+  });
+});
