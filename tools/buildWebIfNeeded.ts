@@ -1,0 +1,33 @@
+// Builds the web app into dist/ before the local service starts, unless the build is newer than
+// every source it comes from. A failed build is reported and the service starts anyway, so the
+// web calls stay usable.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const builtPage = path.join(root, 'dist', 'index.html');
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'settings.json', 'settings.example.json', 'package-lock.json'];
+
+function newestChange(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, name)));
+  return newest;
+}
+
+const builtAt = fs.existsSync(builtPage) ? fs.statSync(builtPage).mtimeMs : 0;
+const changedAt = Math.max(...sources.map((name) => newestChange(path.join(root, name))));
+if (builtAt > changedAt) {
+  console.log('Web build is up to date.');
+} else {
+  console.log('Building the web app into dist/ ...');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  console.log(build.status === 0 ? 'Web build ready.' : 'Web build failed; starting the service without it.');
+}
