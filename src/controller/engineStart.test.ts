@@ -1,6 +1,9 @@
 // The start hook, the engine's answer to "init" and the automatic sign-in, driven against the
 // local service with real SQLite files and the simulated engine.
 
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import { runInAction } from 'mobx';
 
 import { startTestService, type TestService } from '../../server/testing';
@@ -287,5 +290,24 @@ describe('auto-login of the stored user', () => {
     expect(t.ctl.isLoggedIn).toBe(false);
     expect(t.navigator.operations).toEqual([]);
     expect(storedRows(earlier.folder)).toEqual(rowsBefore);
+  });
+
+  it('stays on the login screen when the database was written by a newer build; the failure goes to the console', async () => {
+    const folder = pool.folder();
+    const newer = new Database(path.join(folder, 'tarnm.db'));
+    newer.pragma('user_version = 7');
+    newer.close();
+    const t = pool.build({ serviceHost: service.host, databaseDirectory: folder });
+    const shown = recordToasts(t);
+
+    t.ctl.onStart();
+    await until(() => t.console.lines.length > 0, 'the console line');
+    await settled(t);
+
+    expect(t.console.lines).toEqual([expect.stringMatching(/^Unhandled failure in autoLogin: UnsupportedDatabaseVersionError: /)]);
+    expect(shown).toEqual(['Init service success! (5000)']);
+    expect(t.fileLog.entries.map((e) => e.subTag)).toEqual(['init_result', 'initSuccess']);
+    expect(t.http.requests).toEqual([]);
+    expect(t.ctl.isLoggedIn).toBe(false);
   });
 });

@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { startTestService, type TestService } from '../../server/testing';
 import type { TestController, TestPlatformOptions } from './testing/testPlatform';
 import {
@@ -146,6 +148,26 @@ describe('a sign-in that completes', () => {
     await until(() => shown.length === 3, 'the third road');
     expect(shown[2]).toBe('Login success, redirecting... (5000)');
     expect(t.notices.dialogs).toEqual([]);
+  });
+});
+
+describe('a sign-in whose user cannot be stored', () => {
+  it('completes the sign-in when the user cannot be stored; the failure goes to the console', async () => {
+    const account = await newAccount();
+    const folder = pool.folder();
+    const newer = new Database(path.join(folder, 'tarnm.db'));
+    newer.pragma('user_version = 7');
+    newer.close();
+    const t = device({ databaseDirectory: folder });
+
+    await signInByPassword(t, account.email, account.password);
+
+    expect(t.ctl.isLoggedIn).toBe(true);
+    expect(t.navigator.operations).toEqual(['openNamed /main']);
+    expect(t.console.lines).toEqual([
+      'getUserByEmail +deviceId ====== test-device-1',
+      expect.stringMatching(/^Unhandled failure in saveUser: UnsupportedDatabaseVersionError: /),
+    ]);
   });
 });
 
