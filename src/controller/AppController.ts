@@ -98,6 +98,7 @@ export class AppController {
       meetingPasswordError: observable,
       currentLocale: observableRef,
       setHomeTabIndex: action,
+      onStart: action,
       normalizeLocale: action,
       switchLanguage: action,
       onClose: action,

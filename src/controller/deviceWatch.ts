@@ -1,4 +1,4 @@
-import { failureText } from '../model';
+import { failureText, type User } from '../model';
 import type { TimerHandle } from '../platform/types';
 import type { AppController } from './AppController';
 
@@ -10,6 +10,20 @@ const WATCH_PERIOD_MS = 60_000;
  */
 export function isHeldByAnotherDevice(holder: string | undefined, thisDevice: string | undefined): boolean {
   return holder !== undefined && holder !== '' && holder !== thisDevice;
+}
+
+/**
+ * The device check of both sign-in roads: when another device holds the account, says so in a
+ * dialog and answers true; nothing is stored, set or started then.
+ */
+export function refuseIfHeldElsewhere(ctl: AppController, user: User): boolean {
+  if (!isHeldByAnotherDevice(user.deviceId, ctl.deviceId)) return false;
+  ctl.notices.showMessageDialog(
+    ctl.translator.t('login.fail.otherLogin'),
+    ctl.translator.t('btn.confirm'),
+    ctl.translator.t('title.login.fail'),
+  );
+  return true;
 }
 
 /** Replaces any running watch by a new one whose first tick comes a full period later. */

@@ -4,7 +4,7 @@ import { languageCodeOf } from '../app/Translator';
 import { MeetingEngineChannel, type EngineInitConfig } from '../engine';
 import { failureText, textForm, type User } from '../model';
 import type { AppController } from './AppController';
-import { isHeldByAnotherDevice } from './deviceWatch';
+import { refuseIfHeldElsewhere } from './deviceWatch';
 
 /** Starts the engine; the answer decides whether the stored user is signed in again. */
 export function initEngine(ctl: AppController): void {
@@ -64,14 +64,7 @@ export async function autoLogin(ctl: AppController): Promise<void> {
 }
 
 function signInAgain(ctl: AppController, user: User): void {
-  if (isHeldByAnotherDevice(user.deviceId, ctl.deviceId)) {
-    ctl.notices.showMessageDialog(
-      ctl.translator.t('login.fail.otherLogin'),
-      ctl.translator.t('btn.confirm'),
-      ctl.translator.t('title.login.fail'),
-    );
-    return;
-  }
+  if (refuseIfHeldElsewhere(ctl, user)) return;
   void ctl.webService.loadDeviceInfo(true, false, user.id);
   runInAction(() => {
     ctl.state.currentUser = user;

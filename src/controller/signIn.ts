@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { MeetingEngineChannel } from '../engine';
 import { Failure, failureText, type User } from '../model';
 import type { AppController } from './AppController';
-import { isHeldByAnotherDevice } from './deviceWatch';
+import { refuseIfHeldElsewhere } from './deviceWatch';
 
 /** What the sign-in road needs of the login screen that started it. */
 export interface LoginScreenContext {
@@ -54,14 +54,7 @@ async function checkEngineAndSignIn(ctl: AppController, screen: LoginScreenConte
 
 /** Signs the looked-up user in, unless the service holds the account for another device. */
 export function completeSignIn(ctl: AppController, user: User): void {
-  if (isHeldByAnotherDevice(user.deviceId, ctl.deviceId)) {
-    ctl.notices.showMessageDialog(
-      ctl.translator.t('login.fail.otherLogin'),
-      ctl.translator.t('btn.confirm'),
-      ctl.translator.t('title.login.fail'),
-    );
-    return;
-  }
+  if (refuseIfHeldElsewhere(ctl, user)) return;
   void ctl.webService.loadDeviceInfo(true, false, user.id);
   runInAction(() => {
     ctl.state.currentUser = user;
