@@ -29,7 +29,16 @@ export class Failure {
 /** The text form of any failure: ours as "Exception: ...", errors as "Name: message". */
 export function failureText(failure: unknown): string {
   if (failure instanceof Failure) return failure.toString();
-  if (failure instanceof Error) return failure.message ? `${failure.name}: ${failure.message}` : failure.name;
+  if (failure instanceof Error || isErrorLike(failure)) {
+    return failure.message ? `${failure.name}: ${failure.message}` : failure.name;
+  }
   if (failure === null || failure === undefined) return 'null';
   return String(failure);
+}
+
+/** Errors made in another realm (a native addon's, a worker's) fail `instanceof Error`. */
+function isErrorLike(value: unknown): value is { name: string; message: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as { name?: unknown; message?: unknown };
+  return typeof candidate.name === 'string' && typeof candidate.message === 'string';
 }

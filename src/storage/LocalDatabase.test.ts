@@ -121,7 +121,7 @@ describe('LocalDatabase', () => {
   it('tries the open again on the next operation after a failed one', async () => {
     const missing = path.join(directory, 'not-yet');
     const database = new LocalDatabase(new BetterSqliteService(missing));
-    await expect(database.handle()).rejects.toThrow();
+    await expect(database.handle()).rejects.toHaveProperty('message');
     fs.mkdirSync(missing);
     await expect(database.handle()).resolves.toBeDefined();
     await database.close();
@@ -134,7 +134,7 @@ describe('LocalDatabase', () => {
     expect(fs.existsSync(file)).toBe(false);
     const first = await database.handle();
     await database.close();
-    await expect(first.getAll('SELECT 1')).rejects.toThrow();
+    await expect(first.getAll('SELECT 1')).rejects.toHaveProperty('message');
     const second = await database.handle();
     expect(second).not.toBe(first);
     await database.close();

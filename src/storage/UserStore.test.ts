@@ -137,9 +137,9 @@ describe('UserStore', () => {
     const db = new Database(file);
     db.exec('DROP TABLE t_user');
     db.close();
-    await expect(store.load()).rejects.toThrow(/no such table/);
-    await expect(store.save(bob)).rejects.toThrow(/no such table/);
-    await expect(store.delete()).rejects.toThrow(/no such table/);
+    await expect(store.load()).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
+    await expect(store.save(bob)).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
+    await expect(store.delete()).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
   });
 
   it('rejects a stored value of the wrong kind as a whole', async () => {

@@ -4,6 +4,9 @@ import * as path from 'node:path';
 
 import { BetterSqliteService } from './betterSqliteService';
 
+// SQLite's errors come from the native addon, which keeps the error class of the first test file
+// that loaded it; in another file they are not `instanceof Error`, so they are matched by message.
+
 let directory: string;
 let service: BetterSqliteService;
 
@@ -35,7 +38,7 @@ describe('BetterSqliteService', () => {
     await first.close();
     const second = await service.open(fileIn('one.db'));
     expect(second).not.toBe(first);
-    await expect(first.getAll('SELECT 1 AS x')).rejects.toThrow();
+    await expect(first.getAll('SELECT 1 AS x')).rejects.toHaveProperty('message');
     expect(await second.getAll('SELECT 1 AS x')).toEqual([{ x: 1 }]);
   });
 
@@ -53,11 +56,11 @@ describe('BetterSqliteService', () => {
 
   it('rejects a failing statement', async () => {
     const db = await service.open(fileIn('one.db'));
-    await expect(db.run('INSERT INTO missing VALUES (?)', [1])).rejects.toThrow(/no such table/);
+    await expect(db.run('INSERT INTO missing VALUES (?)', [1])).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
   });
 
   it('rejects when the file cannot be created', async () => {
-    await expect(service.open(path.join(directory, 'no-such-dir', 'x.db'))).rejects.toThrow();
+    await expect(service.open(path.join(directory, 'no-such-dir', 'x.db'))).rejects.toHaveProperty('message');
   });
 
   describe('exclusiveTransaction', () => {
@@ -106,7 +109,7 @@ describe('BetterSqliteService', () => {
       const otherProcess = await new BetterSqliteService(directory).open(fileIn('one.db'));
       await otherProcess.run('PRAGMA busy_timeout = 0');
       await db.exclusiveTransaction(async () => {
-        await expect(otherProcess.getAll('SELECT count(*) AS n FROM sqlite_master')).rejects.toThrow(/locked|busy/);
+        await expect(otherProcess.getAll('SELECT count(*) AS n FROM sqlite_master')).rejects.toMatchObject({ message: expect.stringMatching(/locked|busy/) });
       });
       await otherProcess.close();
     });
