@@ -16,6 +16,7 @@ describe('text form of values', () => {
   it.each([
     ['our own failure', new Failure('Failed to load user'), 'Exception: Failed to load user'],
     ['a type error', new TypeError('bad kind'), 'TypeError: bad kind'],
+    ['an error made in another realm', { name: 'SqliteError', message: 'no such table: t_user' }, 'SqliteError: no such table: t_user'],
     ['a plain text', 'gone', 'gone'],
   ])('writes %s', (_label, failure, expected) => {
     expect(failureText(failure)).toBe(expected);
