@@ -79,6 +79,7 @@ export class EditMeetingRequest {
     };
   }
 
+  /** Log form: the literal "ClassName(", the same prefix as the create request's, then the fields that identify the request. */
   toString(): string {
     const shown = [
       this.meetingId,
@@ -91,6 +92,6 @@ export class EditMeetingRequest {
       this.optionUsePmi,
       this.optionHostVideo,
     ];
-    return `EditMeetingRequest(${shown.map(textForm).join(', ')})`;
+    return `ClassName(${shown.map(textForm).join(', ')})`;
   }
 }

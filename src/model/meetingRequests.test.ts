@@ -56,11 +56,11 @@ describe('ScheduleMeetingRequest', () => {
   });
 
   it.each([
-    ['a scheduled meeting', scheduleFields, "ScheduleMeetingRequest(host-1, Ada 's meeting, 2024-05-01T14:30:00Z, 0123, 90, true, true)"],
+    ['a scheduled meeting', scheduleFields, "ClassName(host-1, Ada 's meeting, 2024-05-01T14:30:00Z, 0123, 90, true, true)"],
     [
       'an instant meeting',
       { ...scheduleFields, startTime: '', password: '', duration: 60, type: 1, optionUsePmi: false, optionJbh: true },
-      "ScheduleMeetingRequest(host-1, Ada 's meeting, , , 60, false, true)",
+      "ClassName(host-1, Ada 's meeting, , , 60, false, true)",
     ],
   ])('writes the text form of %s', (_label, fields, text) => {
     expect(new ScheduleMeetingRequest(fields).toString()).toBe(text);
@@ -94,7 +94,7 @@ describe('EditMeetingRequest', () => {
 
   it('writes its text form', () => {
     expect(new EditMeetingRequest(editFields).toString()).toBe(
-      'EditMeetingRequest(c0ffee-1, 81234567890, host-1,  Weekly review , 2024-05-01T14:30:00Z, , 60, false, false)',
+      'ClassName(c0ffee-1, 81234567890, host-1,  Weekly review , 2024-05-01T14:30:00Z, , 60, false, false)',
     );
   });
 });

@@ -72,6 +72,7 @@ export class ScheduleMeetingRequest {
     };
   }
 
+  /** Log form: the literal "ClassName(" (both request records share it, not this class's name), then the fields that identify the request. */
   toString(): string {
     const shown = [
       this.hostId,
@@ -82,6 +83,6 @@ export class ScheduleMeetingRequest {
       this.optionUsePmi,
       this.optionHostVideo,
     ];
-    return `ScheduleMeetingRequest(${shown.map(textForm).join(', ')})`;
+    return `ClassName(${shown.map(textForm).join(', ')})`;
   }
 }
