@@ -4,8 +4,11 @@ const FULL_ADDRESS = /^https?:/;
 
 /**
  * A full address ("http:..." / "https:...") is used as it is; otherwise the path is appended
- * to the base, doubled slashes after the scheme's "://" are collapsed, and "." and ".."
- * segments are resolved. A query or fragment, should one be present, is left untouched.
+ * to the base, each "//" after the scheme's "://" becomes one "/", and "." and ".." segments
+ * of the path are resolved.
+ *
+ * The "//" pairs are replaced one after another from the left, not collapsed as runs, so "///"
+ * becomes "//": the address the service receives is the one its callers have always sent.
  */
 export function requestAddress(baseUrl: string, path: string): string {
   if (FULL_ADDRESS.test(path)) return path;
@@ -13,10 +16,10 @@ export function requestAddress(baseUrl: string, path: string): string {
   const schemeEnd = joined.indexOf('://');
   const restStart = schemeEnd < 0 ? 0 : schemeEnd + 3;
   const prefix = joined.slice(0, restStart);
-  const rest = joined.slice(restStart);
+  const rest = joined.slice(restStart).split('//').join('/');
 
   const tailStart = firstIndexOf(rest, '?', '#');
-  const hierarchy = rest.slice(0, tailStart).replace(/\/{2,}/g, '/');
+  const hierarchy = rest.slice(0, tailStart);
   const tail = rest.slice(tailStart);
 
   const slash = hierarchy.indexOf('/');
