@@ -122,6 +122,20 @@ describe('FileLogCore writing', () => {
     expect(text).toContain('WARNING | tag-*** | sub *** | token *** and ***');
     expect(text).not.toContain('s3cr3t');
   });
+
+  it.each([
+    ['a line feed', 'ab\ncd'],
+    ['a carriage return and line feed', 'ab\r\ncd'],
+  ])('masks a secret that holds %s before its line breaks are escaped', async (_case, secret) => {
+    const { log, disk, settings, today } = setUp({ secrets: [secret] });
+    await log.init(settings);
+    log.write(entry(`key ${secret} sent`, 'ERROR', 'getUserByEmail', `sub ${secret}`));
+    await settle(log);
+    const text = disk.read(`${today}/log_1.log`) ?? '';
+    expect(text).toContain('ERROR | getUserByEmail | sub *** | key *** sent');
+    expect(text).not.toContain('ab');
+    expect(text).not.toContain('cd');
+  });
 });
 
 describe('FileLogCore rotation', () => {

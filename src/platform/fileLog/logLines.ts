@@ -52,15 +52,22 @@ export function logFileNumber(name: string, extension: string): number | undefin
 /**
  * One entry as one line: time stamp (when attached), level, tag, sub-tag and message separated
  * by " | ". Line breaks inside a field are written as "\n" so that an entry never spans lines.
+ * Each field is scrubbed while it still holds its own line breaks, so a secret with a line break
+ * in it is still recognised; the finished line is scrubbed once more for anything the escaping
+ * brought together.
  */
 export function formatLogLine(entry: LogEntry, at: Date | undefined, scrub: (text: string) => string): string {
-  const fields = [fieldText(entry.level), fieldText(entry.tag), fieldText(entry.subTag), fieldText(entry.logMessage)];
+  const field = (value: unknown): string => escapeLineBreaks(scrub(fieldText(value)));
+  const fields = [field(entry.level), field(entry.tag), field(entry.subTag), field(entry.logMessage)];
   if (at) fields.unshift(readableTimeStamp(at));
   return `${scrub(fields.join(' | '))}\n`;
 }
 
 function fieldText(value: unknown): string {
-  const text = typeof value === 'string' ? value : value === undefined || value === null ? 'null' : String(value);
+  return typeof value === 'string' ? value : value === undefined || value === null ? 'null' : String(value);
+}
+
+function escapeLineBreaks(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '\\n');
 }
 
