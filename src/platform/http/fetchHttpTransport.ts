@@ -6,7 +6,7 @@
 // sets no time limit of its own: a connection that cannot be made ends with the stack's own
 // error (refused, unreachable, the operating system's connect limit), and once connected the
 // reply is waited for without limit. The 5 s bound on the set-up belongs to the native HTTP
-// client underneath (see src/api/README-transport.md).
+// client underneath (see "HTTP transport and the 5 s connection bound" in README.md).
 
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 import { TransportError, addressOrigin, messageOf } from './transportError';
