@@ -72,6 +72,18 @@ describe('device-login watch', () => {
     expect(t.fileLog.entries.map((e) => e.subTag)).toEqual(['firstLoginSuccess']);
   });
 
+  it('counts the periods elapsed, not the callbacks run, when a tick comes late', async () => {
+    const { account, t } = await signedIn();
+    // The device slept for four periods: the clock moved on while the timer stood still.
+    jest.setSystemTime(Date.now() + 4 * 60_000);
+    await elapse(t, 60_000);
+    await elapse(t, 60_000);
+    expect(watchLines(t)).toEqual([
+      `[CheckDeviceTimer] Keep Login: User:${account.id} === 5`,
+      `[CheckDeviceTimer] Keep Login: User:${account.id} === 6`,
+    ]);
+  });
+
   it('stops itself when the service holds another device, and changes nothing else', async () => {
     const { account, t: phoneA } = await signedIn({ deviceId: 'phone-a' });
     // Phone A is silent long enough for the service to let its hold go; phone B then signs in.

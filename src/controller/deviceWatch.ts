@@ -29,10 +29,13 @@ export function refuseIfHeldElsewhere(ctl: AppController, user: User): boolean {
 /** Replaces any running watch by a new one whose first tick comes a full period later. */
 export function startCheckDeviceTimer(ctl: AppController): void {
   stopCheckDeviceTimer(ctl);
-  const { timers } = ctl.platform;
+  const { timers, clock } = ctl.platform;
+  const startedAt = clock.now().getTime();
   let ticks = 0;
   const handle: TimerHandle = timers.setInterval(() => {
-    ticks += 1;
+    // The count is of periods elapsed, not of callbacks run: a timer held up (the app in the
+    // background, a busy thread) delivers one late callback for several periods.
+    ticks = Math.max(ticks + 1, Math.floor((clock.now().getTime() - startedAt) / WATCH_PERIOD_MS));
     void watchTick(ctl, handle, ticks);
   }, WATCH_PERIOD_MS);
   ctl.checkDeviceTimer = handle;
