@@ -101,6 +101,7 @@ export class AppController {
       onStart: action,
       normalizeLocale: action,
       switchLanguage: action,
+      clearMeetingHistory: action,
       onClose: action,
     });
   }
@@ -208,8 +209,11 @@ export class AppController {
     return deleteMeeting(this, uuid, onSuccess, onError);
   }
 
+  /** The join screen's "clear history": the in-memory list empties at once; the save is not awaited. */
   clearMeetingHistory(): void {
-    this.state.meetingHistory = clearMeetingHistory(this.state.store);
+    this.state.meetingHistory = clearMeetingHistory(this.state.store, (failure) =>
+      this.platform.console.unhandled('saveMeetingHistory', failure),
+    );
   }
 
   // --- meeting launches -------------------------------------------------------------------
