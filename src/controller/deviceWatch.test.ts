@@ -7,6 +7,7 @@ import { MINUTE } from '../../server/clock';
 import { User } from '../model';
 import { startTestService, type TestService } from '../../server/testing';
 import type { TestController, TestPlatformOptions } from './testing/testPlatform';
+import { isHeldByAnotherDevice } from './deviceWatch';
 import { ControllerPool, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
 
 let service: TestService;
@@ -47,6 +48,20 @@ async function elapse(t: TestController | TestController[], ms: number): Promise
 }
 
 const watchLines = (t: TestController): string[] => t.console.lines.filter((line) => line.startsWith('[CheckDeviceTimer]'));
+
+describe('the device check of both sign-in roads', () => {
+  it.each([
+    ['this very device', 'phone-a', 'phone-a', false],
+    ['no device (empty text)', '', 'phone-a', false],
+    ['no device (unset)', undefined, 'phone-a', false],
+    ['another device', 'phone-b', 'phone-a', true],
+    ['any device, seen from a device without an identifier', 'phone-b', undefined, true],
+    ['no device, seen from a device without an identifier', '', undefined, false],
+    ['nothing at all, seen from a device without an identifier', undefined, undefined, false],
+  ] as Array<[string, string | undefined, string | undefined, boolean]>)('the service naming %s (%p, this device %p): held elsewhere %p', (_case, holder, thisDevice, held) => {
+    expect(isHeldByAnotherDevice(holder, thisDevice)).toBe(held);
+  });
+});
 
 describe('device-login watch', () => {
   it('ticks first 60 seconds after the sign-in, then every 60 seconds, keeping the sign-in', async () => {
