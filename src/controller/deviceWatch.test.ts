@@ -8,35 +8,21 @@ import { User } from '../model';
 import { startTestService, type TestService } from '../../server/testing';
 import type { TestController, TestPlatformOptions } from './testing/testPlatform';
 import { isHeldByAnotherDevice } from './deviceWatch';
-import { ControllerPool, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
+import { controllerRoads, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
 
-let service: TestService;
-const pool = new ControllerPool();
-let serial = 0;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(async () => {
+// Declared before the shared hooks, so the clock is real again when the controllers are disposed.
+afterEach(() => {
   jest.useRealTimers();
-  await pool.disposeAll();
 });
 
-async function newAccount(on: TestService = service): Promise<{ id: string; email: string; password: string }> {
-  serial += 1;
-  const email = `watch${serial}@example.test`;
-  const password = `pw-${serial}-secret`;
-  const added = await on.addUser({ email, password });
-  return { id: added.id, email, password };
-}
+const { service, newAccount, device } = controllerRoads({ prefix: 'watch' });
 
-async function signedIn(options: TestPlatformOptions = {}, on: TestService = service) {
+async function signedIn(options: TestPlatformOptions = {}, on: TestService = service()) {
   const account = await newAccount(on);
-  const t = pool.build({ serviceHost: on.host, ...options });
+  const t = device(options, on);
   await signInByPassword(t, account.email, account.password);
   return { account, t };
 }
@@ -102,8 +88,8 @@ describe('device-login watch', () => {
   it('stops itself when the service holds another device, and changes nothing else', async () => {
     const { account, t: phoneA } = await signedIn({ deviceId: 'phone-a' });
     // Phone A is silent long enough for the service to let its hold go; phone B then signs in.
-    service.clock.advance(4 * MINUTE);
-    const phoneB = pool.build({ serviceHost: service.host, deviceId: 'phone-b' });
+    service().clock.advance(4 * MINUTE);
+    const phoneB = device({ deviceId: 'phone-b' });
     await signInByPassword(phoneB, account.email, account.password);
     expect(phoneB.notices.dialogs).toEqual([]);
     const shown = recordToasts(phoneA);
@@ -185,8 +171,8 @@ describe('device-login watch', () => {
 
   it('writes any other failure of a tick to the console instead of throwing it', async () => {
     const { account, t } = await signedIn({ deviceId: 'phone-a' });
-    service.clock.advance(4 * MINUTE);
-    const phoneB = pool.build({ serviceHost: service.host, deviceId: 'phone-b' });
+    service().clock.advance(4 * MINUTE);
+    const phoneB = device({ deviceId: 'phone-b' });
     await signInByPassword(phoneB, account.email, account.password);
     // The diagnostic log cannot take the entry that stopping the watch writes.
     jest.spyOn(t.fileLog, 'write').mockImplementation(() => {

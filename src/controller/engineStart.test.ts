@@ -6,12 +6,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { runInAction } from 'mobx';
 
-import { startTestService, type TestService } from '../../server/testing';
 import { User } from '../model';
 import { MINUTE } from '../../server/clock';
 import type { TestController } from './testing/testPlatform';
 import {
-  ControllerPool,
+  controllerRoads,
   pathOf,
   recordToasts,
   settled,
@@ -20,29 +19,13 @@ import {
   until,
 } from './testing/roads';
 
-let service: TestService;
-const pool = new ControllerPool();
-let serial = 0;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => pool.disposeAll());
-
-async function newAccount(): Promise<{ id: string; email: string; password: string }> {
-  serial += 1;
-  const email = `start${serial}@example.test`;
-  const password = `pw-${serial}-secret`;
-  const added = await service.addUser({ email, password, firstName: 'Ada', lastName: 'Start' });
-  return { id: added.id, email, password };
-}
+const { service, pool, newAccount, device } = controllerRoads({ prefix: 'start', firstName: 'Ada', lastName: 'Start' });
 
 /** One device that signed in by password earlier; its folder and sealer stand for its storage. */
 async function deviceThatSignedIn(deviceId = 'phone-a') {
   const account = await newAccount();
   const folder = pool.folder();
-  const first = pool.build({ serviceHost: service.host, databaseDirectory: folder, deviceId });
+  const first = device({ databaseDirectory: folder, deviceId });
   await signInByPassword(first, account.email, account.password);
   // The process ends: the watch stops with it and the database file is closed.
   first.ctl.stopCheckDeviceTimer();
@@ -51,7 +34,7 @@ async function deviceThatSignedIn(deviceId = 'phone-a') {
 }
 
 function restart(previous: { folder: string; sealer: TestController['sealer'] }, deviceId = 'phone-a', initAnswer?: unknown) {
-  const t = pool.build({ serviceHost: service.host, databaseDirectory: previous.folder, sealer: previous.sealer, deviceId });
+  const t = device({ databaseDirectory: previous.folder, sealer: previous.sealer, deviceId });
   if (initAnswer !== undefined) t.engine.setInitAnswer(initAnswer);
   return t;
 }
@@ -122,7 +105,7 @@ describe('engine answer without a stored user', () => {
       ],
     },
   ])('answer $answer: the login screen stays and nothing is asked of the service', async ({ answer, toasts, entries }) => {
-    const t = pool.build({ serviceHost: service.host });
+    const t = device();
     t.engine.setInitAnswer(answer);
     const shown = recordToasts(t);
     t.ctl.onStart();
@@ -138,7 +121,7 @@ describe('engine answer without a stored user', () => {
   });
 
   it('treats a stored row without an e-mail as no stored user', async () => {
-    const t = pool.build({ serviceHost: service.host });
+    const t = device();
     await t.ctl.userStore.save(new User({ id: 'u-orphan', zak: 'zak-orphan' }));
     t.ctl.onStart();
     await until(() => t.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the auto-login to give up');
@@ -179,7 +162,7 @@ describe('engine answer that is not a success', () => {
   });
 
   it('shows nothing when the channel call itself fails; the failure goes to the console', async () => {
-    const t = pool.build({ serviceHost: service.host });
+    const t = device();
     t.engine.fail('init', new Error('channel closed'));
     const shown = recordToasts(t);
     t.ctl.onStart();
@@ -199,7 +182,7 @@ describe('auto-login of the stored user', () => {
   ])('after answer $answer a restart signs the same user in again', async ({ answer, toasts, initSuccess }) => {
     const earlier = await deviceThatSignedIn();
     // Well past the password sign-in: only the device's own standing lets it look the user up.
-    service.clock.advance(10 * MINUTE);
+    service().clock.advance(10 * MINUTE);
     const rowsBefore = storedRows(earlier.folder);
     const t = restart(earlier, 'phone-a', answer);
     const shown = recordToasts(t);
@@ -266,7 +249,7 @@ describe('auto-login of the stored user', () => {
 
   it('reports a refused look-up with a toast and an ERROR entry, and keeps the stored row', async () => {
     const earlier = await deviceThatSignedIn('phone-a');
-    service.clock.advance(10 * MINUTE);
+    service().clock.advance(10 * MINUTE);
     const rowsBefore = storedRows(earlier.folder);
     // Another phone has no standing of its own once the password sign-in is no longer fresh.
     const t = restart(earlier, 'phone-b');
@@ -297,7 +280,7 @@ describe('auto-login of the stored user', () => {
     const newer = new Database(path.join(folder, 'tarnm.db'));
     newer.pragma('user_version = 7');
     newer.close();
-    const t = pool.build({ serviceHost: service.host, databaseDirectory: folder });
+    const t = device({ databaseDirectory: folder });
     const shown = recordToasts(t);
 
     t.ctl.onStart();

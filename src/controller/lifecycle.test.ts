@@ -3,28 +3,17 @@
 import path from 'node:path';
 
 import { LOCALE_EN_US, LOCALE_ZH_CN } from '../app/Translator';
-import { startTestService, type TestService } from '../../server/testing';
-import { ControllerPool, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
+import { controllerRoads, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
 
-let service: TestService;
-const pool = new ControllerPool();
-let serial = 0;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => pool.disposeAll());
+const { pool, newAccount, device } = controllerRoads({ prefix: 'life', password: 'pw-life' });
 
 async function signedInAndStarted(deviceId = 'phone-a') {
-  serial += 1;
-  const email = `life${serial}@example.test`;
-  const added = await service.addUser({ email, password: 'pw-life' });
-  const t = pool.build({ serviceHost: service.host, deviceId });
+  const { id, email, password } = await newAccount();
+  const t = device({ deviceId });
   t.ctl.onStart();
   await until(() => t.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the start with no stored user');
-  await signInByPassword(t, email, 'pw-life');
-  return { id: added.id, email, t };
+  await signInByPassword(t, email, password);
+  return { id, email, t };
 }
 
 describe('close hook', () => {
@@ -53,13 +42,13 @@ describe('close hook', () => {
     expect(t.ctl.state.isOffline).toBe(false);
 
     // The service has let this device go: another one signs in without the other-device dialog.
-    const other = pool.build({ serviceHost: service.host, deviceId: 'phone-b' });
+    const other = device({ deviceId: 'phone-b' });
     await signInByPassword(other, email, 'pw-life');
     expect(other.notices.dialogs).toEqual([]);
   });
 
   it('sends no release and writes nothing when no one was signed in', async () => {
-    const t = pool.build({ serviceHost: service.host });
+    const t = device();
     t.ctl.onStart();
     await until(() => t.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the start');
     const entries = t.fileLog.entries.length;

@@ -8,25 +8,15 @@ import { startTestService, type TestService } from '../../server/testing';
 import { EditMeetingRequest, User, type Meeting } from '../model';
 import { JSON_TYPE, closedPortUrl, startReplyServer, type ReplyServer } from '../platform/http/loopbackServers';
 import type { TestController } from './testing/testPlatform';
-import { ControllerPool, formOf, recordToasts, requestsTo, scheduleRequest, settled, signInByPassword } from './testing/roads';
+import { controllerRoads, formOf, recordToasts, requestsTo, scheduleRequest, settled, signInByPassword } from './testing/roads';
 
-let service: TestService;
-const pool = new ControllerPool();
-let serial = 0;
+const { service, pool, newAccount, device } = controllerRoads({ prefix: 'meetings', password: 'pw-meetings', firstName: 'Mae' });
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => pool.disposeAll());
-
-async function signedIn(on: TestService = service): Promise<{ id: string; t: TestController }> {
-  serial += 1;
-  const email = `meetings${serial}@example.test`;
-  const added = await on.addUser({ email, password: 'pw-meetings', firstName: 'Mae' });
-  const t = pool.build({ serviceHost: on.host });
-  await signInByPassword(t, email, 'pw-meetings');
-  return { id: added.id, t };
+async function signedIn(on: TestService = service()): Promise<{ id: string; t: TestController }> {
+  const account = await newAccount(on);
+  const t = device({}, on);
+  await signInByPassword(t, account.email, account.password);
+  return { id: account.id, t };
 }
 
 /** A controller holding a signed-in user without the road, for services that are not the real one. */
@@ -68,7 +58,7 @@ function callbacks() {
 
 async function schedule(t: TestController, hostId: string, topic: string, daysAhead = 7): Promise<Meeting> {
   let created: Meeting | undefined;
-  await t.ctl.submitScheduleMeeting(scheduleRequest(hostId, topic, service.clock.now(), daysAhead), (m) => (created = m), () => undefined);
+  await t.ctl.submitScheduleMeeting(scheduleRequest(hostId, topic, service().clock.now(), daysAhead), (m) => (created = m), () => undefined);
   if (created === undefined) throw new Error(`${topic} was not created`);
   return created;
 }
@@ -126,7 +116,7 @@ describe('listHostMeetings', () => {
   });
 
   it('logs a failure without a signed-in user and clears the flag', async () => {
-    const t = pool.build({ serviceHost: service.host });
+    const t = device();
     expect(t.ctl.isLoadingMeetings).toBe(true);
     await t.ctl.listHostMeetings();
     expect(t.ctl.isLoadingMeetings).toBe(false);
@@ -170,7 +160,7 @@ describe('meeting wrappers on the local service', () => {
       wrapper: 'submitScheduleMeeting',
       tag: 'scheduleMeeting',
       run: (t: TestController, id: string, _m: Meeting, c: ReturnType<typeof callbacks>) =>
-        t.ctl.submitScheduleMeeting(scheduleRequest(id, 'Too short', service.clock.now(), 7, { duration: 0 }), c.onSuccess, c.onError),
+        t.ctl.submitScheduleMeeting(scheduleRequest(id, 'Too short', service().clock.now(), 7, { duration: 0 }), c.onSuccess, c.onError),
     },
     {
       wrapper: 'submitEditMeeting',

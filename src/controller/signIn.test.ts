@@ -6,10 +6,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startTestService, type TestService } from '../../server/testing';
-import type { TestController, TestPlatformOptions } from './testing/testPlatform';
+import type { TestController } from './testing/testPlatform';
 import {
-  ControllerPool,
+  controllerRoads,
   LOGIN_SCREEN_SHOWN,
   formOf,
   pathOf,
@@ -21,27 +20,7 @@ import {
   until,
 } from './testing/roads';
 
-let service: TestService;
-const pool = new ControllerPool();
-let serial = 0;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => pool.disposeAll());
-
-async function newAccount(): Promise<{ id: string; email: string; password: string }> {
-  serial += 1;
-  const email = `signin${serial}@example.test`;
-  const password = `pw-${serial}-secret`;
-  const added = await service.addUser({ email, password, firstName: 'Grace', lastName: 'Hopper' });
-  return { id: added.id, email, password };
-}
-
-function device(options: TestPlatformOptions = {}): TestController {
-  return pool.build({ serviceHost: service.host, ...options });
-}
+const { pool, newAccount, device } = controllerRoads({ prefix: 'signin', firstName: 'Grace', lastName: 'Hopper' });
 
 const OTHER_DEVICE_DIALOG = {
   title: 'Login Failed',

@@ -8,7 +8,7 @@ import { startTestService, type TestService } from '../../server/testing';
 import { User, type Meeting } from '../model';
 import type { TestController, TestPlatformOptions } from './testing/testPlatform';
 import {
-  ControllerPool,
+  controllerRoads,
   LOGIN_SCREEN_SHOWN,
   deviceReports,
   pathOf,
@@ -19,29 +19,13 @@ import {
   until,
 } from './testing/roads';
 
-let service: TestService;
-const pool = new ControllerPool();
-let serial = 0;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-afterEach(() => pool.disposeAll());
-
-async function newAccount(on: TestService = service): Promise<{ id: string; email: string; password: string }> {
-  serial += 1;
-  const email = `signout${serial}@example.test`;
-  const password = `pw-${serial}-secret`;
-  const added = await on.addUser({ email, password, firstName: 'Linus', lastName: 'Out' });
-  return { id: added.id, email, password };
-}
+const { service, pool, newAccount, device } = controllerRoads({ prefix: 'signout', firstName: 'Linus', lastName: 'Out' });
 
 const HISTORY = [{ title: 'Retro', number: '55512345' }];
 
-async function signedInDevice(options: TestPlatformOptions = {}, on: TestService = service) {
+async function signedInDevice(options: TestPlatformOptions = {}, on: TestService = service()) {
   const account = await newAccount(on);
-  const t = pool.build({ serviceHost: on.host, stored: { meetingHistory: HISTORY }, ...options });
+  const t = device({ stored: { meetingHistory: HISTORY }, ...options }, on);
   t.ctl.onStart();
   await until(() => t.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the start with no stored user');
   await signInByPassword(t, account.email, account.password);
@@ -65,7 +49,7 @@ function recordingAction(t: TestController) {
 describe('sign-out', () => {
   it('writes its entry at once, then deletes the row, stops the watch, clears the credentials and releases the device', async () => {
     const { account, t } = await signedInDevice();
-    const schedule = scheduleRequest(account.id, 'Planning', service.clock.now());
+    const schedule = scheduleRequest(account.id, 'Planning', service().clock.now());
     let created: Meeting | undefined;
     await t.ctl.submitScheduleMeeting(schedule, (meeting) => (created = meeting), () => undefined);
     await t.ctl.listHostMeetings();
@@ -105,13 +89,13 @@ describe('sign-out', () => {
     await t.ctl.signOut(() => undefined);
     await settled(t);
 
-    const other = pool.build({ serviceHost: service.host, deviceId: 'phone-b' });
+    const other = device({ deviceId: 'phone-b' });
     await signInByPassword(other, account.email, account.password);
     expect(other.notices.dialogs).toEqual([]);
     expect(other.ctl.state.currentUser.id).toBe(account.id);
 
     await t.ctl.userStore.close();
-    const again = pool.build({ serviceHost: service.host, databaseDirectory: t.databaseDirectory, sealer: t.sealer, deviceId: 'phone-a' });
+    const again = device({ databaseDirectory: t.databaseDirectory, sealer: t.sealer, deviceId: 'phone-a' });
     again.ctl.onStart();
     await until(() => again.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the auto-login to give up');
     expect(again.fileLog.last('sdkInit', 'autoLoginFailed')).toMatchObject({ level: 'WARNING', logMessage: 'user not found' });
@@ -172,7 +156,7 @@ describe('sign-out', () => {
   });
 
   it('sends no release when no user was ever signed in, and still runs the action', async () => {
-    const t = pool.build({ serviceHost: service.host });
+    const t = device();
     const { seen, action } = recordingAction(t);
     await t.ctl.signOut(action);
     await settled(t);

@@ -1,5 +1,6 @@
-// Helpers for the controller's whole-road tests: waiting on real socket I/O (also while a test
-// fakes the timers), reading what was sent, and signing a user in through the login road.
+// Helpers for the controller's whole-road tests: the local service and controllers of one test
+// file, waiting on real socket I/O (also while a test fakes the timers), reading what was sent,
+// and signing a user in through the login road.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { reaction } from 'mobx';
 
+import { startTestService, type TestService } from '../../../server/testing';
 import { ScheduleMeetingRequest, type ScheduleMeetingFields } from '../../model';
 import type { HttpRequest } from '../../platform/types';
 import { buildTestController, type TestController, type TestPlatformOptions } from './testPlatform';
@@ -101,6 +103,71 @@ export class ControllerPool {
     for (const t of all) await t.dispose();
     for (const made of this.folders.splice(0)) fs.rmSync(made, { recursive: true, force: true });
   }
+}
+
+/** An account added to a test service, with the password it signs in with. */
+export interface RoadAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** How a test file's accounts look: e-mail `${prefix}${n}@example.test`, n counting from 1. */
+export interface RoadAccountShape {
+  readonly prefix: string;
+  /** One password for every account; without it each has its own, `pw-${n}-secret`. */
+  readonly password?: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+}
+
+export interface ControllerRoads {
+  /** The file's local service, started before its first test and closed after its last. */
+  service(): TestService;
+  /** The file's controllers and folders, disposed after each test. */
+  readonly pool: ControllerPool;
+  /** A fresh account on the file's service (or on `on`, a service of the test's own). */
+  newAccount(on?: TestService): Promise<RoadAccount>;
+  /** A controller of the pool talking to the file's service (or to `on`). */
+  device(options?: TestPlatformOptions, on?: TestService): TestController;
+}
+
+/**
+ * The set-up every controller road file shares: registers the hooks that start and close the
+ * local service and dispose the pool after each test. Hooks run in the order they are declared,
+ * so an `afterEach` the file declares before this call runs before the pool is disposed.
+ */
+export function controllerRoads(accounts: RoadAccountShape): ControllerRoads {
+  const { prefix, password: sharedPassword, ...names } = accounts;
+  const pool = new ControllerPool();
+  let started: TestService | undefined;
+  let serial = 0;
+
+  beforeAll(async () => {
+    started = await startTestService();
+  });
+  afterAll(() => started?.close());
+  afterEach(() => pool.disposeAll());
+
+  function service(): TestService {
+    if (started === undefined) throw new Error('the test service starts before the first test');
+    return started;
+  }
+
+  return {
+    service,
+    pool,
+    async newAccount(on = service()) {
+      serial += 1;
+      const email = `${prefix}${serial}@example.test`;
+      const password = sharedPassword ?? `pw-${serial}-secret`;
+      const added = await on.addUser({ email, password, ...names });
+      return { id: added.id, email, password };
+    },
+    device(options = {}, on = service()) {
+      return pool.build({ serviceHost: on.host, ...options });
+    },
+  };
 }
 
 /** The text of the toast on show, if any. */
