@@ -1,45 +1,32 @@
 import { ENGINE_EVENT_CHANNEL } from './engineChannelNames';
 import { MeetingEngineChannel, type MeetingStatusEvent } from './MeetingEngineChannel';
 import type { MeetingLaunchOptions } from './MeetingLaunchOptions';
-import { SimulatedEngine } from './SimulatedEngine';
-import { globalTimers as timers, testInitConfig as config } from './engineTestFixtures';
+import { testInitConfig as config, useSimulatedEngine } from './engineTestFixtures';
 
-let engine: SimulatedEngine;
-let channel: MeetingEngineChannel;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  engine = new SimulatedEngine({ timers });
-  channel = new MeetingEngineChannel(engine);
-});
-
-afterEach(() => {
-  engine.dispose();
-  jest.useRealTimers();
-});
+const sim = useSimulatedEngine();
 
 describe('answers', () => {
   const launch: MeetingLaunchOptions = { userId: 'u-17', meetingId: '81234567', token: 't', zak: 'z' };
   const operations: [string, string, () => Promise<unknown>, unknown][] = [
-    ['init', 'init', () => channel.init(config), []],
-    ['isSdkInit', 'isSdkInit', () => channel.isSdkInit(), false],
-    ['joinMeeting', 'joinMeeting', () => channel.joinMeeting(launch), false],
-    ['startMeetingWithNumber', 'startMeetingWithNumber', () => channel.startMeetingWithNumber(launch), []],
-    ['startInstantMeeting', 'startInstantMeeting', () => channel.startInstantMeeting(launch), []],
-    ['meetingStatus', 'meeting_status', () => channel.meetingStatus('81234567'), []],
-    ['meetingDetails', 'meeting_details', () => channel.meetingDetails(), []],
-    ['changeLanguage', 'changeLanguage', () => channel.changeLanguage({ locale: 'zh' }), false],
+    ['init', 'init', () => sim.channel.init(config), []],
+    ['isSdkInit', 'isSdkInit', () => sim.channel.isSdkInit(), false],
+    ['joinMeeting', 'joinMeeting', () => sim.channel.joinMeeting(launch), false],
+    ['startMeetingWithNumber', 'startMeetingWithNumber', () => sim.channel.startMeetingWithNumber(launch), []],
+    ['startInstantMeeting', 'startInstantMeeting', () => sim.channel.startInstantMeeting(launch), []],
+    ['meetingStatus', 'meeting_status', () => sim.channel.meetingStatus('81234567'), []],
+    ['meetingDetails', 'meeting_details', () => sim.channel.meetingDetails(), []],
+    ['changeLanguage', 'changeLanguage', () => sim.channel.changeLanguage({ locale: 'zh' }), false],
   ];
 
   it.each(operations)('a null answer to %s becomes its neutral value', async (_operation, method, run, neutral) => {
-    engine.answerNull(method);
+    sim.engine.answerNull(method);
 
     await expect(run()).resolves.toEqual(neutral);
   });
 
   it.each(operations)('an answer of the wrong kind to %s becomes its neutral value', async (_op, method, run, neutral) => {
     // A list for a boolean operation, a text for a list operation: neither is of the kind asked for.
-    engine.answer(method, typeof neutral === 'boolean' ? ['true'] : 'SDK_ERROR');
+    sim.engine.answer(method, typeof neutral === 'boolean' ? ['true'] : 'SDK_ERROR');
 
     await expect(run()).resolves.toEqual(neutral);
   });
@@ -49,34 +36,34 @@ describe('answers', () => {
     ['the text "true"', 'true'],
     ['a map', { ok: true }],
   ])('isSdkInit counts only the boolean true as true, not %s', async (_label, value) => {
-    engine.answer('isSdkInit', value);
+    sim.engine.answer('isSdkInit', value);
 
-    await expect(channel.isSdkInit()).resolves.toBe(false);
+    await expect(sim.channel.isSdkInit()).resolves.toBe(false);
   });
 
   it('a map answer to a list operation is not read as a list', async () => {
-    engine.answer('meeting_details', { 0: '81234567', length: 1 });
+    sim.engine.answer('meeting_details', { 0: '81234567', length: 1 });
 
-    await expect(channel.meetingDetails()).resolves.toEqual([]);
+    await expect(sim.channel.meetingDetails()).resolves.toEqual([]);
   });
 
   it('passes a list answer through as it came, without checking its elements', async () => {
-    engine.answer('meeting_status', [42, null, 'extra']);
+    sim.engine.answer('meeting_status', [42, null, 'extra']);
 
-    await expect(channel.meetingStatus('81234567')).resolves.toEqual([42, null, 'extra']);
+    await expect(sim.channel.meetingStatus('81234567')).resolves.toEqual([42, null, 'extra']);
   });
 
   it.each(operations)('a rejected %s call rejects the operation with the same failure', async (_op, method, run) => {
     const failure = new Error('engine went away');
-    engine.fail(method, failure);
+    sim.engine.fail(method, failure);
 
     await expect(run()).rejects.toBe(failure);
   });
 
   it('answers through any number of bridge objects over the same engine', async () => {
-    await new MeetingEngineChannel(engine).init(config);
+    await new MeetingEngineChannel(sim.engine).init(config);
 
-    await expect(new MeetingEngineChannel(engine).isSdkInit()).resolves.toBe(true);
+    await expect(new MeetingEngineChannel(sim.engine).isSdkInit()).resolves.toBe(true);
   });
 });
 
@@ -85,13 +72,13 @@ describe('status events', () => {
 
   it('subscribes on the event channel and hands over the join events', async () => {
     const events: MeetingStatusEvent[] = [];
-    channel.statusEvents((event) => events.push(event));
-    await channel.init(config);
+    sim.channel.statusEvents((event) => events.push(event));
+    await sim.channel.init(config);
 
-    await channel.joinMeeting(join);
+    await sim.channel.joinMeeting(join);
     jest.runAllTimers();
 
-    expect(engine.hasSubscriber).toBe(true);
+    expect(sim.engine.hasSubscriber).toBe(true);
     expect(events).toEqual([
       ['MEETING_STATUS_CONNECTING', 0],
       ['MEETING_STATUS_INMEETING', 0],
@@ -101,13 +88,13 @@ describe('status events', () => {
   it('two subscriptions in a row: later events reach only the second handler', async () => {
     const first: MeetingStatusEvent[] = [];
     const second: MeetingStatusEvent[] = [];
-    await channel.init(config);
-    new MeetingEngineChannel(engine).statusEvents((event) => first.push(event));
-    await channel.joinMeeting(join);
+    await sim.channel.init(config);
+    new MeetingEngineChannel(sim.engine).statusEvents((event) => first.push(event));
+    await sim.channel.joinMeeting(join);
     jest.runAllTimers();
 
-    new MeetingEngineChannel(engine).statusEvents((event) => second.push(event));
-    await channel.joinMeeting({ ...join, meetingId: '89990001' });
+    new MeetingEngineChannel(sim.engine).statusEvents((event) => second.push(event));
+    await sim.channel.joinMeeting({ ...join, meetingId: '89990001' });
     jest.runAllTimers();
 
     expect(first.map(([status]) => status)).toEqual(['MEETING_STATUS_CONNECTING', 'MEETING_STATUS_INMEETING']);
@@ -117,11 +104,11 @@ describe('status events', () => {
   it("a second subscription made before the first launch's events arrive takes all of them", async () => {
     const first: MeetingStatusEvent[] = [];
     const second: MeetingStatusEvent[] = [];
-    await channel.init(config);
+    await sim.channel.init(config);
 
-    new MeetingEngineChannel(engine).statusEvents((event) => first.push(event));
-    await channel.joinMeeting(join);
-    new MeetingEngineChannel(engine).statusEvents((event) => second.push(event));
+    new MeetingEngineChannel(sim.engine).statusEvents((event) => first.push(event));
+    await sim.channel.joinMeeting(join);
+    new MeetingEngineChannel(sim.engine).statusEvents((event) => second.push(event));
     jest.runAllTimers();
 
     expect(first).toEqual([]);
@@ -131,9 +118,9 @@ describe('status events', () => {
   it('an error event reaches the error handler', () => {
     const errors: unknown[] = [];
     const events: MeetingStatusEvent[] = [];
-    channel.statusEvents((event) => events.push(event), (error) => errors.push(error));
+    sim.channel.statusEvents((event) => events.push(event), (error) => errors.push(error));
 
-    engine.emitError('stream broke');
+    sim.engine.emitError('stream broke');
     jest.runAllTimers();
 
     expect(errors).toEqual(['stream broke']);
@@ -142,14 +129,14 @@ describe('status events', () => {
 
   it('an error event without an error handler changes nothing', () => {
     const events: MeetingStatusEvent[] = [];
-    channel.statusEvents((event) => events.push(event));
+    sim.channel.statusEvents((event) => events.push(event));
 
-    engine.emitError('stream broke');
-    engine.emit(['MEETING_STATUS_FAILED', 3]);
+    sim.engine.emitError('stream broke');
+    sim.engine.emit(['MEETING_STATUS_FAILED', 3]);
     jest.runAllTimers();
 
     expect(events).toEqual([['MEETING_STATUS_FAILED', 3]]);
-    expect(engine.handlerFailures).toEqual([]);
+    expect(sim.engine.handlerFailures).toEqual([]);
   });
 
   it.each([
@@ -158,9 +145,9 @@ describe('status events', () => {
     ['an empty list', [], []],
   ])('hands over %s as it came', (_label, event, expected) => {
     const events: MeetingStatusEvent[] = [];
-    channel.statusEvents((received) => events.push(received));
+    sim.channel.statusEvents((received) => events.push(received));
 
-    engine.emit(event);
+    sim.engine.emit(event);
     jest.runAllTimers();
 
     expect(events).toEqual([expected]);
@@ -172,9 +159,9 @@ describe('status events', () => {
     ['a map', { status: 'MEETING_STATUS_INMEETING' }],
   ])('drops an event that is not a list: %s', (_label, event) => {
     const events: MeetingStatusEvent[] = [];
-    channel.statusEvents((received) => events.push(received));
+    sim.channel.statusEvents((received) => events.push(received));
 
-    engine.emit(event);
+    sim.engine.emit(event);
     jest.runAllTimers();
 
     expect(events).toEqual([]);
@@ -182,20 +169,20 @@ describe('status events', () => {
 
   it('the returned subscription can be cancelled', () => {
     const events: MeetingStatusEvent[] = [];
-    const subscription = channel.statusEvents((event) => events.push(event));
+    const subscription = sim.channel.statusEvents((event) => events.push(event));
 
     subscription.cancel();
-    engine.emit(['MEETING_STATUS_FAILED', 1]);
+    sim.engine.emit(['MEETING_STATUS_FAILED', 1]);
     jest.runAllTimers();
 
     expect(events).toEqual([]);
-    expect(engine.hasSubscriber).toBe(false);
+    expect(sim.engine.hasSubscriber).toBe(false);
   });
 
   it('subscribes on the event channel by its name', () => {
-    const listen = jest.spyOn(engine, 'listen');
+    const listen = jest.spyOn(sim.engine, 'listen');
 
-    channel.statusEvents(() => undefined);
+    sim.channel.statusEvents(() => undefined);
 
     expect(listen).toHaveBeenCalledWith(ENGINE_EVENT_CHANNEL, expect.any(Function), expect.any(Function));
   });

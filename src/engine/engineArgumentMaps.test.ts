@@ -1,8 +1,6 @@
 import { ENGINE_METHOD_CHANNEL } from './engineChannelNames';
-import { MeetingEngineChannel } from './MeetingEngineChannel';
 import type { MeetingLaunchOptions } from './MeetingLaunchOptions';
-import { SimulatedEngine } from './SimulatedEngine';
-import { globalTimers as timers, testInitConfig as config } from './engineTestFixtures';
+import { testInitConfig as config, useSimulatedEngine } from './engineTestFixtures';
 
 // Every field carries its own name, so a value sent under the wrong key shows at once.
 const everyField: Required<MeetingLaunchOptions> = {
@@ -79,22 +77,10 @@ const launchRecords: [string, MeetingLaunchOptions][] = [
   ],
 ];
 
-let engine: SimulatedEngine;
-let channel: MeetingEngineChannel;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  engine = new SimulatedEngine({ timers });
-  channel = new MeetingEngineChannel(engine);
-});
-
-afterEach(() => {
-  engine.dispose();
-  jest.useRealTimers();
-});
+const sim = useSimulatedEngine();
 
 function lastCall() {
-  const call = engine.calls.at(-1);
+  const call = sim.engine.calls.at(-1);
   if (!call) throw new Error('no engine call was made');
   return call;
 }
@@ -105,7 +91,7 @@ describe('argument maps', () => {
   );
 
   it.each(launchCases)('%s with %s sends every key in order', async (operation, _label, options) => {
-    await channel[operation](options);
+    await sim.channel[operation](options);
 
     expect(lastCall().channel).toBe(ENGINE_METHOD_CHANNEL);
     expect(lastCall().method).toBe(operation);
@@ -113,7 +99,7 @@ describe('argument maps', () => {
   });
 
   it('init sends the key, secret, token, locale and domain in that order', async () => {
-    await channel.init(config);
+    await sim.channel.init(config);
 
     expect(lastCall().method).toBe('init');
     expect(Object.entries(lastCall().args ?? {})).toEqual([
@@ -126,15 +112,15 @@ describe('argument maps', () => {
   });
 
   it('meetingStatus sends only the meeting id, under "meeting_status"', async () => {
-    await channel.meetingStatus('81234567');
+    await sim.channel.meetingStatus('81234567');
 
     expect(lastCall().method).toBe('meeting_status');
     expect(Object.entries(lastCall().args ?? {})).toEqual([['meetingId', '81234567']]);
   });
 
   it.each([
-    ['isSdkInit', () => channel.isSdkInit()],
-    ['meeting_details', () => channel.meetingDetails()],
+    ['isSdkInit', () => sim.channel.isSdkInit()],
+    ['meeting_details', () => sim.channel.meetingDetails()],
   ])('%s sends no map', async (method, run) => {
     await run();
 
@@ -146,14 +132,14 @@ describe('argument maps', () => {
     ['every field set', everyField, 'v:locale'],
     ['no field set', {}, null],
   ])('changeLanguage with %s sends the one-key map', async (_label, options: MeetingLaunchOptions, locale) => {
-    await channel.changeLanguage(options);
+    await sim.channel.changeLanguage(options);
 
     expect(lastCall().method).toBe('changeLanguage');
     expect(Object.entries(lastCall().args ?? {})).toEqual([['locale', locale]]);
   });
 
   it('a join with only the participant name still holds all twelve keys, eleven of them null', async () => {
-    await channel.joinMeeting({ userId: 'Ada' });
+    await sim.channel.joinMeeting({ userId: 'Ada' });
 
     const args = lastCall().args ?? {};
     expect(Object.keys(args)).toEqual(joinKeys);
@@ -167,7 +153,7 @@ describe('argument maps', () => {
     ['startInstantMeeting', 'a record without a password', {}],
     ['startInstantMeeting', 'a record smuggling a password', { userPassword: 'hunter2' }],
   ] as const)('%s with %s sends "userPassword" as null', async (operation, _label, extra) => {
-    await channel[operation]({ ...everyField, ...extra } as MeetingLaunchOptions);
+    await sim.channel[operation]({ ...everyField, ...extra } as MeetingLaunchOptions);
 
     const args = lastCall().args ?? {};
     expect(Object.keys(args)).toContain('userPassword');
@@ -175,7 +161,7 @@ describe('argument maps', () => {
   });
 
   it('a field left undefined by an untyped caller travels as null', async () => {
-    await channel.joinMeeting({ userId: undefined, meetingId: '81234567' });
+    await sim.channel.joinMeeting({ userId: undefined, meetingId: '81234567' });
 
     expect(lastCall().args?.userId).toBeNull();
   });
