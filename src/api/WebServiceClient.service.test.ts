@@ -1,46 +1,35 @@
 // The main roads of the client against the real local service (server/), not a scripted one.
 
 import { ScheduleMeetingRequest, EditMeetingRequest } from '../model';
-import { NodeHttpTransport } from '../platform/http/nodeHttpTransport';
-import { startTestService, type TestService } from '../../server/testing';
-import { clientFor, type ClientUnderTest } from './clientFixture';
+import { startTestService } from '../../server/testing';
+import { clientFor, useWebClient } from './clientFixture';
 
-const transport = new NodeHttpTransport();
-let service: TestService;
-let under: ClientUnderTest;
+const web = useWebClient(startTestService, (service) => ({ apiKey: service.apiKey, apiSecret: service.apiSecret }));
 let user: { id: string; email: string; pmi: number };
 
 beforeAll(async () => {
-  service = await startTestService();
-  user = await service.addUser({ email: 'li.lei@example.test', password: 'correct horse', firstName: '李', lastName: '雷' });
-});
-afterAll(async () => {
-  await service.close();
-  await transport.close();
-});
-beforeEach(() => {
-  under = clientFor(service.host, transport, { apiKey: service.apiKey, apiSecret: service.apiSecret });
+  user = await web.service.addUser({ email: 'li.lei@example.test', password: 'correct horse', firstName: '李', lastName: '雷' });
 });
 
 describe('WebServiceClient against the local service', () => {
   it('checks the password', async () => {
-    expect(await under.client.signIn(user.email, 'correct horse')).toBe(true);
-    expect(await under.client.signIn(user.email, 'wrong horse')).toBe(false);
-    expect(under.fileLog.entries).toEqual([]);
+    expect(await web.under.client.signIn(user.email, 'correct horse')).toBe(true);
+    expect(await web.under.client.signIn(user.email, 'wrong horse')).toBe(false);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it('looks the user up and holds this device as the signed-in one', async () => {
-    const found = await under.client.getUserByEmail(user.email);
+    const found = await web.under.client.getUserByEmail(user.email);
     expect(found.ok && [found.value.id, found.value.name, found.value.pmi]).toEqual([user.id, '李雷', user.pmi]);
 
-    const kept = await under.client.loadDeviceInfo(true, false, user.id);
+    const kept = await web.under.client.loadDeviceInfo(true, false, user.id);
     expect(kept.deviceId).toBe('device-1');
-    const released = await under.client.loadDeviceInfo(false, true, user.id);
+    const released = await web.under.client.loadDeviceInfo(false, true, user.id);
     expect(released.deviceId).not.toBe('device-1');
   });
 
   it('schedules, lists, finds, edits and deletes a meeting', async () => {
-    const created = await under.client.scheduleMeeting(
+    const created = await web.under.client.scheduleMeeting(
       new ScheduleMeetingRequest({
         hostId: user.id,
         topic: '季度 review',
@@ -60,13 +49,13 @@ describe('WebServiceClient against the local service', () => {
     const meeting = created.value;
     expect(meeting.topic).toBe('季度 review');
 
-    const listed = await under.client.listMeeting(user.id);
+    const listed = await web.under.client.listMeeting(user.id);
     expect(listed.ok && listed.value.map((item) => item.id)).toEqual([meeting.id]);
 
-    const found = await under.client.getMeetingByNumb(meeting.meetingNumb);
+    const found = await web.under.client.getMeetingByNumb(meeting.meetingNumb);
     expect(found.kind === 'success' && found.value.id).toBe(meeting.id);
 
-    const edited = await under.client.editMeeting(
+    const edited = await web.under.client.editMeeting(
       new EditMeetingRequest({
         meetingId: meeting.id,
         id: meeting.meetingNumb,
@@ -84,22 +73,22 @@ describe('WebServiceClient against the local service', () => {
       }),
     );
     expect(edited).toEqual({ kind: 'success', value: true });
-    const reread = await under.client.getMeetingByNumb(meeting.meetingNumb);
+    const reread = await web.under.client.getMeetingByNumb(meeting.meetingNumb);
     expect(reread.kind === 'success' && [reread.value.topic, reread.value.optionWaitingRoom]).toEqual(['Renamed', true]);
 
-    expect(await under.client.deleteMeetingById(user.id, meeting.id)).toEqual({ ok: true, value: { kind: 'success', value: true } });
-    const afterDelete = await under.client.listMeeting(user.id);
+    expect(await web.under.client.deleteMeetingById(user.id, meeting.id)).toEqual({ ok: true, value: { kind: 'success', value: true } });
+    const afterDelete = await web.under.client.listMeeting(user.id);
     expect(afterDelete).toEqual({ ok: true, value: [] });
   });
 
   it('hands back the service\'s error object for a refused request', async () => {
-    const outcome = await under.client.getMeetingByNumb('99999999999');
+    const outcome = await web.under.client.getMeetingByNumb('99999999999');
     expect(outcome).toEqual({ kind: 'error', error: expect.objectContaining({ message: 'no meeting has this number' }) });
-    expect(under.fileLog.entries).toEqual([expect.objectContaining({ tag: 'getMeetingByNumb', subTag: 'responseError' })]);
+    expect(web.under.fileLog.entries).toEqual([expect.objectContaining({ tag: 'getMeetingByNumb', subTag: 'responseError' })]);
   });
 
   it('is refused with an error member when the client credentials are wrong', async () => {
-    const stranger = clientFor(service.host, transport, { apiKey: 'A'.repeat(22), apiSecret: 'B'.repeat(36) });
+    const stranger = clientFor(web.service.host, web.transport, { apiKey: 'A'.repeat(22), apiSecret: 'B'.repeat(36) });
     const listed = await stranger.client.listMeeting(user.id);
     expect(!listed.ok && listed.error.message).toMatch(/^Error: Exception: Failed to list meeting because errorCode is \{error: /);
   });

@@ -1,35 +1,16 @@
 import { failureText } from '../model';
-import { NodeHttpTransport } from '../platform/http/nodeHttpTransport';
-import { closedPortUrl } from '../platform/http/loopbackServers';
-import { CREDENTIALS_BODY, clientFor, json, startScriptedService, type ClientUnderTest, type ScriptedService } from './clientFixture';
+import { CREDENTIALS_BODY, clientFor, htmlReply as html, json, startScriptedService, useWebClient } from './clientFixture';
 
-const transport = new NodeHttpTransport();
-let service: ScriptedService;
-let under: ClientUnderTest;
-let deadHost: string;
-
-beforeAll(async () => {
-  service = await startScriptedService();
-  deadHost = (await closedPortUrl()).replace('http://', '');
-});
-afterAll(async () => {
-  await service.close();
-  await transport.close();
-});
-beforeEach(() => {
-  under = clientFor(service.host, transport);
-});
-
-const html = (status: number, body: string) => ({ status, headers: { 'content-type': 'text/html' }, body });
+const web = useWebClient(startScriptedService);
 
 describe('signIn', () => {
   it('sends exactly the e-mail and the password, encoded, without credentials', async () => {
-    service.answer(json(200, { status: true, errorCode: 0 }));
-    await under.client.signIn('x', 'y');
-    expect(service.last).toMatchObject({ method: 'POST', path: '/signin', body: 'email=x&password=y' });
-    await under.client.signIn('a b', 'p&q');
-    expect(service.last?.body).toBe('email=a+b&password=p%26q');
-    expect(service.last?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    web.service.answer(json(200, { status: true, errorCode: 0 }));
+    await web.under.client.signIn('x', 'y');
+    expect(web.service.last).toMatchObject({ method: 'POST', path: '/signin', body: 'email=x&password=y' });
+    await web.under.client.signIn('a b', 'p&q');
+    expect(web.service.last?.body).toBe('email=a+b&password=p%26q');
+    expect(web.service.last?.headers['content-type']).toBe('application/x-www-form-urlencoded');
   });
 
   it.each([
@@ -41,9 +22,9 @@ describe('signIn', () => {
     ['status 201', json(201, { status: true, errorCode: 0 }), false],
     ['status 201 with a page that is not read', html(201, '<p>moved</p>'), false],
   ])('gives %s -> %p without a log entry', async (_case, reply, expected) => {
-    service.answer(reply);
-    expect(await under.client.signIn('x', 'y')).toBe(expected);
-    expect(under.fileLog.entries).toEqual([]);
+    web.service.answer(reply);
+    expect(await web.under.client.signIn('x', 'y')).toBe(expected);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it.each([
@@ -55,13 +36,13 @@ describe('signIn', () => {
     ['status 500', json(500, { status: true, errorCode: 0 }), /^Exception: HTTP status 500$/],
     ['status 404', json(404, {}), /^Exception: HTTP status 404$/],
   ])('gives false after a "Corvanta" / "weblogin" entry for %s', async (_case, reply, message) => {
-    service.answer(reply);
-    expect(await under.client.signIn('x', 'y')).toBe(false);
-    expect(under.fileLog.entries).toEqual([{ tag: 'Corvanta', subTag: 'weblogin', level: 'ERROR', logMessage: expect.stringMatching(message) }]);
+    web.service.answer(reply);
+    expect(await web.under.client.signIn('x', 'y')).toBe(false);
+    expect(web.under.fileLog.entries).toEqual([{ tag: 'Corvanta', subTag: 'weblogin', level: 'ERROR', logMessage: expect.stringMatching(message) }]);
   });
 
   it('gives false after an entry when nobody listens', async () => {
-    const dead = clientFor(deadHost, transport);
+    const dead = clientFor(web.deadHost, web.transport);
     expect(await dead.client.signIn('x', 'y')).toBe(false);
     expect(dead.fileLog.entries).toEqual([
       expect.objectContaining({ tag: 'Corvanta', subTag: 'weblogin', logMessage: expect.stringMatching(/^TransportError: .*ECONNREFUSED/) }),
@@ -73,30 +54,30 @@ describe('getUserByEmail', () => {
   const userJson = { id: 'u-1', email: 'a@b.test', pmi: 5551234567, first_name: '张', last_name: '三', deviceId: 'device-7', deviceOS: 'android' };
 
   it('reads the user and sends credentials, e-mail and device id in order', async () => {
-    service.answer(json(200, userJson));
-    const found = await under.client.getUserByEmail('a@b.test');
+    web.service.answer(json(200, userJson));
+    const found = await web.under.client.getUserByEmail('a@b.test');
     expect(found.ok && found.value).toMatchObject({ id: 'u-1', pmi: 5551234567, name: '张三', deviceId: 'device-7' });
-    expect(service.last).toMatchObject({ path: '/v1/user/getbyemail', body: `${CREDENTIALS_BODY}&email=a%40b.test&device_id=device-1` });
-    expect(under.console.lines).toEqual(['getUserByEmail +deviceId ====== device-1']);
-    expect(under.fileLog.entries).toEqual([]);
+    expect(web.service.last).toMatchObject({ path: '/v1/user/getbyemail', body: `${CREDENTIALS_BODY}&email=a%40b.test&device_id=device-1` });
+    expect(web.under.console.lines).toEqual(['getUserByEmail +deviceId ====== device-1']);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it('writes "null" to the console and a bare "device_id" when the device id is unset', async () => {
-    under.device.id = undefined;
-    service.answer(json(200, userJson));
-    await under.client.getUserByEmail('a@b.test');
-    expect(under.console.lines).toEqual(['getUserByEmail +deviceId ====== null']);
-    expect(service.last?.body).toBe(`${CREDENTIALS_BODY}&email=a%40b.test&device_id`);
+    web.under.device.id = undefined;
+    web.service.answer(json(200, userJson));
+    await web.under.client.getUserByEmail('a@b.test');
+    expect(web.under.console.lines).toEqual(['getUserByEmail +deviceId ====== null']);
+    expect(web.service.last?.body).toBe(`${CREDENTIALS_BODY}&email=a%40b.test&device_id`);
   });
 
   it('fails with the reply text after a console line when the service answers with an error member', async () => {
-    service.answer(json(200, { error: { code: 1001, message: 'no such user' } }));
-    const found = await under.client.getUserByEmail('a@b.test');
+    web.service.answer(json(200, { error: { code: 1001, message: 'no such user' } }));
+    const found = await web.under.client.getUserByEmail('a@b.test');
     const replyText = '{error: {code: 1001, message: no such user}}';
-    expect(under.console.lines).toEqual(['getUserByEmail +deviceId ====== device-1', `[getUserByEmail] error: ${replyText}`]);
+    expect(web.under.console.lines).toEqual(['getUserByEmail +deviceId ====== device-1', `[getUserByEmail] error: ${replyText}`]);
     expect(found.ok).toBe(false);
     if (!found.ok) expect(found.error.message).toBe(`Error: Exception: Failed to load user because errorCode is ${replyText}`);
-    expect(under.fileLog.entries).toEqual([]);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it.each([
@@ -105,15 +86,15 @@ describe('getUserByEmail', () => {
     ['an HTML page', html(200, JSON.stringify(userJson)), 'Error: Exception: reply is not a JSON object but a text'],
     ['a user of the wrong kinds', json(200, { ...userJson, pmi: '555' }), /^Error: TypeError: /],
   ])('fails with one "Error: " failure for %s', async (_case, reply, message) => {
-    service.answer(reply);
-    const found = await under.client.getUserByEmail('a@b.test');
+    web.service.answer(reply);
+    const found = await web.under.client.getUserByEmail('a@b.test');
     expect(found.ok).toBe(false);
     if (!found.ok) expect(found.error.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
-    expect(under.fileLog.entries).toEqual([]);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it('fails with one "Error: " failure when nobody listens', async () => {
-    const found = await clientFor(deadHost, transport).client.getUserByEmail('a@b.test');
+    const found = await clientFor(web.deadHost, web.transport).client.getUserByEmail('a@b.test');
     expect(found.ok).toBe(false);
     if (!found.ok) expect(failureText(found.error)).toMatch(/^Exception: Error: TransportError: /);
   });
@@ -121,9 +102,9 @@ describe('getUserByEmail', () => {
 
 describe('loadDeviceInfo', () => {
   it.each([[''], [undefined]])('sends nothing for the user id %p and gives the empty device info', async (userId) => {
-    const before = service.received.length;
-    const info = await under.client.loadDeviceInfo(true, false, userId);
-    expect(service.received.length).toBe(before);
+    const before = web.service.received.length;
+    const info = await web.under.client.loadDeviceInfo(true, false, userId);
+    expect(web.service.received.length).toBe(before);
     expect([info.deviceId, info.deviceOS]).toEqual(['', '']);
   });
 
@@ -131,11 +112,11 @@ describe('loadDeviceInfo', () => {
     [true, false, 'device-1', 'need_logout=false&keep_login=true'],
     [false, true, undefined, 'need_logout=true&keep_login=false'],
   ])('sends keep-login %p, need-logout %p in the fixed field order', async (keepLogin, needLogout, deviceId, flags) => {
-    under.device.id = deviceId;
-    service.answer(json(200, {}));
-    await under.client.loadDeviceInfo(keepLogin, needLogout, 'u-1');
+    web.under.device.id = deviceId;
+    web.service.answer(json(200, {}));
+    await web.under.client.loadDeviceInfo(keepLogin, needLogout, 'u-1');
     const device = deviceId === undefined ? 'device_id' : `device_id=${deviceId}`;
-    expect(service.last).toMatchObject({
+    expect(web.service.last).toMatchObject({
       path: '/v1/user/login/device',
       body: `user_id=u-1&${CREDENTIALS_BODY}&device_os=android&${device}&${flags}`,
     });
@@ -145,10 +126,10 @@ describe('loadDeviceInfo', () => {
     ['both members', { device_id: 'device-9', device_os: 'android' }, ['device-9', 'android']],
     ['neither member', {}, [undefined, undefined]],
   ])('reads a reply with %s', async (_case, reply, expected) => {
-    service.answer(json(200, reply));
-    const info = await under.client.loadDeviceInfo(true, false, 'u-1');
+    web.service.answer(json(200, reply));
+    const info = await web.under.client.loadDeviceInfo(true, false, 'u-1');
     expect([info.deviceId, info.deviceOS]).toEqual(expected);
-    expect(under.console.lines).toEqual([]);
+    expect(web.under.console.lines).toEqual([]);
   });
 
   it.each([
@@ -158,15 +139,15 @@ describe('loadDeviceInfo', () => {
     ['an HTML page', html(200, '{}'), '[loadDeviceInfo] error: Exception: reply is not a JSON object but a text'],
     ['a device id of the wrong kind', json(200, { device_id: 5 }), /^\[loadDeviceInfo\] error: TypeError: /],
   ])('gives the empty device info after a console line for %s', async (_case, reply, line) => {
-    service.answer(reply);
-    const info = await under.client.loadDeviceInfo(true, false, 'u-1');
+    web.service.answer(reply);
+    const info = await web.under.client.loadDeviceInfo(true, false, 'u-1');
     expect([info.deviceId, info.deviceOS]).toEqual(['', '']);
-    expect(under.console.lines).toEqual([typeof line === 'string' ? line : expect.stringMatching(line)]);
-    expect(under.fileLog.entries).toEqual([]);
+    expect(web.under.console.lines).toEqual([typeof line === 'string' ? line : expect.stringMatching(line)]);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it('gives the empty device info when nobody listens', async () => {
-    const dead = clientFor(deadHost, transport);
+    const dead = clientFor(web.deadHost, web.transport);
     const info = await dead.client.loadDeviceInfo(false, true, 'u-1');
     expect([info.deviceId, info.deviceOS]).toEqual(['', '']);
     expect(dead.console.lines).toEqual([expect.stringMatching(/^\[loadDeviceInfo\] error: TransportError: /)]);
@@ -175,13 +156,13 @@ describe('loadDeviceInfo', () => {
 
 describe('downloadBytes', () => {
   it('fetches the picture with a plain GET and hands back its bytes', async () => {
-    service.answer({ status: 200, headers: { 'content-type': 'image/png' }, body: Buffer.from([0x89, 0x50, 0x4e, 0x47]) });
-    const picture = await under.client.downloadBytes(`http://${service.host}/pics/u-1.png`);
+    web.service.answer({ status: 200, headers: { 'content-type': 'image/png' }, body: Buffer.from([0x89, 0x50, 0x4e, 0x47]) });
+    const picture = await web.under.client.downloadBytes(`http://${web.service.host}/pics/u-1.png`);
     expect(picture).toEqual({ ok: true, value: Uint8Array.from([0x89, 0x50, 0x4e, 0x47]) });
-    expect(service.last).toMatchObject({ method: 'GET', path: '/pics/u-1.png', body: '' });
+    expect(web.service.last).toMatchObject({ method: 'GET', path: '/pics/u-1.png', body: '' });
   });
 
   it('fails without throwing when nobody listens', async () => {
-    expect((await clientFor(deadHost, transport).client.downloadBytes('/pics/u-1.png')).ok).toBe(false);
+    expect((await clientFor(web.deadHost, web.transport).client.downloadBytes('/pics/u-1.png')).ok).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
 // Shared parts of the web client tests: a client wired to recorders that the test can read,
-// over the Node transport, and a service of the test's own that answers what the test says.
+// over the Node transport, a service of the test's own that answers what the test says, and the
+// per-file set-up that puts a fresh client in front of a service for each test.
 
 import type { AppSettings } from '../app/settings';
 import { NodeHttpTransport } from '../platform/http/nodeHttpTransport';
-import { JSON_TYPE, startReplyServer, type CannedReply, type ReceivedRequest, type ReplyServer } from '../platform/http/loopbackServers';
+import { JSON_TYPE, closedPortUrl, startReplyServer, type CannedReply, type ReceivedRequest, type ReplyServer } from '../platform/http/loopbackServers';
 import type { DebugConsole, FileLog, LogEntry } from '../platform/types';
 import { WebServiceClient } from './WebServiceClient';
 
@@ -118,5 +119,66 @@ export function meetingJson(overrides: Record<string, unknown> = {}): Record<str
     option_jbh: true,
     option_waiting_room: false,
     ...overrides,
+  };
+}
+
+/** A reply with an HTML page, which the client must not read as JSON. */
+export function htmlReply(status: number, body: string): CannedReply {
+  return { status, headers: { 'content-type': 'text/html' }, body };
+}
+
+export interface WebClientBench<S> {
+  /** The file's service, started before its first test and closed after its last. */
+  readonly service: S;
+  /** A client of the test's own in front of the service, with fresh recorders. */
+  readonly under: ClientUnderTest;
+  /** The file's transport, closed after its last test. */
+  readonly transport: NodeHttpTransport;
+  /** "127.0.0.1:PORT" of a port nothing listens on. */
+  readonly deadHost: string;
+}
+
+/**
+ * Registers the hooks of a web client test file: `start` runs once before the first test, a new
+ * client (with the service's own credentials when `credentialsOf` gives them) before each test.
+ */
+export function useWebClient<S extends { readonly host: string; close(): Promise<void> }>(
+  start: () => Promise<S>,
+  credentialsOf?: (service: S) => { apiKey: string; apiSecret: string },
+): WebClientBench<S> {
+  const transport = new NodeHttpTransport();
+  let service: S | undefined;
+  let under: ClientUnderTest | undefined;
+  let deadHost: string | undefined;
+
+  function ready<T>(value: T | undefined): T {
+    if (value === undefined) throw new Error('the web client set-up runs before each test');
+    return value;
+  }
+
+  beforeAll(async () => {
+    service = await start();
+    deadHost = (await closedPortUrl()).replace('http://', '');
+  });
+  afterAll(async () => {
+    await service?.close();
+    await transport.close();
+  });
+  beforeEach(() => {
+    const started = ready(service);
+    under = clientFor(started.host, transport, credentialsOf?.(started));
+  });
+
+  return {
+    get service() {
+      return ready(service);
+    },
+    get under() {
+      return ready(under);
+    },
+    transport,
+    get deadHost() {
+      return ready(deadHost);
+    },
   };
 }

@@ -1,36 +1,18 @@
 import { EditMeetingRequest, ScheduleMeetingRequest, failureText, type Result } from '../model';
-import { NodeHttpTransport } from '../platform/http/nodeHttpTransport';
-import { closedPortUrl, type CannedReply } from '../platform/http/loopbackServers';
 import {
   CREDENTIALS_BODY,
   clientFor,
+  htmlReply as html,
   json,
   meetingJson,
   startScriptedService,
-  type ClientUnderTest,
-  type ScriptedService,
+  useWebClient,
 } from './clientFixture';
 import type { MeetingOutcome } from './meetingCalls';
 import type { WebServiceClient } from './WebServiceClient';
 
-const transport = new NodeHttpTransport();
-let service: ScriptedService;
-let under: ClientUnderTest;
-let deadHost: string;
+const web = useWebClient(startScriptedService);
 
-beforeAll(async () => {
-  service = await startScriptedService();
-  deadHost = (await closedPortUrl()).replace('http://', '');
-});
-afterAll(async () => {
-  await service.close();
-  await transport.close();
-});
-beforeEach(() => {
-  under = clientFor(service.host, transport);
-});
-
-const html = (status: number, body: string): CannedReply => ({ status, headers: { 'content-type': 'text/html' }, body });
 const entry = (tag: string, subTag: string, logMessage: string | RegExp) => ({
   tag,
   subTag,
@@ -71,14 +53,14 @@ const editRequest = new EditMeetingRequest({
 
 describe('listMeeting', () => {
   it('sends the credentials and the host id and gives an empty list for no meetings', async () => {
-    service.answer(json(200, { meetings: [] }));
-    expect(await under.client.listMeeting('host-1')).toEqual({ ok: true, value: [] });
-    expect(service.last).toMatchObject({ path: '/v1/meeting/list', body: `${CREDENTIALS_BODY}&host_id=host-1` });
+    web.service.answer(json(200, { meetings: [] }));
+    expect(await web.under.client.listMeeting('host-1')).toEqual({ ok: true, value: [] });
+    expect(web.service.last).toMatchObject({ path: '/v1/meeting/list', body: `${CREDENTIALS_BODY}&host_id=host-1` });
   });
 
   it('reads every meeting in the order of the reply', async () => {
-    service.answer(json(200, { meetings: [meetingJson(), meetingJson({ uuid: 'mtg-uuid-2', id: '123 45' })] }));
-    const listed = await under.client.listMeeting('host-1');
+    web.service.answer(json(200, { meetings: [meetingJson(), meetingJson({ uuid: 'mtg-uuid-2', id: '123 45' })] }));
+    const listed = await web.under.client.listMeeting('host-1');
     expect(listed.ok && listed.value.map((meeting) => [meeting.id, meeting.meetingNumb])).toEqual([
       ['mtg-uuid-1', '81234567890'],
       ['mtg-uuid-2', '123 45'],
@@ -86,9 +68,9 @@ describe('listMeeting', () => {
   });
 
   it('writes "responseError" and fails with the reply text for an error member', async () => {
-    service.answer(json(200, { error: { code: 300 } }));
-    const listed = await under.client.listMeeting('host-1');
-    expect(under.fileLog.entries).toEqual([entry('listMeeting', 'responseError', '{error: {code: 300}}')]);
+    web.service.answer(json(200, { error: { code: 300 } }));
+    const listed = await web.under.client.listMeeting('host-1');
+    expect(web.under.fileLog.entries).toEqual([entry('listMeeting', 'responseError', '{error: {code: 300}}')]);
     expect(!listed.ok && listed.error.message).toBe('Error: Exception: Failed to list meeting because errorCode is {error: {code: 300}}');
   });
 
@@ -101,25 +83,25 @@ describe('listMeeting', () => {
     ['status 500', json(500, { meetings: [] }), 'Error: Exception: HTTP status 500'],
     ['an HTML page', html(200, '{"meetings": []}'), 'Error: Exception: reply is not a JSON object but a text'],
   ])('fails as a whole, without a log entry, for %s', async (_case, reply, message) => {
-    service.answer(reply);
-    const listed = await under.client.listMeeting('host-1');
+    web.service.answer(reply);
+    const listed = await web.under.client.listMeeting('host-1');
     expect(listed.ok).toBe(false);
     if (!listed.ok) expect(listed.error.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
-    expect(under.fileLog.entries).toEqual([]);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 });
 
 describe('the bodies of the meeting calls', () => {
   it('getMeetingByNumb sends the number people type as "id"', async () => {
-    service.answer(json(200, meetingJson()));
-    await under.client.getMeetingByNumb('81234567890');
-    expect(service.last).toMatchObject({ path: '/v1/meeting/get', body: `${CREDENTIALS_BODY}&id=81234567890` });
+    web.service.answer(json(200, meetingJson()));
+    await web.under.client.getMeetingByNumb('81234567890');
+    expect(web.service.last).toMatchObject({ path: '/v1/meeting/get', body: `${CREDENTIALS_BODY}&id=81234567890` });
   });
 
   it('scheduleMeeting sends the credentials first, then every field in order', async () => {
-    service.answer(json(200, meetingJson()));
-    await under.client.scheduleMeeting(scheduleRequest);
-    expect(service.last).toMatchObject({
+    web.service.answer(json(200, meetingJson()));
+    await web.under.client.scheduleMeeting(scheduleRequest);
+    expect(web.service.last).toMatchObject({
       path: '/v1/meeting/create',
       body:
         `${CREDENTIALS_BODY}&host_id=host-1&timezone=Asia%2FShanghai&topic=%E5%91%A8%E4%BC%9A+review` +
@@ -129,62 +111,62 @@ describe('the bodies of the meeting calls', () => {
   });
 
   it('editMeeting sends both ids before the credentials, "option_waiting_room" false and no time zone', async () => {
-    service.answer(json(200, {}));
-    await under.client.editMeeting(editRequest);
-    expect(service.last).toMatchObject({
+    web.service.answer(json(200, {}));
+    await web.under.client.editMeeting(editRequest);
+    expect(web.service.last).toMatchObject({
       path: '/v1/meeting/update',
       body:
         `meeting_id=mtg-uuid-1&id=81234567890&${CREDENTIALS_BODY}&host_id=host-1&topic=Plan+%26+review` +
         '&start_time=2025-07-02T09%3A05%3A07Z&duration=30&type=2&option_use_pmi=true&password=p+w' +
         '&option_host_video=false&option_participants_video=true&option_jbh=false&option_waiting_room=false',
     });
-    expect(service.last?.body).not.toContain('timezone');
+    expect(web.service.last?.body).not.toContain('timezone');
   });
 
   it('deleteMeetingById sends the meeting uuid as "id", not its number', async () => {
-    service.answer(json(200, {}));
-    await under.client.deleteMeetingById('host-1', 'mtg-uuid-1');
-    expect(service.last).toMatchObject({ path: '/v1/meeting/delete', body: `${CREDENTIALS_BODY}&host_id=host-1&id=mtg-uuid-1` });
+    web.service.answer(json(200, {}));
+    await web.under.client.deleteMeetingById('host-1', 'mtg-uuid-1');
+    expect(web.service.last).toMatchObject({ path: '/v1/meeting/delete', body: `${CREDENTIALS_BODY}&host_id=host-1&id=mtg-uuid-1` });
   });
 });
 
 describe('successes of the meeting calls', () => {
   it('getMeetingByNumb reads the meeting', async () => {
-    service.answer(json(200, meetingJson()));
-    const outcome = await under.client.getMeetingByNumb('81234567890');
+    web.service.answer(json(200, meetingJson()));
+    const outcome = await web.under.client.getMeetingByNumb('81234567890');
     expect(outcome.kind === 'success' && [outcome.value.id, outcome.value.meetingNumb, outcome.value.topic]).toEqual([
       'mtg-uuid-1',
       '81234567890',
       '周会',
     ]);
-    expect(under.fileLog.entries).toEqual([]);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it('getMeetingByNumb gives nothing, without a log entry, for an empty object', async () => {
-    service.answer(json(200, {}));
-    expect(await under.client.getMeetingByNumb('12345')).toEqual({ kind: 'nothing' });
-    expect(under.fileLog.entries).toEqual([]);
+    web.service.answer(json(200, {}));
+    expect(await web.under.client.getMeetingByNumb('12345')).toEqual({ kind: 'nothing' });
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 
   it('scheduleMeeting reads the created meeting', async () => {
-    service.answer(json(200, meetingJson({ uuid: 'new-uuid' })));
-    const outcome = await under.client.scheduleMeeting(scheduleRequest);
+    web.service.answer(json(200, meetingJson({ uuid: 'new-uuid' })));
+    const outcome = await web.under.client.scheduleMeeting(scheduleRequest);
     expect(outcome.kind === 'success' && outcome.value.id).toBe('new-uuid');
   });
 
   it('scheduleMeeting gives nothing after "UnknownCase" for a meeting without "host_id"', async () => {
-    service.answer(json(200, meetingJson({ host_id: undefined })));
-    expect(await under.client.scheduleMeeting(scheduleRequest)).toEqual({ kind: 'nothing' });
-    expect(under.fileLog.entries).toEqual([entry('scheduleMeeting', 'UnknownCase', /^TypeError: .*host_id/)]);
+    web.service.answer(json(200, meetingJson({ host_id: undefined })));
+    expect(await web.under.client.scheduleMeeting(scheduleRequest)).toEqual({ kind: 'nothing' });
+    expect(web.under.fileLog.entries).toEqual([entry('scheduleMeeting', 'UnknownCase', /^TypeError: .*host_id/)]);
   });
 
   it.each([
     ['editMeeting', (client: WebServiceClient) => client.editMeeting(editRequest), { kind: 'success', value: true }],
     ['deleteMeetingById', (client: WebServiceClient) => client.deleteMeetingById('host-1', 'u'), { ok: true, value: { kind: 'success', value: true } }],
   ])('%s gives true without reading the reply', async (_call, run, expected) => {
-    service.answer(json(200, { whatever: ['not', 'a', 'meeting'] }));
-    expect(await run(under.client)).toEqual(expected);
-    expect(under.fileLog.entries).toEqual([]);
+    web.service.answer(json(200, { whatever: ['not', 'a', 'meeting'] }));
+    expect(await run(web.under.client)).toEqual(expected);
+    expect(web.under.fileLog.entries).toEqual([]);
   });
 });
 
@@ -207,22 +189,22 @@ function nothingOrFailure(tag: string, failureText: string): Ending {
 
 describe.each(outcomeCalls)('%s', (tag, run) => {
   it('hands back the error object for status 200 with an error member, after "responseError"', async () => {
-    service.answer(json(200, { error: { code: 124, message: 'Invalid access token.' } }));
-    expect(await run(under.client)).toEqual({ outcome: { kind: 'error', error: { code: 124, message: 'Invalid access token.' } } });
-    expect(under.fileLog.entries).toEqual([entry(tag, 'responseError', '{error: {code: 124, message: Invalid access token.}}')]);
+    web.service.answer(json(200, { error: { code: 124, message: 'Invalid access token.' } }));
+    expect(await run(web.under.client)).toEqual({ outcome: { kind: 'error', error: { code: 124, message: 'Invalid access token.' } } });
+    expect(web.under.fileLog.entries).toEqual([entry(tag, 'responseError', '{error: {code: 124, message: Invalid access token.}}')]);
   });
 
   it('gives nothing for status 201, after "responseStatusOtherThan200"', async () => {
-    service.answer(json(201, {}));
-    expect(await run(under.client)).toEqual({ outcome: { kind: 'nothing' } });
-    expect(under.fileLog.entries).toEqual([entry(tag, 'responseStatusOtherThan200', '{}')]);
+    web.service.answer(json(201, {}));
+    expect(await run(web.under.client)).toEqual({ outcome: { kind: 'nothing' } });
+    expect(web.under.fileLog.entries).toEqual([entry(tag, 'responseStatusOtherThan200', '{}')]);
   });
 
   it('writes "responseError" and then "UnknownCase" for an error member that is not an object', async () => {
-    service.answer(json(200, { error: 'denied' }));
+    web.service.answer(json(200, { error: 'denied' }));
     const text = 'Exception: the "error" member is not a JSON object but a text';
-    expect(await run(under.client)).toEqual(nothingOrFailure(tag, text));
-    expect(under.fileLog.entries).toEqual([entry(tag, 'responseError', '{error: denied}'), entry(tag, 'UnknownCase', text)]);
+    expect(await run(web.under.client)).toEqual(nothingOrFailure(tag, text));
+    expect(web.under.fileLog.entries).toEqual([entry(tag, 'responseError', '{error: denied}'), entry(tag, 'UnknownCase', text)]);
   });
 
   it.each([
@@ -232,13 +214,13 @@ describe.each(outcomeCalls)('%s', (tag, run) => {
     ['an empty JSON body', { status: 200, headers: { 'content-type': 'application/json' }, body: '' }, 'Exception: reply is not a JSON object but no data'],
     ['a JSON list', json(200, [meetingJson()]), 'Exception: reply is not a JSON object but an array'],
   ])('ends as a failure, after "UnknownCase", for %s', async (_case, reply, text) => {
-    service.answer(reply);
-    expect(await run(under.client)).toEqual(nothingOrFailure(tag, text));
-    expect(under.fileLog.entries).toEqual([entry(tag, 'UnknownCase', text)]);
+    web.service.answer(reply);
+    expect(await run(web.under.client)).toEqual(nothingOrFailure(tag, text));
+    expect(web.under.fileLog.entries).toEqual([entry(tag, 'UnknownCase', text)]);
   });
 
   it('ends as a failure, after "UnknownCase", when nobody listens', async () => {
-    const dead = clientFor(deadHost, transport);
+    const dead = clientFor(web.deadHost, web.transport);
     const ending = await run(dead.client);
     expect(dead.fileLog.entries).toEqual([entry(tag, 'UnknownCase', /^TransportError: POST http:\/\/127\.0\.0\.1:\d+ failed: .*ECONNREFUSED/)]);
     const text = dead.fileLog.entries[0].logMessage;
@@ -247,6 +229,6 @@ describe.each(outcomeCalls)('%s', (tag, run) => {
 });
 
 it('keeps the transport failure\'s own description inside the delete call\'s failure', async () => {
-  const result = await clientFor(deadHost, transport).client.deleteMeetingById('host-1', 'mtg-uuid-1');
+  const result = await clientFor(web.deadHost, web.transport).client.deleteMeetingById('host-1', 'mtg-uuid-1');
   expect(!result.ok && failureText(result.error)).toMatch(/^Exception: Error: TransportError: /);
 });
