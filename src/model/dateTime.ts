@@ -18,6 +18,18 @@ export interface DateTimeShift {
   microseconds?: number;
 }
 
+/** The calendar fields from the year down; a missing one is the first of its range (month 1, hour 0, ...). */
+export type DateTimeFieldList = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
 export class DateTime {
   private constructor(
     readonly year: number,
@@ -38,31 +50,20 @@ export class DateTime {
    * next larger unit (minute 75 is 15 past the next hour, day 0 the last day of the month
    * before). Throws a RangeError "Time out of range" beyond 100,000,000 days from 1970-01-01.
    */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.orThrow(DateTime.build(false, year, month, day, hour, minute, second, millisecond, microsecond));
+  static local(...fields: DateTimeFieldList): DateTime {
+    return DateTime.fromFieldList(false, fields);
   }
 
   /** The same as `local`, with the fields marked as UTC. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
+  static utc(...fields: DateTimeFieldList): DateTime {
+    return DateTime.fromFieldList(true, fields);
+  }
+
+  private static fromFieldList(
+    isUtc: boolean,
+    [year, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0]: DateTimeFieldList,
   ): DateTime {
-    return DateTime.orThrow(DateTime.build(true, year, month, day, hour, minute, second, millisecond, microsecond));
+    return DateTime.orThrow(DateTime.tryBuild(isUtc, year, month, day, hour, minute, second, millisecond, microsecond));
   }
 
   /** The wall clock of a JS Date in the machine's zone, as a local value (the present moment). */
@@ -81,20 +82,6 @@ export class DateTime {
 
   /** Builds from raw components, or gives undefined when the result lies out of range. */
   static tryBuild(
-    isUtc: boolean,
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-    millisecond: number,
-    microsecond: number,
-  ): DateTime | undefined {
-    return DateTime.build(isUtc, year, month, day, hour, minute, second, millisecond, microsecond);
-  }
-
-  private static build(
     isUtc: boolean,
     year: number,
     month: number,
@@ -196,7 +183,7 @@ export class DateTime {
   /** Moves by the given amounts, keeping the UTC flag; throws RangeError when out of range. */
   plus(shift: DateTimeShift): DateTime {
     return DateTime.orThrow(
-      DateTime.build(
+      DateTime.tryBuild(
         this.isUtc,
         this.year,
         this.month,
