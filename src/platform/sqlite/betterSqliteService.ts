@@ -4,10 +4,8 @@
 import Database from 'better-sqlite3';
 import * as nodePath from 'node:path';
 
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteService } from '../types';
-import { ConnectionQueue } from './connectionQueue';
-
-type Statements = Pick<SqliteDatabase, 'getAll' | 'run'>;
+import type { SqlRow, SqliteDatabase, SqliteService } from '../types';
+import { QueuedSqliteDatabase } from './queuedSqliteDatabase';
 
 export class BetterSqliteService implements SqliteService {
   readonly pathSeparator = nodePath.sep;
@@ -32,48 +30,32 @@ export class BetterSqliteService implements SqliteService {
   }
 }
 
-class BetterSqliteDatabase implements SqliteDatabase {
-  private readonly queue = new ConnectionQueue();
-  private readonly direct: Statements;
-
+class BetterSqliteDatabase extends QueuedSqliteDatabase {
   constructor(
     private readonly db: Database.Database,
-    private readonly onClose: () => void,
+    onClose: () => void,
   ) {
-    this.direct = {
-      getAll: (sql, params = []) => Promise.resolve().then(() => this.db.prepare(sql).all(...params) as SqlRow[]),
-      run: (sql, params = []) =>
-        Promise.resolve().then(() => {
-          this.db.prepare(sql).run(...params);
-        }),
-    };
+    super(
+      {
+        getAll: (sql, params = []) => Promise.resolve().then(() => db.prepare(sql).all(...params) as SqlRow[]),
+        run: (sql, params = []) =>
+          Promise.resolve().then(() => {
+            db.prepare(sql).run(...params);
+          }),
+      },
+      onClose,
+    );
   }
 
-  getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(() => this.direct.getAll(sql, params));
+  protected execute(sql: string): void {
+    this.db.exec(sql);
   }
 
-  run(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    return this.queue.run(() => this.direct.run(sql, params));
+  protected rollBack(): void {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
   }
 
-  exclusiveTransaction(work: (db: Statements) => Promise<void>): Promise<void> {
-    return this.queue.run(async () => {
-      this.db.exec('BEGIN EXCLUSIVE');
-      try {
-        await work(this.direct);
-        this.db.exec('COMMIT');
-      } catch (failure) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw failure;
-      }
-    });
-  }
-
-  close(): Promise<void> {
-    return this.queue.run(async () => {
-      this.onClose();
-      this.db.close();
-    });
+  protected closeConnection(): void {
+    this.db.close();
   }
 }

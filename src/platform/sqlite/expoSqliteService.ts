@@ -8,10 +8,8 @@
 
 import * as ExpoSqlite from 'expo-sqlite';
 
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteService } from '../types';
-import { ConnectionQueue } from './connectionQueue';
-
-type Statements = Pick<SqliteDatabase, 'getAll' | 'run'>;
+import type { SqlRow, SqliteDatabase, SqliteService } from '../types';
+import { QueuedSqliteDatabase } from './queuedSqliteDatabase';
 
 const PATH_SEPARATOR = '/';
 
@@ -46,48 +44,32 @@ export class ExpoSqliteService implements SqliteService {
   }
 }
 
-class ExpoSqliteDatabase implements SqliteDatabase {
-  private readonly queue = new ConnectionQueue();
-  private readonly direct: Statements;
-
+class ExpoSqliteDatabase extends QueuedSqliteDatabase {
   constructor(
     private readonly db: ExpoSqlite.SQLiteDatabase,
-    private readonly onClose: () => void,
+    onClose: () => void,
   ) {
-    this.direct = {
-      getAll: (sql, params = []) => this.db.getAllAsync<SqlRow>(sql, [...params]),
-      run: async (sql, params = []) => {
-        await this.db.runAsync(sql, [...params]);
+    super(
+      {
+        getAll: (sql, params = []) => db.getAllAsync<SqlRow>(sql, [...params]),
+        run: async (sql, params = []) => {
+          await db.runAsync(sql, [...params]);
+        },
       },
-    };
+      onClose,
+    );
   }
 
-  getAll(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(() => this.direct.getAll(sql, params));
+  protected execute(sql: string): Promise<void> {
+    return this.db.execAsync(sql);
   }
 
-  run(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    return this.queue.run(() => this.direct.run(sql, params));
+  protected async rollBack(): Promise<void> {
+    // A failed COMMIT may already have ended the transaction; the first failure is the news.
+    await this.db.execAsync('ROLLBACK').catch(() => undefined);
   }
 
-  exclusiveTransaction(work: (db: Statements) => Promise<void>): Promise<void> {
-    return this.queue.run(async () => {
-      await this.db.execAsync('BEGIN EXCLUSIVE');
-      try {
-        await work(this.direct);
-        await this.db.execAsync('COMMIT');
-      } catch (failure) {
-        // A failed COMMIT may already have ended the transaction; the first failure is the news.
-        await this.db.execAsync('ROLLBACK').catch(() => undefined);
-        throw failure;
-      }
-    });
-  }
-
-  close(): Promise<void> {
-    return this.queue.run(async () => {
-      this.onClose();
-      await this.db.closeAsync();
-    });
+  protected closeConnection(): Promise<void> {
+    return this.db.closeAsync();
   }
 }
