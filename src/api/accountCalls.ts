@@ -1,9 +1,9 @@
 // The account calls: password check, user lookup, and the device that holds the sign-in.
 
 import { DeviceInfo, Failure, User, failed, failureText, success, textForm, type Result } from '../model';
-import { wrappedFailure, type CallContext } from './callContext';
+import { postSorted, wrappedFailure, type CallContext } from './callContext';
 import type { CallFailure } from './callFailure';
-import { replyObject, sortReply } from './replyOutcome';
+import { replyObject } from './replyOutcome';
 
 const DEVICE_OS = 'android';
 
@@ -34,13 +34,11 @@ async function signInVerdict(ctx: CallContext, email: string, password: string):
 export async function getUserByEmail(ctx: CallContext, email: string): Promise<Result<User>> {
   const deviceId = ctx.deviceId();
   ctx.console.log(`getUserByEmail +deviceId ====== ${textForm(deviceId)}`);
-  const posted = await ctx.poster.post('/v1/user/getbyemail', [
+  const sorted = await postSorted(ctx, '/v1/user/getbyemail', [
     ...ctx.credentials,
     ['email', email],
     ['device_id', deviceId],
   ]);
-  if (!posted.ok) return failed(wrappedFailure(posted.error));
-  const sorted = sortReply(posted.value);
   if (!sorted.ok) return failed(wrappedFailure(sorted.error));
   const reply = sorted.value;
   const replyText = textForm(reply.reply);
@@ -70,7 +68,7 @@ export async function loadDeviceInfo(
   userId?: string,
 ): Promise<DeviceInfo> {
   if (userId === undefined || userId === '') return DeviceInfo.empty();
-  const posted = await ctx.poster.post('/v1/user/login/device', [
+  const sorted = await postSorted(ctx, '/v1/user/login/device', [
     ['user_id', userId],
     ...ctx.credentials,
     ['device_os', DEVICE_OS],
@@ -78,7 +76,6 @@ export async function loadDeviceInfo(
     ['need_logout', needLogout],
     ['keep_login', keepLogin],
   ]);
-  const sorted = posted.ok ? sortReply(posted.value) : posted;
   if (!sorted.ok) return emptyAfter(ctx, failureText(sorted.error));
   const reply = sorted.value;
   if (reply.kind !== 'accepted') return emptyAfter(ctx, textForm(reply.reply));

@@ -12,10 +12,10 @@ import {
   type Result,
   type ScheduleMeetingRequest,
 } from '../model';
-import { wrappedFailure, type CallContext } from './callContext';
+import { postSorted, wrappedFailure, type CallContext } from './callContext';
 import { asCallFailure, type CallFailure } from './callFailure';
 import type { FormFields } from './formBody';
-import { errorObject, isJsonObject, sortReply, type JsonObject } from './replyOutcome';
+import { errorObject, isJsonObject, type JsonObject } from './replyOutcome';
 
 export type MeetingOutcome<T> =
   | { readonly kind: 'success'; readonly value: T }
@@ -31,9 +31,7 @@ export async function listMeeting(ctx: CallContext, hostId: string): Promise<Res
 }
 
 async function meetingList(ctx: CallContext, hostId: string): Promise<Result<Meeting[], CallFailure>> {
-  const posted = await ctx.poster.post('/v1/meeting/list', [...ctx.credentials, ['host_id', hostId]]);
-  if (!posted.ok) return posted;
-  const sorted = sortReply(posted.value);
+  const sorted = await postSorted(ctx, '/v1/meeting/list', [...ctx.credentials, ['host_id', hostId]]);
   if (!sorted.ok) return sorted;
   const reply = sorted.value;
   const replyText = textForm(reply.reply);
@@ -127,9 +125,7 @@ async function sortedOutcome<T>(
   fields: FormFields,
   shape: MeetingCallShape<T>,
 ): Promise<Result<MeetingOutcome<T>, CallFailure>> {
-  const posted = await ctx.poster.post(path, fields);
-  if (!posted.ok) return posted;
-  const sorted = sortReply(posted.value);
+  const sorted = await postSorted(ctx, path, fields);
   if (!sorted.ok) return sorted;
   const reply = sorted.value;
   if (reply.kind === 'otherStatus') {
