@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 
+import type { MeetingOutcome } from '../api';
 import { Failure, failureText, type EditMeetingRequest, type Meeting, type ScheduleMeetingRequest } from '../model';
 import type { AppController } from './AppController';
 
@@ -37,9 +38,7 @@ export async function submitScheduleMeeting(
   onError: (error: ErrorObject) => void,
 ): Promise<void> {
   const outcome = await ctl.webService.scheduleMeeting(request);
-  if (outcome.kind === 'success') onSuccess(outcome.value);
-  else if (outcome.kind === 'error') onError(outcome.error);
-  else ctl.notices.showFailureNotice('toast.schedule_meeting.submit.fail', UNKNOWN_ERROR);
+  handOver(ctl, outcome, onSuccess, onError, 'toast.schedule_meeting.submit.fail');
 }
 
 export async function submitEditMeeting(
@@ -49,9 +48,7 @@ export async function submitEditMeeting(
   onError: (error: ErrorObject) => void,
 ): Promise<void> {
   const outcome = await ctl.webService.editMeeting(request);
-  if (outcome.kind === 'success') onSuccess();
-  else if (outcome.kind === 'error') onError(outcome.error);
-  else ctl.notices.showFailureNotice('toast.edit_meeting.submit.fail', UNKNOWN_ERROR);
+  handOver(ctl, outcome, () => onSuccess(), onError, 'toast.edit_meeting.submit.fail');
 }
 
 export async function loadMeeting(
@@ -61,9 +58,7 @@ export async function loadMeeting(
   onError: (error: ErrorObject) => void,
 ): Promise<void> {
   const outcome = await ctl.webService.getMeetingByNumb(meetingNumber);
-  if (outcome.kind === 'success') onSuccess(outcome.value);
-  else if (outcome.kind === 'error') onError(outcome.error);
-  else ctl.notices.showFailureNotice('toast.get_meeting.failed', UNKNOWN_ERROR);
+  handOver(ctl, outcome, onSuccess, onError, 'toast.get_meeting.failed');
 }
 
 export async function deleteMeeting(
@@ -79,8 +74,21 @@ export async function deleteMeeting(
     ctl.notices.showFailureNotice('toast.delete_meeting.failed', failureText(result.error));
     return;
   }
-  const outcome = result.value;
-  if (outcome.kind === 'success') onSuccess();
+  handOver(ctl, result.value, () => onSuccess(), onError, 'toast.delete_meeting.failed');
+}
+
+/**
+ * A success or the service's error object goes to the screen's own callback; an outcome of
+ * nothing is said to the user as the notice `failNotice` with "unknown error".
+ */
+function handOver<T>(
+  ctl: AppController,
+  outcome: MeetingOutcome<T>,
+  onSuccess: (value: T) => void,
+  onError: (error: ErrorObject) => void,
+  failNotice: string,
+): void {
+  if (outcome.kind === 'success') onSuccess(outcome.value);
   else if (outcome.kind === 'error') onError(outcome.error);
-  else ctl.notices.showFailureNotice('toast.delete_meeting.failed', UNKNOWN_ERROR);
+  else ctl.notices.showFailureNotice(failNotice, UNKNOWN_ERROR);
 }
