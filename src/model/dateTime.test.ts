@@ -1,18 +1,6 @@
 import fc from 'fast-check';
 import { DateTime } from './dateTime';
-
-function fields(value: DateTime): number[] {
-  return [
-    value.year,
-    value.month,
-    value.day,
-    value.hour,
-    value.minute,
-    value.second,
-    value.millisecond,
-    value.microsecond,
-  ];
-}
+import { fieldsOf as fields } from './dateTimeTestFields';
 
 describe('DateTime', () => {
   it('keeps in-range fields as given, microseconds included', () => {

@@ -1,21 +1,7 @@
 import fc from 'fast-check';
 import { DateTime } from './dateTime';
 import { FormatError, displayDateTime, formatStartTimeForRequest, parseDateTime } from './dateTimeText';
-
-type Fields = [number, number, number, number, number, number, number, number];
-
-function fieldsOf(value: DateTime): Fields {
-  return [
-    value.year,
-    value.month,
-    value.day,
-    value.hour,
-    value.minute,
-    value.second,
-    value.millisecond,
-    value.microsecond,
-  ];
-}
+import { fieldsOf, type DateTimeFieldValues as Fields } from './dateTimeTestFields';
 
 function failureOf(text: string): unknown {
   try {
