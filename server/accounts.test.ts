@@ -43,11 +43,15 @@ it('runs one full password check for known and unknown e-mails alike', async () 
 });
 
 it('stores a salted hash, never the password', async () => {
-  await accounts.create({ email: 'c@example.org', password: 'pw' });
-  const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+  // Blanks never occur in a stored hash, so finding this password there could only mean it was
+  // kept in the clear (a short one like "pw" turns up inside random hashes by chance).
+  const password = 'plain words as password';
+  await accounts.create({ email: 'c@example.org', password });
+  await accounts.create({ email: 'd@example.org', password });
+  const rows = db.prepare('SELECT password_hash FROM users WHERE email != ?').all('a@example.org') as { password_hash: string }[];
   const [first, second] = rows.map((row) => row.password_hash);
   expect(first).not.toBe(second);
-  expect(rows.every((row) => !row.password_hash.includes('pw'))).toBe(true);
+  expect(rows.every((row) => !row.password_hash.includes(password))).toBe(true);
 });
 
 it.each([

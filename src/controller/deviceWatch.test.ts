@@ -8,7 +8,7 @@ import { User } from '../model';
 import { startTestService, type TestService } from '../../server/testing';
 import type { TestController, TestPlatformOptions } from './testing/testPlatform';
 import { isHeldByAnotherDevice } from './deviceWatch';
-import { controllerRoads, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
+import { controllerRoads, deviceReports, recordToasts, settled, signInByPassword } from './testing/roads';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
