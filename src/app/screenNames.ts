@@ -1,0 +1,26 @@
+// The names the router knows. The three routes are opened by name; the other screens are opened
+// directly by the flows that need them, with their parameters.
+
+import type { Meeting } from '../model';
+
+export const ROUTE_LOGIN = '/login';
+export const ROUTE_MAIN = '/main';
+export const ROUTE_START_MEETING = '/start_meeting';
+
+export const SCREEN_JOIN_MEETING = 'JoinMeeting';
+export const SCREEN_MEETING_DETAIL = 'MeetingDetail';
+export const SCREEN_SCHEDULE_MEETING = 'ScheduleMeeting';
+export const SCREEN_EDIT_MEETING = 'EditMeeting';
+
+/** What each screen is opened with. */
+export type ScreenParams = {
+  [ROUTE_LOGIN]: undefined;
+  [ROUTE_MAIN]: undefined;
+  [ROUTE_START_MEETING]: undefined;
+  [SCREEN_JOIN_MEETING]: { meetingNumber?: string } | undefined;
+  [SCREEN_MEETING_DETAIL]: { meeting: Meeting };
+  [SCREEN_SCHEDULE_MEETING]: undefined;
+  [SCREEN_EDIT_MEETING]: { meeting: Meeting };
+};
+
+export type ScreenName = keyof ScreenParams;
