@@ -163,8 +163,8 @@ export class AppController {
     return autoLogin(this);
   }
 
-  loginWithPassword(screen: LoginScreenContext, email: string, password: string): void {
-    loginWithPassword(this, screen, email, password);
+  loginWithPassword(screen: LoginScreenContext, email: string, password: string): Promise<void> {
+    return loginWithPassword(this, screen, email, password);
   }
 
   completeSignIn(user: User): void {

@@ -11,12 +11,15 @@ export interface LoginScreenContext {
   isShown(): boolean;
 }
 
-/** The login button's road: engine ready, password accepted, account not held elsewhere. */
-export function loginWithPassword(ctl: AppController, screen: LoginScreenContext, email: string, password: string): void {
+/**
+ * The login button's road: engine ready, password accepted, account not held elsewhere. The
+ * answer settles (never rejects) when the road has ended, so the screen can show its wait.
+ */
+export function loginWithPassword(ctl: AppController, screen: LoginScreenContext, email: string, password: string): Promise<void> {
   ctl.state.store
     .write('username', email)
     .catch((failure) => ctl.platform.console.unhandled('saveUsername', failure));
-  void checkEngineAndSignIn(ctl, screen, email, password);
+  return checkEngineAndSignIn(ctl, screen, email, password);
 }
 
 async function checkEngineAndSignIn(ctl: AppController, screen: LoginScreenContext, email: string, password: string): Promise<void> {

@@ -221,6 +221,16 @@ export interface NoticeHost {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Links
+
+/** Opens an address outside the app: the system's browser view on Android, a new tab on web. */
+export interface LinkOpener {
+  /** Whether this address can be opened here; false (never a rejection) for an empty or unusable one. */
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The seam itself
 
 export interface Platform {
@@ -234,6 +244,7 @@ export interface Platform {
   console: DebugConsole;
   notices: NoticeHost;
   navigator: Navigator;
+  links: LinkOpener;
   connectivity: ConnectivitySource;
   timers: Timers;
   clock: Clock;

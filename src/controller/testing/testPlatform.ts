@@ -21,6 +21,7 @@ import { BetterSqliteService } from '../../platform/sqlite/betterSqliteService';
 import { systemClock } from '../../platform/systemClock';
 import { systemTimers } from '../../platform/systemTimers';
 import { ControllableConnectivity } from '../../platform/testing/ControllableConnectivity';
+import { RecordingLinkOpener } from '../../platform/testing/RecordingLinkOpener';
 import type { CredentialSealer, EngineTransport, HttpRequest, HttpResponse, HttpTransport, Navigator, Platform } from '../../platform/types';
 import { AppController } from '../AppController';
 
@@ -127,6 +128,7 @@ export interface TestController {
   notices: NoticeCenter;
   connectivity: ControllableConnectivity;
   navigator: RecordingNavigator;
+  links: RecordingLinkOpener;
   http: RecordingHttpTransport;
   /** The folder that holds the local database file. */
   databaseDirectory: string;
@@ -145,6 +147,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
   const notices = new NoticeCenter(systemTimers);
   const connectivity = new ControllableConnectivity();
   const navigator = new RecordingNavigator();
+  const links = new RecordingLinkOpener();
   const http = new RecordingHttpTransport();
   const ownsDatabaseDirectory = options.databaseDirectory === undefined;
   const databaseDirectory = options.databaseDirectory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'controller-test-'));
@@ -161,6 +164,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     console,
     notices,
     navigator,
+    links,
     connectivity,
     timers: systemTimers,
     clock: systemClock,
@@ -179,6 +183,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     notices,
     connectivity,
     navigator,
+    links,
     http,
     databaseDirectory,
     sealer,
