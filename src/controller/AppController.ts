@@ -18,6 +18,7 @@ import {
   submitScheduleMeeting,
   type ErrorObject,
 } from './meetingCalls';
+import { prepareEditForm, prepareScheduleForm } from './meetingForm';
 import { Notices } from './notices';
 import { completeSignIn, loginWithPassword, signOut, type LoginScreenContext } from './signIn';
 import { startCheckDeviceTimer, stopCheckDeviceTimer } from './deviceWatch';
@@ -207,6 +208,16 @@ export class AppController {
 
   deleteMeeting(uuid: string, onSuccess: () => void, onError: (error: ErrorObject) => void): Promise<void> {
     return deleteMeeting(this, uuid, onSuccess, onError);
+  }
+
+  /** Resets the schedule form's shared values to a new meeting's defaults. */
+  prepareScheduleForm(): void {
+    prepareScheduleForm(this);
+  }
+
+  /** Fills the form's shared values from the meeting about to be edited. */
+  prepareEditForm(meeting: Meeting): void {
+    prepareEditForm(this, meeting);
   }
 
   /** The join screen's "clear history": the in-memory list empties at once; the save is not awaited. */
