@@ -91,15 +91,26 @@ describe('/v1/meeting/create', () => {
 });
 
 describe('/v1/meeting/list', () => {
-  it('gives the meetings that have not ended and those without a start time, in start order', async () => {
+  it('gives the meetings not yet ended in every time zone and those without a start time, in start order', async () => {
     await create({ topic: 'later', start_time: '2030-06-02T08:00:00Z' });
-    await create({ topic: 'ended', start_time: '2030-06-01T10:00:00Z', duration: '60' });
+    await create({ topic: 'ended everywhere', start_time: '2030-05-31T22:00:00Z', duration: '60' });
+    await create({ topic: 'ended in UTC', start_time: '2030-06-01T10:00:00Z', duration: '60' });
     await create({ topic: 'running', start_time: '2030-06-01T11:30:00Z', duration: '60' });
     await create({ topic: 'instant', start_time: '', type: '1' });
     await create({ topic: 'of someone else' }, other.id);
-    expect(await topics()).toEqual(['running', 'instant', 'later']);
-    service.clock.advance(30 * MINUTE);
-    expect(await topics()).toEqual(['instant', 'later']);
+    expect(await topics()).toEqual(['ended in UTC', 'running', 'instant', 'later']);
+  });
+
+  it('keeps a meeting until 12 hours after its written end, also when the list was served from memory', async () => {
+    // Written as the wall clock of a zone up to 12 hours west of UTC, this meeting may not
+    // have begun yet for its host when it has ended in UTC.
+    await create({ topic: 'stand-up', start_time: '2030-06-01T10:00:00Z', duration: '60' });
+    await create({ topic: 'tomorrow', start_time: '2030-06-02T10:00:00Z', duration: '60' });
+    expect(await topics()).toEqual(['stand-up', 'tomorrow']);
+    service.clock.advance(10 * 60 * MINUTE + 59 * MINUTE);
+    expect(await topics()).toEqual(['stand-up', 'tomorrow']);
+    service.clock.advance(2 * MINUTE);
+    expect(await topics()).toEqual(['tomorrow']);
   });
 
   it('shows at once what another connection changed in the database file', async () => {

@@ -13,6 +13,13 @@ export const MEETING_NUMBER_DIGITS = 11;
 export const MeetingType = { instant: 1, scheduled: 2, personalRoom: 4 } as const;
 const PERSONAL_ROOM_TIMEZONE = 'UTC';
 
+/**
+ * The app writes a start as the wall-clock fields of the user's own zone followed by "Z", so the
+ * instant read from it can be up to 12 hours early (the largest offset west of UTC). A meeting
+ * therefore stays listed until its written end has passed in every zone.
+ */
+export const LISTED_AFTER_WRITTEN_END_MS = 12 * 60 * 60_000;
+
 export interface MeetingSettings {
   topic: string;
   startTime: string;
@@ -139,8 +146,8 @@ export class Meetings {
       `SELECT ${COLUMNS}, created_at FROM meetings WHERE uuid = ?`,
     );
     this.byNumber = db.prepare<[number], MeetingRow>(`SELECT ${COLUMNS} FROM meetings WHERE number = ?`);
-    this.listOfHost = db.prepare<[string, number], MeetingRow & { ends_at: number | null }>(
-      `SELECT ${COLUMNS}, ends_at FROM meetings WHERE host_id = ? AND (ends_at IS NULL OR ends_at > ?)
+    this.listOfHost = db.prepare<[string, number, number], MeetingRow & { ends_at: number | null }>(
+      `SELECT ${COLUMNS}, ends_at FROM meetings WHERE host_id = ? AND (ends_at IS NULL OR ends_at + ? > ?)
        ORDER BY starts_at, created_at, number`,
     );
     this.insert = db.prepare(
@@ -197,17 +204,18 @@ export class Meetings {
     return accept(add());
   }
 
-  /** The host's meetings that have not ended, and those without a start time, in start order. */
+  /** The host's meetings not yet ended in every zone, and those without a start time, in start order. */
   listForHost(hostId: string): Outcome<RawJson> {
     const now = this.clock.now();
     const key = listKey(hostId);
     const cached = this.cache.get(key, now);
     if (cached !== undefined) return accept(cached);
     if (this.accounts.findById(hostId) === undefined) return refuse(ErrorCode.unknownUser, 'no user has this host id');
-    const rows = this.listOfHost.all(hostId, now);
+    const rows = this.listOfHost.all(hostId, LISTED_AFTER_WRITTEN_END_MS, now);
     const json = new RawJson(JSON.stringify({ meetings: rows.map(meetingObject) }));
     const firstEnd = rows.reduce((first, row) => (row.ends_at === null ? first : Math.min(first, row.ends_at)), Number.POSITIVE_INFINITY);
-    this.cache.put(key, json, firstEnd);
+    // The answer changes by itself when its first meeting leaves the list, not when it ends.
+    this.cache.put(key, json, firstEnd + LISTED_AFTER_WRITTEN_END_MS);
     return accept(json);
   }
 

@@ -1,6 +1,6 @@
 // Answers to the two busiest reads (a host's list, a meeting by number), kept as finished JSON
 // text. Building a list of fifty meetings costs far more than sending it, and the list changes
-// only on a write or when one of its meetings ends. This service's own writes drop the entries
+// only on a write or when one of its meetings leaves it. This service's own writes drop the entries
 // they touch; a commit by any other connection to the file (seen through SQLite's
 // data_version) drops everything.
 import { ServiceDatabase } from './database';
