@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogEntry, NoticeCenter } from './NoticeCenter';
+import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
+
+/**
+ * The open dialogs, modal over every screen, the top one last. The system back action closes
+ * the snack bar first, then the top dialog, as everywhere else.
+ */
+export const DialogViews = observer(function DialogViews({ notices }: { notices: NoticeCenter }) {
+  const dialogs = notices.dialogs;
+  return (
+    <Modal visible={dialogs.length > 0} transparent animationType="fade" onRequestClose={() => notices.back()}>
+      <View style={styles.overlay}>
+        {dialogs.map((entry, index) => (
+          <View key={entry.id} style={styles.layer} aria-hidden={index < dialogs.length - 1} pointerEvents={index < dialogs.length - 1 ? 'none' : 'auto'}>
+            <DialogCard entry={entry} notices={notices} />
+          </View>
+        ))}
+      </View>
+    </Modal>
+  );
+});
+
+function DialogCard({ entry, notices }: { entry: DialogEntry; notices: NoticeCenter }) {
+  const { title, message } = entry.notice;
+  const close = () => notices.closeDialog(entry.id);
+  return (
+    <View
+      role={entry.kind === 'message' ? 'alertdialog' : 'dialog'}
+      aria-modal
+      aria-label={title !== '' ? title : message}
+      style={styles.card}
+      testID={`${entry.kind}-dialog`}
+    >
+      {title !== '' && (
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+      )}
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.buttons}>
+        {entry.kind === 'message' ? (
+          <DialogButton label={entry.notice.buttonText} onPress={close} />
+        ) : (
+          <>
+            <DialogButton label={entry.notice.cancelText} onPress={close} />
+            <DialogButton label={entry.notice.confirmText} onPress={() => notices.confirm(entry.id)} strong />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({ label, onPress, strong = false }: { label: string; onPress: () => void; strong?: boolean }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+      <Text style={[styles.buttonText, strong && styles.strong]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: colors.backdrop },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: {
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH - 2 * spacing.xl,
+    backgroundColor: colors.background,
+    borderRadius: 8,
+    padding: spacing.xl,
+    gap: spacing.m,
+    elevation: 8,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  message: { fontSize: 16, color: colors.text },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.s },
+  button: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 15, color: colors.primaryDark },
+  strong: { fontWeight: 'bold' },
+});

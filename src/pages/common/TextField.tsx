@@ -1,0 +1,84 @@
+import { useId, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+export interface TextFieldProps {
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The hint text; it also names the input when there is no label. */
+  placeholder: string;
+  /** The inline validation message, shown under the input and linked to it. */
+  error?: string;
+  secure?: boolean;
+  autoComplete?: 'email' | 'password' | 'off' | 'name';
+  inputMode?: 'text' | 'email' | 'numeric';
+  /** Drawn at the input's end (an eye or history button). */
+  trailing?: ReactNode;
+  testID?: string;
+  maxLength?: number;
+  onSubmitEditing?: () => void;
+}
+
+const CONTENT_TYPE = { email: 'emailAddress', password: 'password', name: 'name', off: 'none' } as const;
+
+/** Label, input and message parts; password managers and keyboards learn what the input holds. */
+export function TextField(props: TextFieldProps) {
+  const { label, value, onChangeText, placeholder, error, secure = false, autoComplete = 'off', inputMode = 'text' } = props;
+  const id = useId().replace(/:/g, '');
+  const messageId = `${id}-message`;
+  const hasError = error !== undefined && error !== '';
+  return (
+    <View style={styles.field}>
+      {label !== undefined && <Text style={styles.label}>{label}</Text>}
+      <View style={[styles.inputRow, hasError && styles.inputRowError]}>
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
+          aria-label={label ?? placeholder}
+          secureTextEntry={secure}
+          autoComplete={autoComplete}
+          textContentType={CONTENT_TYPE[autoComplete]}
+          inputMode={inputMode}
+          autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
+          autoCorrect={false}
+          maxLength={props.maxLength}
+          onSubmitEditing={props.onSubmitEditing}
+          testID={props.testID}
+          {...messageLink(hasError ? error : undefined, messageId)}
+        />
+        {props.trailing}
+      </View>
+      {hasError && (
+        <Text nativeID={messageId} style={styles.message} testID={props.testID ? `${props.testID}-error` : undefined}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+// The web links the message by id; Android reads it out as the input's hint.
+function messageLink(error: string | undefined, messageId: string): Partial<TextInputProps> {
+  if (error === undefined) return {};
+  if (Platform.OS === 'web') return { 'aria-describedby': messageId, 'aria-invalid': true } as Partial<TextInputProps>;
+  return { accessibilityHint: error };
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', gap: spacing.xs },
+  label: { fontSize: 14, color: colors.textMuted },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  inputRowError: { borderBottomColor: colors.error },
+  input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text, paddingVertical: spacing.s },
+  message: { fontSize: 12, color: colors.error },
+});

@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { NoticeCenter } from './NoticeCenter';
+import { colors, spacing } from './theme';
+
+/** The toast at the top: white on black, gone after its own display time; it takes no touches. */
+export const ToastView = observer(function ToastView({ notices }: { notices: NoticeCenter }) {
+  const insets = useSafeAreaInsets();
+  const toast = notices.currentToast;
+  if (toast === undefined) return null;
+  return (
+    <View pointerEvents="none" style={[styles.layer, { top: insets.top + spacing.s }]}>
+      <View role="status" aria-live="polite" style={styles.toast} testID="toast" key={toast.id}>
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: spacing.l, right: spacing.l, alignItems: 'center', zIndex: 30 },
+  toast: {
+    backgroundColor: colors.toastBackground,
+    borderRadius: 20,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+    maxWidth: '100%',
+  },
+  text: { color: colors.toastText, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,12 @@
+export { AppButton, type AppButtonProps } from './AppButton';
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { ConnectionBanner } from './ConnectionBanner';
+export { Icon, type IconName, type IconProps } from './Icon';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { LabelValueRow, type LabelValueRowProps } from './LabelValueRow';
+export { Screen, type ScreenProps } from './Screen';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';
+export { TextField, type TextFieldProps } from './TextField';
+export { TitleBar, type TitleBarProps } from './TitleBar';
+export { colors, spacing, PHONE_COLUMN_WIDTH } from './theme';

@@ -1,0 +1,81 @@
+// Renders a screen (or any element) the way the app does: over a controller built on the local
+// test platform, with the English translations installed, inside ControllerProvider, a navigation
+// container (so `useRoute()` answers the given route and parameters) and the root's notice views.
+// Everything built here is disposed after each test of the file that imports this helper.
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ControllerProvider } from '../../app/ControllerContext';
+import type { ScreenName } from '../../app/screenNames';
+import type { AppController } from '../../controller/AppController';
+import {
+  buildTestController,
+  type RecordingNavigator,
+  type TestController,
+  type TestPlatformOptions,
+} from '../../controller/testing/testPlatform';
+import type { Platform } from '../../platform/types';
+import type { NoticeCenter } from '../common/NoticeCenter';
+import { NoticeViews } from '../common/NoticeViews';
+
+export interface RenderScreenOptions extends TestPlatformOptions {
+  /** The route the element is rendered as, with its parameters; "/login" when not given. */
+  route?: ScreenName;
+  params?: Readonly<Record<string, unknown>>;
+  /** Runs the controller's start hook first (engine start, history load, connectivity watch). */
+  start?: boolean;
+  /** Leaves the notice views out, for a test of one element alone. */
+  withoutNotices?: boolean;
+}
+
+export type RenderedScreen = RenderResult & {
+  controller: AppController;
+  notices: NoticeCenter;
+  navigator: RecordingNavigator;
+  platform: Platform;
+  /** The whole test platform: engine, store, file log, console, connectivity, http, links. */
+  test: TestController;
+};
+
+const Stack = createNativeStackNavigator();
+const built: TestController[] = [];
+
+// Frame sizes for the safe area, which has no device to measure in a test.
+const SAFE_AREA_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+afterEach(async () => {
+  const pending = built.splice(0);
+  for (const test of pending) await test.dispose();
+});
+
+export function renderScreen(element: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
+  const { route = '/login', params, start = false, withoutNotices = false, ...platformOptions } = options;
+  const test = buildTestController(platformOptions);
+  built.push(test);
+  if (start) test.ctl.onStart();
+  const result = render(
+    <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
+      <ControllerProvider controller={test.ctl} notices={test.notices}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={route} initialParams={params}>
+              {() => element}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        {!withoutNotices && <NoticeViews />}
+      </ControllerProvider>
+    </SafeAreaProvider>,
+  );
+  return Object.assign(result, {
+    controller: test.ctl,
+    notices: test.notices,
+    navigator: test.navigator,
+    platform: test.platform,
+    test,
+  });
+}
