@@ -31,14 +31,28 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(options: { clock?: TestClock } = {}): Promise<TestService> {
-  const loaded = loadClientCredentials(path.join(REPO_ROOT, 'settings.example.json'));
+export interface TestServiceOptions {
+  readonly clock?: TestClock;
+  /** A web build to serve from the same origin (browser tests). */
+  readonly webRoot?: string;
+  /** Where the client credentials come from; a web build must be served with its own. */
+  readonly settingsFile?: string;
+}
+
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const loaded = loadClientCredentials(options.settingsFile ?? path.join(REPO_ROOT, 'settings.example.json'));
   if (!loaded.ok) throw new Error(loaded.problem);
   const credentials = loaded.value;
   const clock = options.clock ?? new TestClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meeting-service-'));
   const databaseFile = databaseFileIn(dataDir);
-  const service = buildService({ databaseFile, credentials, clock, passwordCost: TEST_PASSWORD_COST });
+  const service = buildService({
+    databaseFile,
+    credentials,
+    clock,
+    passwordCost: TEST_PASSWORD_COST,
+    webRoot: options.webRoot,
+  });
   let host: string;
   try {
     host = await service.listen('127.0.0.1', 0);

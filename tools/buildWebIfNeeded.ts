@@ -1,11 +1,11 @@
 // Builds the web app into dist/ before the local service starts, unless the build is newer than
 // every source it comes from. A failed build is reported and the service starts anyway, so the
 // web calls stay usable.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
+import { REPO_ROOT as root, exportWeb } from './exportWeb';
+
 const builtPage = path.join(root, 'dist', 'index.html');
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'settings.json', 'settings.example.json', 'package-lock.json'];
 
@@ -24,10 +24,7 @@ if (builtAt > changedAt) {
   console.log('Web build is up to date.');
 } else {
   console.log('Building the web app into dist/ ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  console.log(build.status === 0 ? 'Web build ready.' : 'Web build failed; starting the service without it.');
+  const build = exportWeb(path.join(root, 'dist'));
+  if (build.ok) console.log('Web build ready.');
+  else console.log(`${build.problem}\nWeb build failed; starting the service without it.`);
 }

@@ -1,0 +1,77 @@
+// Real accounts and meetings, made through the local service the page talks to, as another
+// device or person would make them.
+import { randomUUID } from 'node:crypto';
+
+import type { TestService } from '../../server/testing';
+
+export interface Account {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+  readonly pmi: number;
+  readonly firstName: string;
+  readonly lastName: string;
+}
+
+export async function newAccount(
+  service: TestService,
+  names: { firstName?: string; lastName?: string; picUrl?: string } = {},
+): Promise<Account> {
+  const firstName = names.firstName ?? 'Ada';
+  const lastName = names.lastName ?? 'Lovell';
+  const email = `${firstName.toLowerCase()}.${randomUUID().slice(0, 8)}@example.test`;
+  const password = `pw-${randomUUID()}`;
+  const created = await service.addUser({ email, password, firstName, lastName, picUrl: names.picUrl });
+  return { id: created.id, email, password, pmi: created.pmi, firstName, lastName };
+}
+
+export interface MeetingFromElsewhere {
+  readonly topic: string;
+  /** "yyyy-MM-ddTHH:mm:ssZ", or "" for a meeting without a start time. */
+  readonly startTime: string;
+  readonly password?: string;
+  readonly durationMinutes?: number;
+}
+
+export interface CreatedMeeting {
+  readonly uuid: string;
+  /** The number people type. */
+  readonly number: string;
+  readonly topic: string;
+  readonly password: string;
+}
+
+/** A scheduled meeting created by another client of the service. */
+export async function scheduleElsewhere(service: TestService, host: Account, meeting: MeetingFromElsewhere): Promise<CreatedMeeting> {
+  const form = new URLSearchParams({
+    api_key: service.apiKey,
+    api_secret: service.apiSecret,
+    host_id: host.id,
+    timezone: 'UTC',
+    topic: meeting.topic,
+    start_time: meeting.startTime,
+    duration: String(meeting.durationMinutes ?? 45),
+    type: '2',
+    option_use_pmi: 'false',
+    password: meeting.password ?? '',
+    option_host_video: 'true',
+    option_participants_video: 'false',
+    option_jbh: 'false',
+    option_waiting_room: 'false',
+  });
+  const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  const body = (await reply.json()) as { uuid?: string; id?: number; error?: { message: string } };
+  if (body.uuid === undefined || body.id === undefined) {
+    throw new Error(`creating "${meeting.topic}" was refused: ${JSON.stringify(body)}`);
+  }
+  return { uuid: body.uuid, number: String(body.id), topic: meeting.topic, password: meeting.password ?? '' };
+}
+
+/** "yyyy-MM-ddTHH:mm:ssZ" `days` after now. */
+export function daysFromNow(days: number): string {
+  return new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}

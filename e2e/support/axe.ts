@@ -1,0 +1,33 @@
+// Accessibility check of what the page shows right now: axe-core injected into the page (no
+// network), only "serious" and "critical" findings fail. Run it on each screen and dialog.
+import fs from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+/** Throws with every serious or critical finding, naming `where` (the screen or dialog). */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!present) await page.addScriptTag({ content: AXE_SOURCE });
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  }) as Finding[];
+  const failing = findings.filter((finding) => finding.impact !== null && FAILING_IMPACTS.has(finding.impact));
+  if (failing.length === 0) return;
+  const lines = failing.map((finding) => {
+    const targets = finding.nodes.slice(0, 5).map((node) => `    ${JSON.stringify(node.target)} ${node.failureSummary?.split('\n').join(' ') ?? ''}`);
+    return `  ${finding.impact} ${finding.id}: ${finding.help}\n${targets.join('\n')}`;
+  });
+  throw new Error(`Accessibility findings on ${where}:\n${lines.join('\n')}`);
+}

@@ -1,0 +1,112 @@
+// One test file's world: the local service on a free loopback port with its own temporary data
+// folder, serving the run's web build on the same origin, and one headless Chromium. Every
+// test gets fresh browser profiles (contexts) that are closed after it; a profile keeps its
+// storage across reloads, so a "restart" is a reload of the same page.
+//
+//   const app = useWebApp();               // or useWebApp({ fakeMedia: true }) for meetings
+//   it('...', async () => { const page = await app.open(); ... });
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+import { settingsFile } from '../../server/config';
+import { startTestService, type TestService } from '../../server/testing';
+import { launchChromium, type LaunchOptions } from './chromium';
+
+/** Bound of every single action and wait of a scenario. */
+export const STEP_TIMEOUT_MS = 10_000;
+/** Bound of a page load; the app itself waits 2 s before its first screen. */
+export const LOAD_TIMEOUT_MS = 20_000;
+
+/** A phone-sized window in English, in UTC so that shown times do not depend on the machine. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  locale: 'en-US',
+  timezoneId: 'UTC',
+};
+
+export interface WebApp {
+  readonly service: TestService;
+  /** "http://127.0.0.1:PORT" of the service and the page. */
+  readonly baseUrl: string;
+  readonly browser: Browser;
+  /** A fresh profile (its own storage), closed after the test. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A new page at `path` (default "/") in `context`, or in a fresh profile. */
+  open(path?: string, context?: BrowserContext): Promise<Page>;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+function webBuildDir(): string {
+  const dir = process.env.E2E_WEB_DIR;
+  if (dir === undefined || dir === '') throw new Error('E2E_WEB_DIR is unset: run the browser tests with e2e/jest.config.js');
+  return dir;
+}
+
+export function useWebApp(launch: LaunchOptions = {}): WebApp {
+  let service: TestService | undefined;
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  /** Faults seen during the current test: requests beyond loopback, uncaught page errors. */
+  let faults: string[] = [];
+
+  beforeAll(async () => {
+    service = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile() });
+    browser = await launchChromium(launch);
+  });
+
+  afterEach(async () => {
+    const closing = contexts;
+    contexts = [];
+    await Promise.all(closing.map((context) => context.close().catch(() => undefined)));
+    const seen = faults;
+    faults = [];
+    if (seen.length > 0) throw new Error(`The page went wrong during the test:\n${seen.join('\n')}`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  function watch(context: BrowserContext): void {
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return;
+      if (!LOOPBACK_HOSTS.has(url.hostname)) faults.push(`request beyond loopback: ${request.url()}`);
+    });
+    context.on('page', (page) => watchPage(page));
+  }
+
+  function watchPage(page: Page): void {
+    page.on('pageerror', (error) => faults.push(`uncaught in the page: ${error.stack ?? error.message}`));
+  }
+
+  const app: WebApp = {
+    get service() {
+      if (service === undefined) throw new Error('the service starts in beforeAll');
+      return service;
+    },
+    get baseUrl() {
+      return app.service.baseUrl;
+    },
+    get browser() {
+      if (browser === undefined) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    async newContext(options = {}) {
+      const context = await app.browser.newContext({ ...PHONE, ...options });
+      context.setDefaultTimeout(STEP_TIMEOUT_MS);
+      context.setDefaultNavigationTimeout(LOAD_TIMEOUT_MS);
+      contexts.push(context);
+      watch(context);
+      return context;
+    },
+    async open(path = '/', context) {
+      const owner = context ?? (await app.newContext());
+      const page = await owner.newPage();
+      await page.goto(new URL(path, app.baseUrl).toString());
+      return page;
+    },
+  };
+  return app;
+}
