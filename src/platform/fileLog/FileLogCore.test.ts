@@ -45,7 +45,7 @@ describe('FileLogCore writing', () => {
   it('writes each entry as one time-stamped line with its four fields into the day folder', async () => {
     const { log, disk, settings, today } = setUp();
     await expect(log.init(settings)).resolves.toBe(
-      'FileLog: ready; levels INFO,WARNING,ERROR,SEVERE; folder TarnLogs; 0 expired day folder(s) deleted',
+      'FileLog: ready; levels INFO,WARNING,ERROR,SEVERE; folder TarnLogs; 0 expired day folder(s) deleted; 0 expired export(s) deleted',
     );
 
     log.write(entry('engine answered 0'));
@@ -217,7 +217,7 @@ describe('FileLogCore retention', () => {
 });
 
 describe('FileLogCore export', () => {
-  it('copies every day folder, buffered entries included, into "TarnLogs/Exported"', async () => {
+  it('copies every day folder, buffered entries included, into a folder named by the moment of the export', async () => {
     const { log, disk, clock, settings, today } = setUp();
     await disk.makeDir('TarnLogs/2025-01-30');
     await disk.append('TarnLogs/2025-01-30/log_1.log', 'yesterday\n');
@@ -227,15 +227,37 @@ describe('FileLogCore export', () => {
 
     const result = await log.exportLogs();
 
-    expect(result).toEqual({ ok: true, value: { folder: 'TarnLogs/Exported', days: ['2025-01-30', '2025-01-31'], files: 2 } });
-    expect(disk.read('TarnLogs/Exported/2025-01-30/log_1.log')).toBe('yesterday\n');
-    expect(disk.read(`TarnLogs/Exported/${dayFolderName(clock.current)}/log_1.log`)).toBe(disk.read(`${today}/log_1.log`));
-    expect(disk.read('TarnLogs/Exported/2025-01-30/readme.txt')).toBeUndefined();
+    const folder = 'TarnLogs/Exported/2025-01-31_10-00-00';
+    expect(result).toEqual({ ok: true, value: { folder, days: ['2025-01-30', '2025-01-31'], files: 2 } });
+    expect(disk.read(`${folder}/2025-01-30/log_1.log`)).toBe('yesterday\n');
+    expect(disk.read(`${folder}/2025-01-31/log_1.log`)).toBe(disk.read(`${today}/log_1.log`));
+    expect(disk.read(`${folder}/2025-01-30/readme.txt`)).toBeUndefined();
 
     log.write(entry('later'));
     await settle(log);
+    clock.current = new Date(2025, 0, 31, 10, 5, 0);
     await log.exportLogs();
-    expect(disk.linesUnder('TarnLogs/Exported/2025-01-31')).toHaveLength(2);
+    expect(disk.linesUnder(`${folder}/2025-01-31`)).toHaveLength(1);
+    expect(disk.linesUnder('TarnLogs/Exported/2025-01-31_10-05-00/2025-01-31')).toHaveLength(2);
+  });
+
+  it.each<[number, string[]]>([
+    [3, ['2025-01-29_08-00-00', '2025-01-31_09-00-00_auto']],
+    [1, ['2025-01-31_09-00-00_auto']],
+    [5, ['2025-01-27_23-59-59_auto', '2025-01-28_00-00-00', '2025-01-29_08-00-00', '2025-01-31_09-00-00_auto']],
+  ])('at start, with "zipsRetentionPeriodInDays" %d, deletes the exports made that many days ago or earlier', async (days, kept) => {
+    const { log, disk, settings } = setUp({ settings: { zipsRetentionPeriodInDays: days } });
+    const made = ['2025-01-20_10-00-00', '2025-01-27_23-59-59_auto', '2025-01-28_00-00-00', '2025-01-29_08-00-00', '2025-01-31_09-00-00_auto'];
+    for (const name of made) {
+      await disk.makeDir(`TarnLogs/Exported/${name}/2025-01-20`);
+      await disk.append(`TarnLogs/Exported/${name}/2025-01-20/log_1.log`, 'copy\n');
+    }
+    // Not exports of ours: left alone whatever their age.
+    await disk.makeDir('TarnLogs/Exported/2024-01-01');
+    await disk.makeDir('TarnLogs/Exported/notes');
+
+    await expect(log.init(settings)).resolves.toContain(`; ${made.length - kept.length} expired export(s) deleted`);
+    expect(await disk.list('TarnLogs/Exported')).toEqual(['2024-01-01', ...kept, 'notes']);
   });
 
   it('answers a failure when the disk refuses the copy', async () => {
@@ -251,6 +273,80 @@ describe('FileLogCore export', () => {
   it('answers a failure before init', async () => {
     const { log } = setUp();
     expect((await log.exportLogs()).ok).toBe(false);
+  });
+});
+
+describe('FileLogCore export after an error', () => {
+  const exportsOf = (disk: MemoryLogFileSystem) => disk.list('TarnLogs/Exported');
+
+  it('exports once a day however many errors, with the first error in the copy, and again the next day', async () => {
+    const { log, disk, clock, settings } = setUp();
+    await log.init(settings);
+    log.write(entry('fine'));
+    for (let index = 1; index <= 5; index++) log.write(entry(`fault ${index}`, 'ERROR'));
+    await settle(log);
+    clock.current = new Date(2025, 0, 31, 18, 0);
+    log.write(entry('fault later', 'ERROR'));
+    await settle(log);
+
+    expect(await exportsOf(disk)).toEqual(['2025-01-31_10-00-00_auto']);
+    expect(disk.linesUnder('TarnLogs/Exported/2025-01-31_10-00-00_auto').map((line) => line.split(' | ')[4])).toEqual(
+      expect.arrayContaining(['fine', 'fault 1']),
+    );
+
+    clock.current = new Date(2025, 1, 1, 8, 30);
+    log.write(entry('fault tomorrow', 'ERROR'));
+    await settle(log);
+    expect(await exportsOf(disk)).toEqual(['2025-01-31_10-00-00_auto', '2025-02-01_08-30-00_auto']);
+  });
+
+  it('makes no second automatic export on a restart the same day; an export by hand does not count', async () => {
+    const first = setUp();
+    await first.disk.makeDir('TarnLogs/Exported/2025-01-31_07-00-00');
+    await first.log.init(first.settings);
+    first.log.write(entry('fault', 'ERROR'));
+    await settle(first.log);
+
+    const again = new FileLogCore({ fileSystem: first.disk, timers: systemTimers, clock: first.clock, scrub: (text) => text });
+    first.clock.current = new Date(2025, 0, 31, 11, 0);
+    await again.init(first.settings);
+    again.write(entry('fault after the restart', 'ERROR'));
+    await settle(again);
+    expect(await exportsOf(first.disk)).toEqual(['2025-01-31_07-00-00', '2025-01-31_10-00-00_auto']);
+  });
+
+  it('exports for an error written before init once the log is ready', async () => {
+    const { log, disk, settings } = setUp();
+    log.write(entry('early fault', 'ERROR'));
+    await log.init(settings);
+    await settle(log);
+    expect(await exportsOf(disk)).toEqual(['2025-01-31_10-00-00_auto']);
+    expect(disk.linesUnder('TarnLogs/Exported/2025-01-31_10-00-00_auto')).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<Record<string, string | number | boolean>>, LogLevel]>([
+    ['"autoExportErrors" is false', { autoExportErrors: false }, 'ERROR'],
+    ['ERROR is not an enabled level', { logLevelsEnabled: 'INFO,WARNING' }, 'ERROR'],
+    ['the entry is a warning', {}, 'WARNING'],
+  ])('exports nothing when %s', async (_case, changes, level) => {
+    const { log, disk, settings } = setUp({ settings: changes });
+    await log.init(settings);
+    log.write(entry('trouble', level));
+    await settle(log);
+    expect(await exportsOf(disk)).toEqual([]);
+  });
+
+  it('reports a failed automatic export once and goes on writing', async () => {
+    const { log, disk, reports, settings, today } = setUp();
+    await log.init(settings);
+    disk.failing.add('copy');
+    log.write(entry('fault', 'ERROR'));
+    log.write(entry('fault again', 'ERROR'));
+    await settle(log);
+    expect(reports).toEqual([
+      'FileLog: automatic export failed: export of the logs failed: Error: copy of TarnLogs/2025-01-31/log_1.log failed',
+    ]);
+    expect(disk.linesUnder(today)).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,7 @@
 // The diagnostic file log. `write` only queues: entries wait in a buffer that a short timer (or
 // a full buffer) hands to the disk in large appends, so a burst of entries costs the UI thread
-// one array push each. All disk work runs one piece at a time on a single queue.
+// one array push each. All disk work runs one piece at a time on a single queue. An export copies
+// the day folders into a folder of its own under the export path, named by when it was made.
 
 import { failed, Failure, failureText, success, type Result } from '../../model/result';
 import type { Scrubber } from '../scrubSecrets';
@@ -11,11 +12,13 @@ import {
   dayFolderName,
   dayNumber,
   dayNumberOfFolder,
+  exportFolderName,
   formatLogLine,
   logFileName,
   logFileNumber,
   utf8Length,
 } from './logLines';
+import { copyLogsInto, deleteExpiredExports } from './logExports';
 
 export interface FileLogCoreOptions {
   fileSystem: LogFileSystem;
@@ -33,7 +36,7 @@ export interface FileLogCoreOptions {
 }
 
 export interface ExportSummary {
-  /** The folder the day folders were copied into. */
+  /** The export's own folder, which the day folders were copied into. */
   readonly folder: string;
   readonly days: readonly string[];
   readonly files: number;
@@ -63,6 +66,9 @@ export class FileLogCore implements FileLog {
   private queue: Promise<void> = Promise.resolve();
   private openFile: OpenFile | undefined;
   private retentionCheckedDay: number | undefined;
+  /** The day of the last export an error triggered (also one found on disk at start). */
+  private autoExportDay: number | undefined;
+  private autoExportQueued = false;
   private failureReported = false;
   private readonly flushDelayMs: number;
   private readonly batchEntries: number;
@@ -84,8 +90,8 @@ export class FileLogCore implements FileLog {
   }
 
   /**
-   * Applies the settings, creates the log folder and deletes expired day folders. Entries
-   * written before this call are kept and written once the settings are known.
+   * Applies the settings, creates the log folder and deletes expired day folders and exports.
+   * Entries written before this call are kept and written once the settings are known.
    */
   init(settings: FileLogSettings): Promise<string> {
     let parsed: ReturnType<typeof parseFileLogConfig>;
@@ -110,14 +116,18 @@ export class FileLogCore implements FileLog {
       try {
         await this.options.fileSystem.makeDir(config.savePath);
         const deleted = config.autoClear ? await this.deleteExpired(config) : [];
+        const today = dayNumber(this.options.clock.now());
+        const exports = await deleteExpiredExports(this.options.fileSystem, config, today);
+        if (exports.automaticToday) this.autoExportDay = today;
         return (
           `FileLog: ready; levels ${Array.from(config.levels).join(',')}; folder ${config.savePath}; ` +
-          `${deleted.length} expired day folder(s) deleted${noteText}`
+          `${deleted.length} expired day folder(s) deleted; ${exports.deleted} expired export(s) deleted${noteText}`
         );
       } catch (error) {
         return `FileLog: initialisation failed: ${failureText(error)}${noteText}`;
       } finally {
         if (this.pending.length > 0) this.schedule(0);
+        if (this.pending.some((item) => item.entry.level === 'ERROR')) this.exportAfterError();
       }
     });
   }
@@ -132,7 +142,9 @@ export class FileLogCore implements FileLog {
     }
     const { tag, subTag, logMessage, level } = entry;
     this.pending.push({ entry: { tag, subTag, logMessage, level }, at: this.options.clock.now() });
-    if (config) this.schedule(this.pending.length >= this.batchEntries ? 0 : this.flushDelayMs);
+    if (!config) return;
+    this.schedule(this.pending.length >= this.batchEntries ? 0 : this.flushDelayMs);
+    if (level === 'ERROR') this.exportAfterError();
   }
 
   /** Resolves once every entry queued so far has been handed to the disk (or given up). */
@@ -140,31 +152,41 @@ export class FileLogCore implements FileLog {
     return this.enqueue(() => this.drain());
   }
 
-  /** Copies every day folder into the export folder, after writing what is buffered. */
-  async exportLogs(): Promise<Result<ExportSummary>> {
-    await this.flush();
-    return this.enqueue(async (): Promise<Result<ExportSummary>> => {
-      const config = this.config;
-      if (!config) return failed(new Failure('the file log is not initialised'));
-      const fileSystem = this.options.fileSystem;
-      try {
-        const days = (await fileSystem.list(config.savePath)).filter((name) => dayNumberOfFolder(name) !== undefined).sort();
-        let files = 0;
-        for (const day of days) {
-          const names = (await fileSystem.list(joinPath(config.savePath, day))).filter(
-            (name) => logFileNumber(name, config.extension) !== undefined,
-          );
-          const target = joinPath(config.exportPath, day);
-          await fileSystem.makeDir(target);
-          for (const name of names) {
-            await fileSystem.copy(joinPath(config.savePath, day, name), joinPath(target, name));
-            files += 1;
-          }
-        }
-        return success({ folder: config.exportPath, days, files });
-      } catch (error) {
-        return failed(new Failure(`export of the logs failed: ${failureText(error)}`, error));
-      }
+  /** Copies every day folder into a new export folder, after writing what is buffered. */
+  exportLogs(): Promise<Result<ExportSummary>> {
+    return this.enqueue(() => this.exportNow(false));
+  }
+
+  /** Runs on the queue. */
+  private async exportNow(automatic: boolean): Promise<Result<ExportSummary>> {
+    await this.drain();
+    const config = this.config;
+    if (!config) return failed(new Failure('the file log is not initialised'));
+    const folder = joinPath(config.exportPath, exportFolderName(this.options.clock.now(), automatic));
+    try {
+      return success({ folder, ...(await copyLogsInto(this.options.fileSystem, config, folder)) });
+    } catch (error) {
+      return failed(new Failure(`export of the logs failed: ${failureText(error)}`, error));
+    }
+  }
+
+  /**
+   * An error keeps a copy of the logs around it, once a calendar day: a fault that repeats (or a
+   * crash loop) must not fill the disk with copies. The day is checked again on the queue,
+   * where the start's look at the disk has already run.
+   */
+  private exportAfterError(): void {
+    const config = this.config;
+    if (!config?.enabled || !config.autoExportErrors || this.autoExportQueued) return;
+    if (this.autoExportDay === dayNumber(this.options.clock.now())) return;
+    this.autoExportQueued = true;
+    void this.enqueue(async () => {
+      this.autoExportQueued = false;
+      const today = dayNumber(this.options.clock.now());
+      if (this.autoExportDay === today) return;
+      this.autoExportDay = today;
+      const result = await this.exportNow(true);
+      if (!result.ok) this.options.report?.(`FileLog: automatic export failed: ${result.error.message}`);
     });
   }
 

@@ -1,6 +1,7 @@
 // What the logger makes of its settings map. The map is the logger's whole configuration; keys
-// that mean nothing on this device (zips, crash capture, debug switches) are accepted and left
-// alone, and a value of the wrong kind falls back to the default with a note in the result text.
+// that mean nothing on this device (zip archives, crash capture, debug switches) are accepted and
+// left alone, and a value of the wrong kind falls back to the default with a note in the result
+// text. The "zips" settings are read for the exported copies, which are plain folders here.
 
 import type { FileLogSettings } from '../types';
 
@@ -14,6 +15,10 @@ export interface FileLogConfig {
   /** Day folders at least this many days old are deleted (when `autoClear` is on). */
   readonly retentionDays: number;
   readonly autoClear: boolean;
+  /** Exported copies made at least this many days ago are deleted when the log starts. */
+  readonly exportRetentionDays: number;
+  /** An ERROR entry exports the logs, at most once a calendar day. */
+  readonly autoExportErrors: boolean;
   /** A file that would grow past this many bytes is closed and the next numbered one begun. */
   readonly maxFileBytes: number;
   readonly attachTimeStamp: boolean;
@@ -38,6 +43,8 @@ export const DEFAULT_FILE_LOG_CONFIG: FileLogConfig = Object.freeze({
   exportPath: 'TarnLogs/Exported',
   retentionDays: 14,
   autoClear: true,
+  exportRetentionDays: 3,
+  autoExportErrors: true,
   maxFileBytes: 2 * BYTES_PER_MEGABYTE,
   attachTimeStamp: true,
   extension: '.log',
@@ -102,6 +109,7 @@ export function parseFileLogConfig(settings: FileLogSettings): ParsedFileLogConf
   }
 
   const retention = positiveNumber('logsRetentionPeriodInDays', defaults.retentionDays);
+  const exportRetention = positiveNumber('zipsRetentionPeriodInDays', defaults.exportRetentionDays);
   const config: FileLogConfig = {
     enabled: flag('enabled', defaults.enabled),
     levels,
@@ -109,6 +117,8 @@ export function parseFileLogConfig(settings: FileLogSettings): ParsedFileLogConf
     exportPath: relativePath('exportPath', defaults.exportPath),
     retentionDays: Math.max(1, Math.floor(retention)),
     autoClear: flag('autoClearLogs', defaults.autoClear),
+    exportRetentionDays: Math.max(1, Math.floor(exportRetention)),
+    autoExportErrors: flag('autoExportErrors', defaults.autoExportErrors),
     maxFileBytes: Math.max(1, Math.floor(positiveNumber('singleLogFileSize', 2) * BYTES_PER_MEGABYTE)),
     attachTimeStamp: flag('attachTimeStamp', defaults.attachTimeStamp),
     extension,

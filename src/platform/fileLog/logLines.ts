@@ -30,6 +30,24 @@ export function dayNumberOfFolder(name: string): number | undefined {
   return date.getTime() / MILLISECONDS_PER_DAY;
 }
 
+const EXPORT_FOLDER = /^(\d{4}-\d{2}-\d{2})_\d{2}-\d{2}-\d{2}(_auto)?$/;
+
+/**
+ * One export's folder, named by the local moment it was made ("2025-01-31_14-05-09"), with
+ * "_auto" for an export that an error triggered. The name is all that tells an export's age.
+ */
+export function exportFolderName(at: Date, automatic: boolean): string {
+  const time = `${pad(at.getHours())}-${pad(at.getMinutes())}-${pad(at.getSeconds())}`;
+  return `${dayFolderName(at)}_${time}${automatic ? '_auto' : ''}`;
+}
+
+/** The day an export folder was made and how, or undefined for any other name. */
+export function readExportFolderName(name: string): { day: number; automatic: boolean } | undefined {
+  const match = EXPORT_FOLDER.exec(name);
+  const day = match ? dayNumberOfFolder(match[1]) : undefined;
+  return match && day !== undefined ? { day, automatic: match[2] !== undefined } : undefined;
+}
+
 /** "2025-01-31 14:05:09.123" in local time. */
 export function readableTimeStamp(at: Date): string {
   return (
