@@ -22,6 +22,7 @@ import { prepareEditForm, prepareScheduleForm } from './meetingForm';
 import { Notices } from './notices';
 import { completeSignIn, loginWithPassword, signOut, type LoginScreenContext } from './signIn';
 import { startCheckDeviceTimer, stopCheckDeviceTimer } from './deviceWatch';
+import { StoredUser } from './storedUser';
 import type { User } from '../model';
 
 /** Holds the text typed into the join-password dialog. */
@@ -62,8 +63,8 @@ export class AppController {
   readonly notices: Notices;
   readonly userStore: UserStore;
   readonly launches: MeetingLaunches;
-  /** The last sign-in's write of the stored user; never rejects. Sign-out waits for it. */
-  pendingUserSave: Promise<void> = Promise.resolve();
+  /** The stored user's saves, deletion and load, which sign-out and the close hook wait for. */
+  readonly storedUser: StoredUser;
   /** The running device-login watch, if any. */
   checkDeviceTimer: TimerHandle | undefined = undefined;
   private started = false;
@@ -88,6 +89,7 @@ export class AppController {
     this.connectivityMonitor = new ConnectivityMonitor(platform.connectivity, platform.console);
     this.notices = new Notices({ host: platform.notices, translator: this.translator });
     this.userStore = new UserStore(platform.sqlite, platform.sealer);
+    this.storedUser = new StoredUser(this.userStore, platform.console);
     this.launches = new MeetingLaunches(this);
     makeObservable(this, {
       homeTabIndex: observable,
@@ -128,7 +130,8 @@ export class AppController {
   /** Runs when the controller is removed: stops watching and gives up this device's sign-in. */
   onClose(): void {
     this.connectivityMonitor.stopWatching();
-    this.userStore.close().catch((failure) => this.platform.console.unhandled('closeDatabase', failure));
+    // Saves still on their way land first; nothing opens the file after this.
+    this.storedUser.close().catch((failure) => this.platform.console.unhandled('closeDatabase', failure));
     this.state.token = '';
     this.state.zak = '';
     this.isLoggedIn = false;

@@ -42,7 +42,7 @@ function handleInitAnswer(ctl: AppController, answer: readonly unknown[]): void 
 export async function autoLogin(ctl: AppController): Promise<void> {
   let stored;
   try {
-    stored = await ctl.userStore.load();
+    stored = await ctl.storedUser.load();
   } catch (failure) {
     // A store that cannot be read ends auto-login quietly; the login screen stays.
     ctl.platform.console.unhandled('autoLogin', failure);

@@ -3,7 +3,19 @@
 import path from 'node:path';
 
 import { LOCALE_EN_US, LOCALE_ZH_CN } from '../app/Translator';
-import { controllerRoads, deviceReports, recordToasts, settled, signInByPassword, until } from './testing/roads';
+import type { SqliteDatabase } from '../platform/types';
+import { HeldSealer } from './testing/heldSealer';
+import {
+  controllerRoads,
+  deviceReports,
+  LOGIN_SCREEN_SHOWN,
+  recordToasts,
+  settled,
+  signInByPassword,
+  storedRows,
+  until,
+} from './testing/roads';
+import type { TestController } from './testing/testPlatform';
 
 const { pool, newAccount, device } = controllerRoads({ prefix: 'life', password: 'pw-life' });
 
@@ -58,6 +70,59 @@ describe('close hook', () => {
     expect(t.fileLog.entries).toHaveLength(entries);
     expect(t.console.lines).toEqual([]);
     expect(t.connectivity.subscriberCount).toBe(0);
+  });
+});
+
+/** What is done to the local database file from now on: each open, statement and close, in order. */
+function recordDatabaseUse(t: TestController): string[] {
+  const events: string[] = [];
+  const sqlite = t.platform.sqlite;
+  const open = sqlite.open.bind(sqlite);
+  jest.spyOn(sqlite, 'open').mockImplementation(async (file) => {
+    events.push('open');
+    const db = await open(file);
+    const recorded: SqliteDatabase = {
+      getAll: (sql, params) => db.getAll(sql, params),
+      run: (sql, params) => {
+        events.push(`run ${sql.split(' ')[0]}`);
+        return db.run(sql, params);
+      },
+      exclusiveTransaction: (work) => db.exclusiveTransaction(work),
+      close: () => {
+        events.push('close');
+        return db.close();
+      },
+    };
+    return recorded;
+  });
+  return events;
+}
+
+describe('close hook with a user save on its way', () => {
+  it('lets the save land, then closes the file, and nothing opens it afterwards', async () => {
+    const { id, email, password } = await newAccount();
+    const sealer = new HeldSealer([1]);
+    const t = device({ sealer });
+    await t.initEngine();
+    const events = recordDatabaseUse(t);
+    await t.ctl.loginWithPassword(LOGIN_SCREEN_SHOWN, email, password);
+    await until(() => sealer.sealCalls === 1, 'the save to begin');
+
+    t.ctl.onClose();
+    await settled(t);
+    expect(events).toEqual([]);
+    sealer.release(1);
+    await until(() => events.includes('close'), 'the database to be closed');
+    expect(events.filter((event) => event === 'open')).toEqual(['open']);
+    expect(events.slice(-2)).toEqual(['run INSERT', 'close']);
+    expect(storedRows(t.databaseDirectory)).toEqual([expect.objectContaining({ id, email })]);
+
+    // A sign-in or a start that arrives after the close leaves the file alone.
+    t.ctl.completeSignIn(t.ctl.state.currentUser);
+    await t.ctl.autoLogin();
+    await settled(t);
+    expect(events.slice(-2)).toEqual(['run INSERT', 'close']);
+    expect(t.console.lines).toContain('Unhandled failure in autoLogin: Exception: the local database is closed');
   });
 });
 

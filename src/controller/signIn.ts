@@ -62,9 +62,7 @@ export function completeSignIn(ctl: AppController, user: User): void {
   runInAction(() => {
     ctl.state.currentUser = user;
   });
-  ctl.pendingUserSave = ctl.userStore
-    .save(user)
-    .catch((failure) => ctl.platform.console.unhandled('saveUser', failure));
+  void ctl.storedUser.save(user);
   runInAction(() => {
     ctl.state.token = user.token ?? '';
     ctl.state.zak = user.zak ?? '';
@@ -86,10 +84,9 @@ export function signOut(ctl: AppController, onDone: () => void): Promise<void> {
 
 async function signOutSteps(ctl: AppController, onDone: () => void): Promise<void> {
   try {
-    // A save still on its way (a sign-in just before) would otherwise land after the delete and
-    // bring the user back at the next start.
-    await ctl.pendingUserSave;
-    await ctl.userStore.delete();
+    // Waits for every save still on its way (sign-ins just before), which would otherwise land
+    // after the delete and bring the user back at the next start.
+    await ctl.storedUser.forget();
   } catch (failure) {
     // The local sign-out still completes: a user who asked to leave is not kept signed in
     // because the stored row could not be removed.

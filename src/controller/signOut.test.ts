@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { startTestService, type TestService } from '../../server/testing';
 import { User, type Meeting } from '../model';
+import { HeldSealer } from './testing/heldSealer';
 import type { TestController, TestPlatformOptions } from './testing/testPlatform';
 import {
   controllerRoads,
@@ -153,6 +154,46 @@ describe('sign-out', () => {
     await t.ctl.signOut(() => undefined);
     expect(storedRows(t.databaseDirectory)).toEqual([]);
     expect(await t.ctl.userStore.load()).toBeUndefined();
+  });
+
+  it('waits for every save begun before it, whatever order they finish in, and stores none begun during it', async () => {
+    const account = await newAccount();
+    // The first save is held back; a third one (a sign-in while signing out) would be too.
+    const sealer = new HeldSealer([1, 3]);
+    const t = device({ sealer, deviceId: 'phone-a' });
+    await t.initEngine();
+    // As at a start: the file is open (and exists) before anyone signs in.
+    await t.ctl.storedUser.load();
+    // Two presses of Login: the later save lands first.
+    await Promise.all([
+      t.ctl.loginWithPassword(LOGIN_SCREEN_SHOWN, account.email, account.password),
+      t.ctl.loginWithPassword(LOGIN_SCREEN_SHOWN, account.email, account.password),
+    ]);
+    await until(() => sealer.sealCalls === 2, 'both saves to begin');
+    await until(() => storedRows(t.databaseDirectory).length === 1, 'the second save to land');
+
+    let signedOut = false;
+    const signingOut = t.ctl.signOut(() => (signedOut = true));
+    t.ctl.completeSignIn(t.ctl.state.currentUser);
+    await settled(t);
+    expect(signedOut).toBe(false);
+
+    sealer.release(1);
+    await signingOut;
+    sealer.release(3);
+    await settled(t);
+    expect(signedOut).toBe(true);
+    expect(t.ctl.isLoggedIn).toBe(false);
+    expect(sealer.sealCalls).toBe(2);
+    expect(storedRows(t.databaseDirectory)).toEqual([]);
+
+    await t.ctl.userStore.close();
+    const again = device({ databaseDirectory: t.databaseDirectory, sealer, deviceId: 'phone-a' });
+    again.ctl.onStart();
+    await until(() => again.fileLog.find('sdkInit', 'autoLoginFailed').length > 0, 'the auto-login to give up');
+    expect(again.fileLog.last('sdkInit', 'autoLoginFailed')).toMatchObject({ level: 'WARNING', logMessage: 'user not found' });
+    expect(again.ctl.isLoggedIn).toBe(false);
+    expect(again.http.requests).toEqual([]);
   });
 
   it('sends no release when no user was ever signed in, and still runs the action', async () => {
