@@ -124,6 +124,24 @@ describe('close hook with a user save on its way', () => {
     expect(events.slice(-2)).toEqual(['run INSERT', 'close']);
     expect(t.console.lines).toContain('Unhandled failure in autoLogin: Exception: the local database is closed');
   });
+
+  it('lets a sign-out that waits for that save delete the row before the file is closed', async () => {
+    const { email, password } = await newAccount();
+    const sealer = new HeldSealer([1]);
+    const t = device({ sealer });
+    await t.initEngine();
+    const events = recordDatabaseUse(t);
+    await t.ctl.loginWithPassword(LOGIN_SCREEN_SHOWN, email, password);
+    await until(() => sealer.sealCalls === 1, 'the save to begin');
+
+    const signingOut = t.ctl.signOut(() => undefined);
+    t.ctl.onClose();
+    sealer.release(1);
+    await signingOut;
+    await until(() => events.includes('close'), 'the database to be closed');
+    expect(events.filter((event) => event.startsWith('run ') || event === 'close')).toEqual(['run INSERT', 'run DELETE', 'close']);
+    expect(storedRows(t.databaseDirectory)).toEqual([]);
+  });
 });
 
 describe('language switch', () => {
