@@ -19,6 +19,8 @@ export interface TextFieldProps {
   testID?: string;
   maxLength?: number;
   onSubmitEditing?: () => void;
+  /** False keeps the text but takes no typing (a field that a switch turns on). */
+  editable?: boolean;
 }
 
 const CONTENT_TYPE = { email: 'emailAddress', password: 'password', name: 'name', off: 'none' } as const;
@@ -48,6 +50,8 @@ export function TextField(props: TextFieldProps) {
           autoCorrect={false}
           maxLength={props.maxLength}
           onSubmitEditing={props.onSubmitEditing}
+          editable={props.editable ?? true}
+          aria-disabled={props.editable === false}
           testID={props.testID}
           {...messageLink(hasError ? error : undefined, messageId)}
         />

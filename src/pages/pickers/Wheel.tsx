@@ -76,6 +76,7 @@ export function Wheel({ name, items, selectedIndex, onSelect, height, testID }: 
 
   return (
     <View
+      accessible
       role="slider"
       aria-label={name}
       aria-valuemin={0}

@@ -30,6 +30,8 @@ export interface RenderScreenOptions extends TestPlatformOptions {
   start?: boolean;
   /** Leaves the notice views out, for a test of one element alone. */
   withoutNotices?: boolean;
+  /** Runs on the controller before the first render (a signed-in user, the form's shared values). */
+  prepare?: (controller: AppController) => void;
 }
 
 export type RenderedScreen = RenderResult & {
@@ -53,10 +55,11 @@ afterEach(async () => {
 });
 
 export function renderScreen(element: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
-  const { route = '/login', params, start = false, withoutNotices = false, ...platformOptions } = options;
+  const { route = '/login', params, start = false, withoutNotices = false, prepare, ...platformOptions } = options;
   const test = buildTestController(platformOptions);
   built.push(test);
   if (start) test.ctl.onStart();
+  prepare?.(test.ctl);
   const result = render(
     <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
       <ControllerProvider controller={test.ctl} notices={test.notices}>

@@ -1,0 +1,66 @@
+// What a form screen holds of its own, made fresh on every opening: the topic and password
+// texts, their messages (set only by a submit) and the count of submits waiting for an answer.
+
+import { action, computed, makeObservable, observable } from 'mobx';
+
+import { passwordProblem, topicProblem, type FormTexts } from '../../controller/meetingForm';
+import type { DebugConsole } from '../../platform/types';
+
+export class MeetingFormFields {
+  topic: string;
+  password: string;
+  /** Translation keys of the messages under the fields. */
+  topicProblem: string | undefined = undefined;
+  passwordProblem: string | undefined = undefined;
+  private waiting = 0;
+
+  constructor(texts: FormTexts) {
+    this.topic = texts.topic;
+    this.password = texts.password;
+    makeObservable<MeetingFormFields, 'waiting'>(this, {
+      topic: observable,
+      password: observable,
+      topicProblem: observable,
+      passwordProblem: observable,
+      waiting: observable,
+      isSubmitting: computed,
+      setTopic: action,
+      setPassword: action,
+      validate: action,
+      track: action,
+    });
+  }
+
+  get isSubmitting(): boolean {
+    return this.waiting > 0;
+  }
+
+  get texts(): FormTexts {
+    return { topic: this.topic, password: this.password };
+  }
+
+  setTopic(topic: string): void {
+    this.topic = topic;
+  }
+
+  setPassword(password: string): void {
+    this.password = password;
+  }
+
+  /** Shows each failing field's message; true when the form may be sent. */
+  validate(passwordRequired: boolean): boolean {
+    this.topicProblem = topicProblem(this.topic);
+    this.passwordProblem = passwordProblem(this.password, passwordRequired);
+    return this.topicProblem === undefined && this.passwordProblem === undefined;
+  }
+
+  /** Counts a submit until its answer has been handled; a failure nothing handled goes to the console. */
+  track(submit: Promise<void>, console: DebugConsole): void {
+    this.waiting += 1;
+    submit
+      .catch((failure) => console.unhandled('submitMeetingForm', failure))
+      .finally(action(() => {
+        this.waiting -= 1;
+      }));
+  }
+}
