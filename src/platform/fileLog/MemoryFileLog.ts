@@ -14,6 +14,7 @@ export const DEFAULT_MEMORY_LOG_CAPACITY = 5000;
  * The file log of the web build and of tests: a ring of the latest entries in memory. It honours
  * "enabled" and the enabled levels once `init` has been called (before that it keeps everything,
  * as the device log keeps early entries), and it scrubs secrets exactly like the device log.
+ * With no files there is nothing to rotate, expire or export: those settings are read and ignored.
  */
 export class MemoryFileLog implements FileLog {
   readonly entries: LogEntry[] = [];
