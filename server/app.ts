@@ -3,7 +3,7 @@
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import { Accounts } from './accounts';
 import { Clock, systemClock } from './clock';
-import { ClientCredentials } from './config';
+import { ClientCredentials, EngineSettings } from './config';
 import { CredentialCheck } from './credentials';
 import { ServiceDatabase, openDatabase } from './database';
 import { Devices } from './devices';
@@ -14,6 +14,8 @@ import { DEFAULT_PASSWORD_COST, PasswordHasher } from './passwords';
 import { addAccountRoutes } from './routes/accountRoutes';
 import { sendJson } from './routes/endpoint';
 import { addMeetingRoutes } from './routes/meetingRoutes';
+import { SignallingHub } from './signalling/hub';
+import { addSignalling } from './signalling/routes';
 import { SignInGuard } from './signinGuard';
 import { sendStaticFile } from './staticFiles';
 
@@ -27,6 +29,8 @@ export interface ServiceOptions {
   readonly passwordCost?: number;
   /** Folder of the web build to serve for GET requests; none serves no files. */
   readonly webRoot?: string;
+  /** The engine's credentials and the meeting rooms' settings; none serves no meetings. */
+  readonly engine?: EngineSettings;
 }
 
 export interface Service {
@@ -35,6 +39,8 @@ export interface Service {
   readonly accounts: Accounts;
   readonly devices: Devices;
   readonly meetings: Meetings;
+  /** The meeting rooms, when the service has the engine's settings. */
+  readonly signalling: SignallingHub | undefined;
   /** True when this start created the database. */
   readonly createdDatabase: boolean;
   /** Starts listening and gives "host:port" of the bound socket. */
@@ -84,6 +90,8 @@ export function buildService(options: ServiceOptions): Service {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
   parseFormBodies(app);
   answerErrors(app);
+  // The socket plugin goes first, so that an upgrade asked of any other path is refused.
+  const signalling = options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts);
   addAccountRoutes(app, credentials, accounts, devices);
   addMeetingRoutes(app, credentials, meetings);
   app.setNotFoundHandler(async (request, reply) => {
@@ -98,6 +106,7 @@ export function buildService(options: ServiceOptions): Service {
     accounts,
     devices,
     meetings,
+    signalling,
     createdDatabase: created,
     async listen(host, port) {
       await app.listen({ host, port });

@@ -3,6 +3,7 @@
 // app and this service agree without any extra step.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IceServer } from '../src/engine/browser/signallingProtocol';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');
@@ -25,15 +26,20 @@ export function settingsFile(root: string = REPO_ROOT): string {
   return fs.existsSync(own) ? own : path.join(root, 'settings.example.json');
 }
 
-export function loadClientCredentials(file: string = settingsFile()): Loaded<ClientCredentials> {
+function readSettingsObject(file: string): Loaded<Record<string, unknown>> {
   let raw: unknown;
   try {
     raw = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
     return { ok: false, problem: `cannot read ${file}: ${(error as Error).message}` };
   }
-  const source = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const { apiKey, apiSecret } = source;
+  return { ok: true, value: (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown> };
+}
+
+export function loadClientCredentials(file: string = settingsFile()): Loaded<ClientCredentials> {
+  const read = readSettingsObject(file);
+  if (!read.ok) return read;
+  const { apiKey, apiSecret } = read.value;
   if (typeof apiKey !== 'string' || apiKey === '' || typeof apiSecret !== 'string' || apiSecret === '') {
     return { ok: false, problem: `${file} lacks the texts "apiKey" and "apiSecret"` };
   }
@@ -84,4 +90,89 @@ export function listenAddressFrom(options: ReadonlyMap<string, string>): Loaded<
     return { ok: false, problem: `port "${portText}" is not a number from 0 to 65535` };
   }
   return { ok: true, value: { host, port: Number(portText) } };
+}
+
+/** What the engine's "init" and every signalling socket must present. */
+export interface EngineCredentials {
+  readonly appKey: string;
+  readonly appSecret: string;
+}
+
+export interface SignallingSettings {
+  /** Seats of a meeting, the host's included. */
+  readonly roomSize: number;
+  /** How long a seat whose socket dropped is kept for a resume. */
+  readonly seatGraceMs: number;
+  /** Handed to every engine in "ready"; empty means host candidates only. */
+  readonly iceServers: readonly IceServer[];
+  /** A socket must have entered (or be waiting) this long after it opened. */
+  readonly helloTimeoutMs: number;
+  /** Pings a socket this often; one that missed the previous ping is dropped. */
+  readonly heartbeatMs: number;
+  /** How often the deadlines above are looked at. */
+  readonly sweepMs: number;
+}
+
+export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
+  roomSize: 8,
+  seatGraceMs: 30_000,
+  iceServers: [],
+  helloTimeoutMs: 10_000,
+  heartbeatMs: 10_000,
+  sweepMs: 1_000,
+};
+
+export interface EngineSettings {
+  readonly engine: EngineCredentials;
+  readonly signalling: SignallingSettings;
+}
+
+function isIceServer(value: unknown): value is IceServer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { urls, username, credential } = value as Record<string, unknown>;
+  const urlsOk = typeof urls === 'string' || (Array.isArray(urls) && urls.length > 0 && urls.every((url) => typeof url === 'string'));
+  return urlsOk && ['undefined', 'string'].includes(typeof username) && ['undefined', 'string'].includes(typeof credential);
+}
+
+function wholeNumberSetting(source: Record<string, unknown>, key: string, low: number, high: number, fallback: number): Loaded<number> {
+  const value = source[key];
+  if (value === undefined) return { ok: true, value: fallback };
+  if (!Number.isInteger(value) || (value as number) < low || (value as number) > high) {
+    return { ok: false, problem: `"${key}" must be a whole number from ${low} to ${high}` };
+  }
+  return { ok: true, value: value as number };
+}
+
+/**
+ * "engineAppKey" and "engineAppSecret" (the app's own), and the optional meeting settings
+ * "meetingRoomSize" (2 to 64, default 8), "seatGraceSeconds" (1 to 600, default 30) and
+ * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none).
+ */
+export function loadEngineSettings(file: string = settingsFile()): Loaded<EngineSettings> {
+  const read = readSettingsObject(file);
+  if (!read.ok) return read;
+  const source = read.value;
+  const { engineAppKey, engineAppSecret, iceServers } = source;
+  if (typeof engineAppKey !== 'string' || engineAppKey === '' || typeof engineAppSecret !== 'string' || engineAppSecret === '') {
+    return { ok: false, problem: `${file} lacks the texts "engineAppKey" and "engineAppSecret"` };
+  }
+  const roomSize = wholeNumberSetting(source, 'meetingRoomSize', 2, 64, DEFAULT_SIGNALLING_SETTINGS.roomSize);
+  if (!roomSize.ok) return { ok: false, problem: `${file}: ${roomSize.problem}` };
+  const grace = wholeNumberSetting(source, 'seatGraceSeconds', 1, 600, DEFAULT_SIGNALLING_SETTINGS.seatGraceMs / 1000);
+  if (!grace.ok) return { ok: false, problem: `${file}: ${grace.problem}` };
+  if (iceServers !== undefined && !(Array.isArray(iceServers) && iceServers.every(isIceServer))) {
+    return { ok: false, problem: `${file}: "iceServers" must be a list of {"urls", "username", "credential"}` };
+  }
+  return {
+    ok: true,
+    value: {
+      engine: { appKey: engineAppKey, appSecret: engineAppSecret },
+      signalling: {
+        ...DEFAULT_SIGNALLING_SETTINGS,
+        roomSize: roomSize.value,
+        seatGraceMs: grace.value * 1000,
+        iceServers: (iceServers as IceServer[] | undefined) ?? [],
+      },
+    },
+  };
 }

@@ -1,6 +1,6 @@
 // Starting and stopping the service from a command line (npm start, npm run service).
 import { Service, buildService } from './app';
-import { CommandLine, DEFAULT_DATA_DIR, Loaded, databaseFileIn, listenAddressFrom, loadClientCredentials } from './config';
+import { CommandLine, DEFAULT_DATA_DIR, Loaded, databaseFileIn, listenAddressFrom, loadClientCredentials, loadEngineSettings } from './config';
 import path from 'node:path';
 
 export interface RunOptions {
@@ -22,8 +22,15 @@ export function dataDirFrom(commandLine: CommandLine): string {
 export function prepareService(commandLine: CommandLine, options: RunOptions = {}): Loaded<{ service: Service; dataDir: string }> {
   const credentials = loadClientCredentials();
   if (!credentials.ok) return credentials;
+  const engine = loadEngineSettings();
+  if (!engine.ok) return engine;
   const dataDir = dataDirFrom(commandLine);
-  const service = buildService({ databaseFile: databaseFileIn(dataDir), credentials: credentials.value, webRoot: options.webRoot });
+  const service = buildService({
+    databaseFile: databaseFileIn(dataDir),
+    credentials: credentials.value,
+    webRoot: options.webRoot,
+    engine: engine.value,
+  });
   return { ok: true, value: { service, dataDir } };
 }
 

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildService } from './app';
 import { TestClock } from './clock';
-import { REPO_ROOT, databaseFileIn, loadClientCredentials } from './config';
+import { SIGNALLING_PATH } from '../src/engine/browser/signallingProtocol';
+import { REPO_ROOT, SignallingSettings, databaseFileIn, loadClientCredentials, loadEngineSettings } from './config';
 
 export { TestClock } from './clock';
 
@@ -20,6 +21,10 @@ export interface TestService {
   readonly apiKey: string;
   readonly apiSecret: string;
   readonly clock: TestClock;
+  /** "ws://127.0.0.1:PORT/signalling" */
+  readonly signallingUrl: string;
+  /** The engine credentials of the settings file, the token included. */
+  readonly engine: { readonly appKey: string; readonly appSecret: string; readonly jwtToken: string };
   addUser(input: {
     email: string;
     password: string;
@@ -37,12 +42,18 @@ export interface TestServiceOptions {
   readonly webRoot?: string;
   /** Where the client credentials come from; a web build must be served with its own. */
   readonly settingsFile?: string;
+  /** Meeting room settings other than the settings file's (a short grace period, a small room). */
+  readonly signalling?: Partial<SignallingSettings>;
 }
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const loaded = loadClientCredentials(options.settingsFile ?? path.join(REPO_ROOT, 'settings.example.json'));
+  const file = options.settingsFile ?? path.join(REPO_ROOT, 'settings.example.json');
+  const loaded = loadClientCredentials(file);
   if (!loaded.ok) throw new Error(loaded.problem);
   const credentials = loaded.value;
+  const engine = loadEngineSettings(file);
+  if (!engine.ok) throw new Error(engine.problem);
+  const jwtToken: unknown = JSON.parse(fs.readFileSync(file, 'utf8')).engineJwtToken;
   const clock = options.clock ?? new TestClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meeting-service-'));
   const databaseFile = databaseFileIn(dataDir);
@@ -52,6 +63,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     clock,
     passwordCost: TEST_PASSWORD_COST,
     webRoot: options.webRoot,
+    engine: { ...engine.value, signalling: { ...engine.value.signalling, ...options.signalling } },
   });
   let host: string;
   try {
@@ -67,6 +79,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     apiKey: credentials.apiKey,
     apiSecret: credentials.apiSecret,
     clock,
+    signallingUrl: `ws://${host}${SIGNALLING_PATH}`,
+    engine: { ...engine.value.engine, jwtToken: typeof jwtToken === 'string' ? jwtToken : '' },
     databaseFile,
     async addUser(input) {
       const created = await service.accounts.create(input);

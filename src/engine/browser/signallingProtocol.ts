@@ -186,6 +186,13 @@ export type ServerFrame =
 export type ClientFrameKind = ClientFrame['kind'];
 export type ServerFrameKind = ServerFrame['kind'];
 
+/** The frame of one kind; one type may stand for several kinds, as for offer and answer. */
+export type FrameOf<F extends { kind: string }, K extends F['kind']> = F extends unknown
+  ? K extends F['kind']
+    ? F & { kind: K }
+    : never
+  : never;
+
 // ---- validators ---------------------------------------------------------------------------
 
 type Check = (value: unknown) => boolean;

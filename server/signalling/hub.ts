@@ -1,0 +1,269 @@
+// The rooms of all meetings, kept in memory, and every socket's way through them: hello, entry
+// (join, start, resume), the frames of a member, and what happens when a socket drops.
+import type { WebSocket } from 'ws';
+import {
+  ClientFrame,
+  FrameOf,
+  SIGNALLING_MAX_FRAME_BYTES,
+  SignallingClose,
+  SignallingCloseCode,
+  parseClientFrame,
+} from '../../src/engine/browser/signallingProtocol';
+import { Clock } from '../clock';
+import { SignallingSettings } from '../config';
+import { randomToken } from '../ids';
+import { Admissions, hostName } from './admission';
+import { EngineCredentialCheck, sameSecret } from './engineCredentials';
+import { Knocker, Room, Seat, newParticipantId } from './room';
+import { Session } from './session';
+
+export class SignallingHub {
+  private readonly rooms = new Map<string, Room>();
+  private readonly sessions = new Set<Session>();
+  private readonly detached = new Set<Seat>();
+  private readonly sweeper: ReturnType<typeof setInterval>;
+
+  constructor(
+    readonly settings: SignallingSettings,
+    private readonly clock: Clock,
+    private readonly credentials: EngineCredentialCheck,
+    private readonly admissions: Admissions,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
+    this.sweeper.unref();
+  }
+
+  /** Rooms and seats for tests and the benchmark to look at. */
+  get roomCount(): number {
+    return this.rooms.size;
+  }
+
+  seatsIn(meetingNumber: string): number {
+    return this.rooms.get(meetingNumber)?.members.size ?? 0;
+  }
+
+  connect(socket: WebSocket): void {
+    const session = new Session(socket, this.clock.now(), performance.now());
+    this.sessions.add(session);
+    socket.on('message', (data, isBinary) => this.receive(session, data as Buffer, isBinary));
+    socket.on('pong', () => {
+      session.awaitingPong = false;
+    });
+    socket.on('close', () => this.dropped(session));
+    socket.on('error', () => session.terminate());
+  }
+
+  stop(): void {
+    clearInterval(this.sweeper);
+    for (const session of this.sessions) session.close(SignallingClose.goingAway);
+  }
+
+  private receive(session: Session, data: Buffer, isBinary: boolean): void {
+    if (session.phase === 'closed') return;
+    if (isBinary) return session.close(SignallingClose.frameNotJson);
+    if (data.length > SIGNALLING_MAX_FRAME_BYTES) return session.close(SignallingClose.frameTooLarge);
+    const parsed = parseClientFrame(data.toString('utf8'));
+    if (!parsed.ok) return this.expel(session, parsed.code);
+    this.handle(session, parsed.frame);
+  }
+
+  private handle(session: Session, frame: ClientFrame): void {
+    const unexpected = () => this.expel(session, SignallingClose.unexpectedFrame);
+    switch (session.phase) {
+      case 'new':
+        return frame.kind === 'hello' ? this.hello(session, frame) : unexpected();
+      case 'ready':
+        if (frame.kind === 'join') return this.join(session, frame);
+        if (frame.kind === 'start') return this.start(session, frame);
+        if (frame.kind === 'resume') return this.resume(session, frame);
+        return unexpected();
+      case 'waiting':
+        if (frame.kind === 'leave') return this.expel(session, SignallingClose.normal);
+        if (frame.kind !== 'media' || session.door === undefined) return unexpected();
+        session.door.knocker.audio = frame.audio;
+        session.door.knocker.videoWish = frame.video;
+        return;
+      case 'member':
+        return this.memberFrame(session, session.seat as Seat, frame, unexpected);
+      case 'closed':
+        return;
+    }
+  }
+
+  private memberFrame(session: Session, seat: Seat, frame: ClientFrame, unexpected: () => void): void {
+    const { room } = seat;
+    switch (frame.kind) {
+      case 'offer':
+      case 'answer':
+      case 'candidate': {
+        const target = room.members.get(frame.to);
+        // A peer that has just left is no fault of the sender; the frame has nowhere to go.
+        if (target === undefined || target === seat) return;
+        const { to: _to, ...rest } = frame;
+        room.deliver(target, { ...rest, from: seat.participantId }, true);
+        return;
+      }
+      case 'media':
+        seat.audio = frame.audio;
+        seat.video = frame.video;
+        room.broadcast({ kind: 'peer_media', participantId: seat.participantId, audio: frame.audio, video: frame.video }, seat);
+        return;
+      case 'admit': {
+        if (!seat.host) return unexpected();
+        const knocker = room.waiting.get(frame.participantId);
+        if (knocker !== undefined && knocker.reason === 'admission') this.admit(room, knocker);
+        return;
+      }
+      case 'leave':
+        return this.expel(session, SignallingClose.normal);
+      default:
+        return unexpected();
+    }
+  }
+
+  private hello(session: Session, frame: FrameOf<ClientFrame, 'hello'>): void {
+    const verdict = this.credentials.check(frame.appKey, frame.appSecret, frame.jwtToken);
+    if (!verdict.ok) return session.close(verdict.code);
+    session.phase = 'ready';
+    session.send({ kind: 'ready', iceServers: [...this.settings.iceServers] });
+  }
+
+  /** The room of a meeting, holding the meeting's latest record; not kept until someone enters. */
+  private roomOf(meeting: Room['meeting']): Room {
+    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting);
+    room.meeting = meeting;
+    return room;
+  }
+
+  private join(session: Session, frame: FrameOf<ClientFrame, 'join'>): void {
+    const meeting = this.admissions.meeting(frame.meetingNumber);
+    if (!meeting.ok) return session.close(meeting.code);
+    const password = this.admissions.guest(meeting.value, frame.password);
+    if (!password.ok) return session.close(password.code);
+    const room = this.roomOf(meeting.value);
+    if (!room.hasSeatForGuest(this.settings.roomSize)) return session.close(SignallingClose.roomFull);
+    this.rooms.set(room.key, room);
+    const { option_jbh: joinBeforeHost, option_waiting_room: waitingRoom, option_participants_video: video } = meeting.value;
+    const participantId = newParticipantId();
+    if ((room.hostSeat === undefined && !joinBeforeHost) || waitingRoom) {
+      const reason = room.hostSeat === undefined && !joinBeforeHost ? 'host' : 'admission';
+      const knocker: Knocker = { participantId, name: frame.displayName, reason, audio: frame.audio, videoWish: frame.video, link: session };
+      session.phase = 'waiting';
+      session.door = { room, knocker };
+      room.knock(knocker);
+      return;
+    }
+    const entrant = { participantId, name: frame.displayName, host: false, audio: frame.audio, video: frame.video ?? video };
+    room.enter(entrant, session, this.settings.seatGraceMs);
+  }
+
+  private start(session: Session, frame: FrameOf<ClientFrame, 'start'>): void {
+    const meeting = this.admissions.meeting(frame.meetingNumber);
+    if (!meeting.ok) return session.close(meeting.code);
+    const user = this.admissions.host(meeting.value, frame.userId, frame.zak);
+    if (!user.ok) return session.close(user.code);
+    const room = this.roomOf(meeting.value);
+    // A second start by the host (another device, or after a resume that could not be made)
+    // takes the place of the first: one host seat, never two.
+    const earlier = room.hostSeat;
+    if (earlier !== undefined) this.free(earlier, SignallingClose.replacedByNewStart);
+    if (!room.hasSeatForHost(this.settings.roomSize)) {
+      this.forgetIfEmpty(room);
+      return session.close(SignallingClose.roomFull);
+    }
+    this.rooms.set(room.key, room);
+    const entrant = {
+      participantId: newParticipantId(),
+      name: hostName(user.value),
+      host: true,
+      userId: user.value.id,
+      audio: frame.audio,
+      video: frame.video ?? meeting.value.option_host_video,
+    };
+    room.enter(entrant, session, this.settings.seatGraceMs);
+    for (const knocker of [...room.waiting.values()]) {
+      if (knocker.reason !== 'host') continue;
+      if (meeting.value.option_waiting_room) room.sendToAdmission(knocker);
+      else this.admit(room, knocker);
+    }
+  }
+
+  private admit(room: Room, knocker: Knocker): void {
+    room.withdraw(knocker);
+    const video = knocker.videoWish ?? room.meeting.option_participants_video;
+    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, audio: knocker.audio, video };
+    room.enter(entrant, knocker.link, this.settings.seatGraceMs);
+  }
+
+  private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {
+    const seat = this.rooms.get(frame.meetingNumber)?.members.get(frame.participantId);
+    if (seat === undefined || !sameSecret(frame.resumeToken, seat.resumeToken)) {
+      return session.close(SignallingClose.resumeRefused);
+    }
+    // The old socket may still look open here (a connection that died without a word).
+    seat.link?.close(SignallingClose.seatResumedElsewhere);
+    this.detached.delete(seat);
+    seat.detachedAt = undefined;
+    seat.link = session;
+    seat.resumeToken = randomToken();
+    session.entered(seat);
+    session.send(seat.room.entryFrame('resumed', seat, this.settings.seatGraceMs));
+    for (const frame of seat.pending.splice(0)) session.send(frame);
+  }
+
+  /** Closes a socket on the service's side and frees at once what it held. */
+  private expel(session: Session, code: SignallingCloseCode): void {
+    if (session.seat !== undefined) this.free(session.seat, code);
+    else if (session.door !== undefined) {
+      const { room, knocker } = session.door;
+      room.withdraw(knocker);
+      this.forgetIfEmpty(room);
+    }
+    session.close(code);
+  }
+
+  /** The seat is gone for good: the others see it leave, its socket (if any) is closed. */
+  private free(seat: Seat, code: SignallingCloseCode): void {
+    this.detached.delete(seat);
+    const link = seat.link;
+    seat.link = undefined;
+    seat.room.remove(seat);
+    link?.close(code);
+    this.forgetIfEmpty(seat.room);
+  }
+
+  private forgetIfEmpty(room: Room): void {
+    if (room.isEmpty && this.rooms.get(room.key) === room) this.rooms.delete(room.key);
+  }
+
+  /** The socket is gone without a leave: a seat waits for its resume, a place at the door is given up. */
+  private dropped(session: Session): void {
+    this.sessions.delete(session);
+    const { seat, door } = session;
+    session.phase = 'closed';
+    session.seat = undefined;
+    session.door = undefined;
+    if (seat !== undefined && seat.link === session) {
+      seat.link = undefined;
+      seat.detachedAt = this.clock.now();
+      this.detached.add(seat);
+    } else if (door !== undefined) {
+      door.room.withdraw(door.knocker);
+      this.forgetIfEmpty(door.room);
+    }
+  }
+
+  private sweep(): void {
+    const now = this.clock.now();
+    // Liveness is a matter of the network's real time, not of the rules' clock.
+    const elapsed = performance.now();
+    for (const seat of this.detached) {
+      if (now - (seat.detachedAt ?? now) >= this.settings.seatGraceMs) this.free(seat, SignallingClose.normal);
+    }
+    for (const session of this.sessions) {
+      const entered = session.phase === 'member' || session.phase === 'waiting';
+      if (!entered && now - session.openedAt >= this.settings.helloTimeoutMs) session.close(SignallingClose.helloTimeout);
+      else if (elapsed - session.lastPingAt >= this.settings.heartbeatMs) session.ping(elapsed);
+    }
+  }
+}
