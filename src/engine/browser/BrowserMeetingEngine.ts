@@ -1,0 +1,194 @@
+// The meeting engine of the web build: the same two channels and answers as the native engine,
+// carried by WebRTC between the participants and signalled over the service's WebSocket. It holds
+// at most one meeting; a new launch ends the one before. Status events go to the most recent
+// subscriber, each one after the answer of the call that caused it.
+
+import type { EngineArgs, EngineSubscription, EngineTransport } from '../../platform/types';
+import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL, EngineMethod } from '../engineChannelNames';
+import { INIT_READY, MeetingStatusName, START_LOGIN_ERROR, START_SDK_ERROR } from '../engineStatusNames';
+import { START_FAILED, START_STARTED } from './browserStatusNames';
+import type { BrowserEngineDependencies } from './engineDependencies';
+import { checkInit } from './engineInitCheck';
+import { launchEffects } from './launchFlags';
+import { MeetingSession, type Launch } from './meetingSession';
+import { viewLanguageOf, type ViewLanguage } from './meetingViewTexts';
+import type { Credentials } from './signallingLink';
+import { MeetingFailedReason, SIGNALLING_PATH, SignallingClose } from './signallingProtocol';
+
+type Subscriber = { readonly onEvent: (event: unknown) => void; readonly onError?: (error: unknown) => void };
+
+/** The host check at the service failed: a start answers "LOGIN_ERROR" with the close code. */
+const HOST_CHECK_CODES: readonly number[] = [SignallingClose.badHostCredentials, SignallingClose.notHost];
+
+export class EngineMethodUnknownError extends Error {
+  constructor(channel: string, method: string) {
+    super(`no method "${method}" on channel "${channel}"`);
+    this.name = 'EngineMethodUnknownError';
+  }
+}
+
+function text(args: EngineArgs | undefined, key: string): string {
+  const value = args?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export class BrowserMeetingEngine implements EngineTransport {
+  private credentials: Credentials | null = null;
+  private subscriber: Subscriber | undefined;
+  private session: MeetingSession | null = null;
+  private viewLanguage: ViewLanguage = 'en';
+  private readonly stopNetworkWatch: () => void;
+
+  constructor(private readonly deps: BrowserEngineDependencies) {
+    this.stopNetworkWatch = deps.onNetworkReturn(() => this.session?.networkReturned());
+  }
+
+  get language(): ViewLanguage {
+    return this.viewLanguage;
+  }
+
+  /** The meeting running now, for tests and the benchmark. */
+  get currentSession(): MeetingSession | null {
+    return this.session;
+  }
+
+  async invokeMethod(channel: string, method: string, args?: EngineArgs): Promise<unknown> {
+    if (channel !== ENGINE_METHOD_CHANNEL) throw new EngineMethodUnknownError(channel, method);
+    switch (method) {
+      case EngineMethod.init:
+        return this.init(args);
+      case EngineMethod.isSdkInit:
+        return this.credentials !== null;
+      case EngineMethod.joinMeeting:
+        return this.join(args);
+      case EngineMethod.startMeetingWithNumber:
+      case EngineMethod.startInstantMeeting:
+        return this.start(args, method === EngineMethod.startInstantMeeting);
+      case EngineMethod.meetingStatus:
+        return this.statusOf(text(args, 'meetingId'));
+      case EngineMethod.meetingDetails:
+        return this.details();
+      case EngineMethod.changeLanguage:
+        this.setLanguage(args?.locale);
+        return true;
+      default:
+        throw new EngineMethodUnknownError(channel, method);
+    }
+  }
+
+  listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): EngineSubscription {
+    if (channel !== ENGINE_EVENT_CHANNEL) return { cancel: () => undefined };
+    const subscriber: Subscriber = { onEvent, onError };
+    this.subscriber = subscriber;
+    return {
+      cancel: () => {
+        if (this.subscriber === subscriber) this.subscriber = undefined;
+      },
+    };
+  }
+
+  /** Ends any meeting and stops listening to the network; the engine answers no more meetings. */
+  dispose(): void {
+    this.session?.leave();
+    this.stopNetworkWatch();
+  }
+
+  private async init(args: EngineArgs | undefined): Promise<unknown[]> {
+    this.setLanguage(args?.locale);
+    const outcome = await checkInit(this.deps.postForm, this.deps.origin, args);
+    // A later failed check (the network was down) leaves an earlier success in place.
+    if (outcome.ready) this.credentials = outcome.credentials;
+    return outcome.ready ? [INIT_READY] : outcome.answer;
+  }
+
+  private join(args: EngineArgs | undefined): boolean {
+    if (!this.credentials) {
+      this.emit([MeetingStatusName.failed, MeetingFailedReason.notInitialised]);
+      return false;
+    }
+    this.launch({
+      asHost: false,
+      meetingNumber: text(args, 'meetingId'),
+      userId: text(args, 'userId'),
+      password: text(args, 'meetingPassword'),
+      zak: '',
+      topic: '',
+      effects: launchEffects(args),
+    });
+    return true;
+  }
+
+  /** Answers once the service has seated the host or refused the start. */
+  private async start(args: EngineArgs | undefined, instant: boolean): Promise<unknown[]> {
+    if (!this.credentials) return [START_SDK_ERROR, 'engine not initialised'];
+    const meetingNumber = text(args, 'meetingId') || (instant ? text(args, 'pmi') : '');
+    const session = this.launch({
+      asHost: true,
+      meetingNumber,
+      userId: text(args, 'userId'),
+      password: '',
+      zak: text(args, 'zak'),
+      topic: text(args, 'displayName'),
+      effects: launchEffects(args),
+    });
+    const outcome = await session.entry;
+    if (outcome.entered) return [START_STARTED, session.meetingNumber];
+    if (HOST_CHECK_CODES.includes(outcome.reason)) return [START_LOGIN_ERROR, outcome.reason];
+    return [START_FAILED, outcome.reason];
+  }
+
+  private launch(launch: Launch): MeetingSession {
+    // Only one meeting at a time: the one before ends quietly for the new one.
+    const previous = this.session;
+    this.session = null;
+    previous?.leave();
+    const engine = this;
+    const socketUrl = this.deps.origin.replace(/^http/, 'ws') + SIGNALLING_PATH;
+    const session: MeetingSession = new MeetingSession(this.deps, launch, this.credentials as Credentials, socketUrl, {
+      status: (name, detail) => {
+        if (this.session === session) this.emit([name, detail]);
+      },
+      ended: (ended) => {
+        if (this.session === ended) this.session = null;
+      },
+      get language() {
+        return engine.viewLanguage;
+      },
+    });
+    this.session = session;
+    session.begin();
+    return session;
+  }
+
+  private statusOf(meetingId: string): unknown[] {
+    const { session } = this;
+    if (!session || (meetingId !== '' && meetingId !== session.meetingNumber)) return [MeetingStatusName.idle, 0];
+    return [session.status, session.statusDetail];
+  }
+
+  /** [meeting number, topic, participant count, hosting], or nothing outside a meeting. */
+  private details(): unknown[] {
+    const { session } = this;
+    if (!session || session.phase !== 'inMeeting') return [];
+    return [session.meetingNumber, session.topic, session.participants.size + 1, session.isHost];
+  }
+
+  private setLanguage(code: string | null | undefined): void {
+    if (typeof code !== 'string') return;
+    this.viewLanguage = viewLanguageOf(code);
+    this.session?.redraw();
+  }
+
+  // Delivery waits one timer turn, so the answer of the call that caused an event comes first.
+  private emit(event: unknown[]): void {
+    this.deps.timers.setTimeout(() => {
+      const subscriber = this.subscriber;
+      if (!subscriber) return;
+      try {
+        subscriber.onEvent(event);
+      } catch (failure) {
+        this.deps.report('meeting status handler', failure);
+      }
+    }, 0);
+  }
+}

@@ -1,0 +1,60 @@
+// The browser engine over the page's own standard interfaces. The service is the page's origin
+// (it serves the web build), so the socket is opened on the same host and port over ws or wss.
+
+import { encodeForm } from '../../api/formBody';
+import { systemTimers } from '../../platform/systemTimers';
+import { BrowserMeetingEngine } from './BrowserMeetingEngine';
+import { DomMeetingView } from './domMeetingView';
+import type { BrowserEngineDependencies, PostForm } from './engineDependencies';
+import { NO_VIEW } from './meetingViewState';
+
+/**
+ * Set in the page's local storage by tests on one machine: only loopback ICE candidates are sent
+ * or used. Off by default; a deployment never sets it.
+ */
+export const LOOPBACK_CANDIDATES_KEY = 'tarnEngine.loopbackCandidatesOnly';
+
+const postForm: PostForm = async (url, fields) => {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeForm(Object.entries(fields)),
+  });
+  const raw = await response.text();
+  let body: unknown = null;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    body = null;
+  }
+  return { status: response.status, body };
+};
+
+function readFlag(key: string): boolean {
+  try {
+    return globalThis.localStorage?.getItem(key) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+export function createBrowserEngine(report: (operation: string, failure: unknown) => void): BrowserMeetingEngine {
+  const mediaDevices = globalThis.navigator?.mediaDevices;
+  const deps: BrowserEngineDependencies = {
+    origin: globalThis.location.origin,
+    openSocket: (url) => new WebSocket(url),
+    createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
+    createMediaStream: (tracks) => new MediaStream(tracks),
+    getUserMedia: mediaDevices ? (constraints) => mediaDevices.getUserMedia(constraints) : undefined,
+    postForm,
+    view: typeof document === 'undefined' ? NO_VIEW : new DomMeetingView(document),
+    timers: systemTimers,
+    onNetworkReturn: (listener) => {
+      globalThis.addEventListener?.('online', listener);
+      return () => globalThis.removeEventListener?.('online', listener);
+    },
+    loopbackCandidatesOnly: readFlag(LOOPBACK_CANDIDATES_KEY),
+    report,
+  };
+  return new BrowserMeetingEngine(deps);
+}

@@ -1,0 +1,51 @@
+// Everything the browser engine touches outside itself, handed in at construction: the web build
+// passes the browser's own WebSocket, RTCPeerConnection, media devices and fetch; the Node tests
+// pass fakes of the same standard interfaces. Nothing here is specific to one browser, so the
+// same engine can run over react-native-webrtc's globals.
+
+import type { Timers } from '../../platform/types';
+import type { MeetingView } from './meetingViewState';
+
+/** The part of the standard WebSocket the engine uses. */
+export type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState' | 'onopen' | 'onmessage' | 'onclose' | 'onerror'>;
+
+/** The part of the standard RTCPeerConnection the engine uses. */
+export type PeerConnectionLike = Pick<
+  RTCPeerConnection,
+  | 'addTransceiver'
+  | 'getTransceivers'
+  | 'createOffer'
+  | 'createAnswer'
+  | 'setLocalDescription'
+  | 'setRemoteDescription'
+  | 'addIceCandidate'
+  | 'close'
+  | 'iceConnectionState'
+  | 'signalingState'
+  | 'localDescription'
+  | 'remoteDescription'
+  | 'onicecandidate'
+  | 'ontrack'
+  | 'oniceconnectionstatechange'
+>;
+
+/** An answer of the init check: the status and the parsed JSON body, or a failure to reach the service. */
+export type PostForm = (url: string, fields: Readonly<Record<string, string>>) => Promise<{ status: number; body: unknown }>;
+
+export interface BrowserEngineDependencies {
+  /** The service's origin, e.g. "http://127.0.0.1:8787": init is posted there, the socket opened on its ws/wss twin. */
+  readonly origin: string;
+  readonly openSocket: (url: string) => SocketLike;
+  readonly createPeerConnection: (configuration: RTCConfiguration) => PeerConnectionLike;
+  readonly createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
+  readonly getUserMedia: ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | undefined;
+  readonly postForm: PostForm;
+  readonly view: MeetingView;
+  readonly timers: Timers;
+  /** Calls back when the device's network comes back; returns the cancel function. */
+  readonly onNetworkReturn: (listener: () => void) => () => void;
+  /** Only 127.0.0.1 and ::1 candidates are sent or used (tests on one machine). */
+  readonly loopbackCandidatesOnly: boolean;
+  /** Where a failure that no step handles is written. */
+  readonly report: (operation: string, failure: unknown) => void;
+}

@@ -1,0 +1,328 @@
+// One meeting of this engine, from the launch to its end: the signalling link, the local media,
+// one peer link per other participant, and the state the meeting view draws. The engine keeps at
+// most one session; a session never comes back to life once it has ended.
+
+import { MeetingStatusName } from '../engineStatusNames';
+import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './browserStatusNames';
+import type { BrowserEngineDependencies } from './engineDependencies';
+import { cameraRequest, type LaunchEffects } from './launchFlags';
+import { LocalMedia } from './localMedia';
+import type { MeetingViewActions, ViewPhase } from './meetingViewState';
+import { sessionViewState } from './sessionViewState';
+import type { ViewLanguage } from './meetingViewTexts';
+import { PeerLink, type PeerLinkHost } from './peerLink';
+import { SignallingLink, type Credentials } from './signallingLink';
+import {
+  SignallingClose,
+  type ClientFrame,
+  type EntryFrame,
+  type IceServer,
+  type ParticipantState,
+  type ServerFrame,
+  type WaitingParticipant,
+} from './signallingProtocol';
+
+export interface Launch {
+  readonly asHost: boolean;
+  readonly meetingNumber: string;
+  /** Guest: the participant name; host: the user id. */
+  readonly userId: string;
+  readonly password: string;
+  readonly zak: string;
+  /** The topic the app knows (a start's "displayName"); the service's own topic replaces it at entry. */
+  readonly topic: string;
+  readonly effects: LaunchEffects;
+}
+
+export interface SessionHost {
+  status(name: string, detail: unknown): void;
+  /** The session is over; the engine forgets it. */
+  ended(session: MeetingSession): void;
+  readonly language: ViewLanguage;
+}
+
+export type EntryOutcome = { readonly entered: true } | { readonly entered: false; readonly reason: number };
+
+export interface Participant extends ParticipantState {
+  readonly link: PeerLink;
+}
+
+export class MeetingSession implements PeerLinkHost {
+  readonly media: LocalMedia;
+  readonly participants = new Map<string, Participant>();
+  waiting: WaitingParticipant[] = [];
+  phase: ViewPhase = 'connecting';
+  topic: string;
+  meetingNumber: string;
+  self: ParticipantState | null = null;
+  status: string = MeetingStatusName.connecting;
+  statusDetail: unknown = 0;
+  readonly entry: Promise<EntryOutcome>;
+  private settleEntry: (outcome: EntryOutcome) => void = () => undefined;
+  private readonly signalling: SignallingLink;
+  private iceServers: readonly IceServer[] = [];
+  private over = false;
+
+  constructor(
+    private readonly deps: BrowserEngineDependencies,
+    readonly launch: Launch,
+    credentials: Credentials,
+    socketUrl: string,
+    private readonly host: SessionHost,
+  ) {
+    this.topic = launch.topic;
+    this.meetingNumber = launch.meetingNumber;
+    this.media = new LocalMedia(deps);
+    this.entry = new Promise((resolve) => {
+      this.settleEntry = resolve;
+    });
+    this.signalling = new SignallingLink(deps, socketUrl, credentials, this.entryFrame(), {
+      frame: (frame) => this.onFrame(frame),
+      down: () => this.render(),
+      ended: (reason) => this.finish(reason),
+    });
+  }
+
+  get signallingUp(): boolean {
+    return this.signalling.up;
+  }
+
+  /** The signalling socket dropped and the seat is not back yet. */
+  get signallingDown(): boolean {
+    return this.signalling.reconnecting;
+  }
+
+  get reconnecting(): boolean {
+    if (this.phase !== 'inMeeting') return false;
+    return this.signalling.reconnecting || [...this.participants.values()].some((participant) => participant.link.recovering);
+  }
+
+  get isHost(): boolean {
+    return this.self?.host ?? this.launch.asHost;
+  }
+
+  begin(): void {
+    this.setStatus(MeetingStatusName.connecting, 0);
+    this.render();
+    this.signalling.open();
+    const { effects } = this.launch;
+    this.media
+      .openMicrophone(effects.audio, effects.microphoneOn)
+      .then(() => this.localTracksChanged())
+      .catch((failure) => this.deps.report('open microphone', failure));
+  }
+
+  send(frame: ClientFrame): boolean {
+    return this.signalling.send(frame);
+  }
+
+  changed(): void {
+    this.render();
+  }
+
+  networkReturned(): void {
+    this.signalling.networkReturned();
+    for (const participant of this.participants.values()) participant.link.networkReturned();
+  }
+
+  /** The user's own leave, or a new launch taking the engine over. */
+  leave(): void {
+    if (this.over) return;
+    this.setStatus(MeetingStatusName.disconnecting, 0);
+    this.signalling.leave();
+    this.teardown();
+    this.setStatus(MeetingStatusName.idle, 0);
+    this.host.ended(this);
+  }
+
+  readonly actions: MeetingViewActions = {
+    toggleMicrophone: () => {
+      this.media.setMicrophone(!this.media.microphoneOn);
+      this.announceMedia();
+    },
+    toggleCamera: () => {
+      if (this.media.cameraOn) {
+        this.media.stopCamera();
+        this.localTracksChanged();
+        return;
+      }
+      this.media
+        .startCamera()
+        .then(() => this.localTracksChanged())
+        .catch((failure) => this.deps.report('start camera', failure));
+    },
+    leave: () => this.leave(),
+    admit: (participantId) => {
+      this.send({ kind: 'admit', participantId });
+    },
+  };
+
+  render(): void {
+    if (this.over) return;
+    this.reportReconnecting();
+    this.deps.view.show(sessionViewState(this, this.host.language), this.actions);
+  }
+
+  /** The language changed: the view redraws in it. */
+  redraw(): void {
+    this.render();
+  }
+
+  private entryFrame(): ClientFrame {
+    const { launch } = this;
+    const audio = launch.effects.microphoneOn;
+    const video = cameraRequest(launch.effects, launch.asHost);
+    return launch.asHost
+      ? { kind: 'start', meetingNumber: launch.meetingNumber, userId: launch.userId, zak: launch.zak, audio, video }
+      : { kind: 'join', meetingNumber: launch.meetingNumber, password: launch.password, displayName: launch.userId, audio, video };
+  }
+
+  private onFrame(frame: ServerFrame): void {
+    if (this.over) return;
+    switch (frame.kind) {
+      case 'ready':
+        this.iceServers = frame.iceServers;
+        return;
+      case 'waiting':
+        this.phase = frame.reason === 'admission' ? 'waitingForAdmission' : 'waitingForHost';
+        this.topic = frame.meeting.topic || this.topic;
+        this.meetingNumber = frame.meeting.number;
+        this.setStatus(MEETING_STATUS_WAITING, frame.reason);
+        break;
+      case 'welcome':
+        this.entered(frame);
+        break;
+      case 'resumed':
+        this.resumed(frame);
+        break;
+      case 'peer_joined':
+        this.addParticipant(frame.participant, false);
+        break;
+      case 'peer_left':
+        this.removeParticipant(frame.participantId);
+        break;
+      case 'peer_media': {
+        const participant = this.participants.get(frame.participantId);
+        if (participant) this.participants.set(participant.participantId, { ...participant, audio: frame.audio, video: frame.video });
+        break;
+      }
+      case 'waiting_joined':
+        this.waiting = [...this.waiting.filter((person) => person.participantId !== frame.participant.participantId), frame.participant];
+        break;
+      case 'waiting_left':
+        this.waiting = this.waiting.filter((person) => person.participantId !== frame.participantId);
+        break;
+      case 'offer':
+        this.participants.get(frame.from)?.link.handleOffer(frame.sdp);
+        return;
+      case 'answer':
+        this.participants.get(frame.from)?.link.handleAnswer(frame.sdp);
+        return;
+      case 'candidate':
+        this.participants.get(frame.from)?.link.addRemoteCandidate(frame.candidate);
+        return;
+    }
+    this.render();
+  }
+
+  private entered(frame: EntryFrame): void {
+    this.takeEntry(frame);
+    // The newcomer offers to everybody already there.
+    for (const participant of frame.participants) this.addParticipant(participant, true);
+    this.phase = 'inMeeting';
+    this.setStatus(MeetingStatusName.inMeeting, 0);
+    this.settleEntry({ entered: true });
+    this.announceMedia();
+    if (frame.self.video) {
+      this.media
+        .startCamera()
+        .then(() => this.localTracksChanged())
+        .catch((failure) => this.deps.report('start camera', failure));
+    }
+  }
+
+  private resumed(frame: EntryFrame): void {
+    this.takeEntry(frame);
+    const present = new Set(frame.participants.map((participant) => participant.participantId));
+    for (const id of [...this.participants.keys()]) if (!present.has(id)) this.removeParticipant(id);
+    // Whoever came in while this side was away offered to it; those offers follow this frame.
+    for (const participant of frame.participants) {
+      const known = this.participants.get(participant.participantId);
+      if (known) this.participants.set(participant.participantId, { ...participant, link: known.link });
+      else this.addParticipant(participant, false);
+    }
+    for (const participant of this.participants.values()) participant.link.signallingResumed();
+    // The others heard nothing while this side was away; they learn its media state again.
+    this.announceMedia();
+  }
+
+  private takeEntry(frame: EntryFrame): void {
+    this.self = frame.self;
+    this.topic = frame.meeting.topic || this.topic;
+    this.meetingNumber = frame.meeting.number;
+    this.waiting = frame.waiting;
+  }
+
+  private addParticipant(state: ParticipantState, offer: boolean): void {
+    if (this.participants.has(state.participantId) || state.participantId === this.self?.participantId) return;
+    const link = new PeerLink(state.participantId, offer, this.deps, this, this.media.tracks, this.iceServers);
+    this.participants.set(state.participantId, { ...state, link });
+  }
+
+  private removeParticipant(participantId: string): void {
+    const participant = this.participants.get(participantId);
+    if (!participant) return;
+    participant.link.close();
+    this.participants.delete(participantId);
+  }
+
+  private localTracksChanged(): void {
+    if (this.over) return;
+    const tracks = this.media.tracks;
+    for (const participant of this.participants.values()) participant.link.useLocalTracks(tracks);
+    this.announceMedia();
+  }
+
+  private announceMedia(): void {
+    if (this.over) return;
+    if (this.phase === 'inMeeting') this.send({ kind: 'media', audio: this.media.microphoneOn, video: this.media.cameraOn });
+    this.render();
+  }
+
+  private lastReconnecting = false;
+
+  private reportReconnecting(): void {
+    const reconnecting = this.reconnecting;
+    if (reconnecting === this.lastReconnecting) return;
+    this.lastReconnecting = reconnecting;
+    this.setStatus(reconnecting ? MEETING_STATUS_RECONNECTING : MeetingStatusName.inMeeting, 0);
+  }
+
+  private finish(reason: number): void {
+    if (this.over) return;
+    this.settleEntry({ entered: false, reason });
+    if (reason === SignallingClose.normal) {
+      this.setStatus(MeetingStatusName.disconnecting, 0);
+    } else {
+      this.setStatus(MeetingStatusName.failed, reason);
+    }
+    this.teardown();
+    this.setStatus(MeetingStatusName.idle, 0);
+    this.host.ended(this);
+  }
+
+  private teardown(): void {
+    this.over = true;
+    this.settleEntry({ entered: false, reason: SignallingClose.normal });
+    for (const participant of this.participants.values()) participant.link.close();
+    this.participants.clear();
+    this.media.stop();
+    this.deps.view.hide();
+  }
+
+  private setStatus(name: string, detail: unknown): void {
+    this.status = name;
+    this.statusDetail = detail;
+    this.host.status(name, detail);
+  }
+}

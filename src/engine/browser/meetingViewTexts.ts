@@ -1,0 +1,66 @@
+// The meeting view's own words. They live beside the engine rather than in the app's two
+// translation tables because the view belongs to the engine: it follows the language the engine
+// was given ("init" and "changeLanguage"), not the app's translator.
+
+export type ViewLanguage = 'en' | 'zh';
+
+const EN = {
+  mute: 'Mute',
+  unmute: 'Unmute',
+  stopVideo: 'Stop video',
+  startVideo: 'Start video',
+  leave: 'Leave',
+  participants: 'Participants: {n}',
+  waitingForHost: 'Waiting for the host to start the meeting',
+  waitingForAdmission: 'Waiting for the host to let you in',
+  admit: 'Admit',
+  admitName: 'Admit {name}',
+  waitingRoom: 'Waiting to join',
+  reconnecting: 'Reconnecting…',
+  meetingNumber: 'Meeting number: {n}',
+  muted: 'Muted',
+  you: '{name} (you)',
+  invite: 'Invite',
+  inviteCopied: 'Meeting number copied',
+  meetingView: 'Meeting',
+  tiles: 'Participants',
+} as const;
+
+export type ViewTextKey = keyof typeof EN;
+
+const ZH: Readonly<Record<ViewTextKey, string>> = {
+  mute: '静音',
+  unmute: '解除静音',
+  stopVideo: '停止视频',
+  startVideo: '开启视频',
+  leave: '离开',
+  participants: '参会人数：{n}',
+  waitingForHost: '等待主持人开始会议',
+  waitingForAdmission: '等待主持人准许您入会',
+  admit: '准入',
+  admitName: '准入 {name}',
+  waitingRoom: '等候入会',
+  reconnecting: '正在重新连接…',
+  meetingNumber: '会议号：{n}',
+  muted: '已静音',
+  you: '{name}（我）',
+  invite: '邀请',
+  inviteCopied: '会议号已复制',
+  meetingView: '会议',
+  tiles: '参会者',
+};
+
+const TABLES: Readonly<Record<ViewLanguage, Readonly<Record<ViewTextKey, string>>>> = { en: EN, zh: ZH };
+
+/** Any language code other than Chinese shows English, like the engine's default. */
+export function viewLanguageOf(code: string | null | undefined): ViewLanguage {
+  return typeof code === 'string' && code.toLowerCase().startsWith('zh') ? 'zh' : 'en';
+}
+
+/** The text of `key`, with "{name}" style holes filled from `values`. */
+export function viewText(language: ViewLanguage, key: ViewTextKey, values: Readonly<Record<string, string | number>> = {}): string {
+  return TABLES[language][key].replace(/\{(\w+)\}/g, (hole, name: string) => (name in values ? String(values[name]) : hole));
+}
+
+export const VIEW_TEXT_KEYS = Object.keys(EN) as ViewTextKey[];
+export const VIEW_TEXT_TABLES = TABLES;
