@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildService } from './app';
 import { TestClock } from './clock';
+import { SignallingHub } from './signalling/hub';
 import { SIGNALLING_PATH } from '../src/engine/browser/signallingProtocol';
 import { REPO_ROOT, SignallingSettings, databaseFileIn, loadClientCredentials, loadEngineSettings } from './config';
 
@@ -23,6 +24,8 @@ export interface TestService {
   readonly clock: TestClock;
   /** "ws://127.0.0.1:PORT/signalling" */
   readonly signallingUrl: string;
+  /** The meeting rooms themselves, for tests that must know when the service saw a socket drop. */
+  readonly signalling: SignallingHub;
   /** The engine credentials of the settings file, the token included. */
   readonly engine: { readonly appKey: string; readonly appSecret: string; readonly jwtToken: string };
   addUser(input: {
@@ -80,6 +83,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     apiSecret: credentials.apiSecret,
     clock,
     signallingUrl: `ws://${host}${SIGNALLING_PATH}`,
+    signalling: service.signalling as SignallingHub,
     engine: { ...engine.value.engine, jwtToken: typeof jwtToken === 'string' ? jwtToken : '' },
     databaseFile,
     async addUser(input) {

@@ -42,6 +42,11 @@ export class SignallingHub {
     return this.rooms.get(meetingNumber)?.members.size ?? 0;
   }
 
+  /** Seats whose socket dropped and that wait for a resume. */
+  get detachedSeats(): number {
+    return this.detached.size;
+  }
+
   connect(socket: WebSocket): void {
     const session = new Session(socket, this.clock.now(), performance.now());
     this.sessions.add(session);

@@ -142,8 +142,7 @@ describe('a dropped socket', () => {
     await hostClient.next('welcome');
     const { client: dropped, welcome } = await world.enter(number, 'Dropped');
     await hostClient.next('peer_joined');
-    dropped.cut();
-    await dropped.closedWithin();
+    await dropped.drop(service);
 
     // Room size 3: host, the dropped seat and one more. The dropped seat still counts.
     await world.enter(number, 'Third');

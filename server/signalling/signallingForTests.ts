@@ -22,6 +22,15 @@ function bounded<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** Waits, bounded, for a state of the service that no frame announces. */
+export async function until(condition: () => boolean, what: string, ms = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`${what} not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** A signalling socket that records what it receives; every frame must be a valid one. */
 export class TestClient {
   readonly received: ServerFrame[] = [];
@@ -87,6 +96,13 @@ export class TestClient {
   /** Drops the connection without a close frame, as a lost network does. */
   cut(): void {
     this.socket.terminate();
+  }
+
+  /** Drops the connection and waits until the service has seen its seat lose the socket. */
+  async drop(service: TestService): Promise<void> {
+    const before = service.signalling.detachedSeats;
+    this.cut();
+    await until(() => service.signalling.detachedSeats > before, 'the service seeing the drop');
   }
 
   close(): void {
