@@ -3,13 +3,15 @@ import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { AppRoot } from './src/app/AppRoot';
+import { createAppRoot } from './src/app/AppRoot';
 import { Boot } from './src/app/Boot';
 import { createDevicePlatformServices } from './src/platform/devicePlatformServices';
 import { settingsProblemLine } from './src/platform/settingsFromConfig';
 
 const device = createDevicePlatformServices();
 if (device.settingsProblem !== undefined) device.console.log(settingsProblemLine(device.settingsProblem));
+
+const AppRoot = createAppRoot(device);
 
 function App() {
   return createElement(Boot, { services: device.startUp, Root: AppRoot });

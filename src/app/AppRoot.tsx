@@ -1,18 +1,83 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The root the start-up mounts: the shell built once, the stack of screens inside the navigation
+// container, and the notice views above every screen. On a wide window (the web build) the app
+// keeps a phone-width column in the middle.
 
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { NoticeViews } from '../pages/common/NoticeViews';
+import { colors, PHONE_COLUMN_WIDTH } from '../pages/common/theme';
+import { createDevicePlatform } from '../platform/devicePlatform';
+import type { DevicePlatformServices } from '../platform/devicePlatformServices';
+import { buildAppShell, type AppShell } from './appShell';
+import { ControllerProvider } from './ControllerContext';
+import { AppStack } from './navigation/AppStack';
 import type { MountResult } from './startUp';
 
 export type AppRootProps = MountResult;
 
-/** The root the start-up mounts; it stands in until the controller and the screens arrive. */
-export function AppRoot(_props: AppRootProps) {
+const APP_TITLE = 'Tarn Meetings';
+
+/** The root component over the device's services; start-up mounts it with its results. */
+export function createAppRoot(device: DevicePlatformServices): ComponentType<AppRootProps> {
+  return function AppRoot(mounted: AppRootProps) {
+    const [shell] = useState(() =>
+      buildAppShell({
+        timers: device.timers,
+        platform: (root) => createDevicePlatform(device, mounted, root),
+      }),
+    );
+    return <AppShellView shell={shell} />;
+  };
+}
+
+export function AppShellView({ shell, safeAreaMetrics = initialWindowMetrics }: { shell: AppShell; safeAreaMetrics?: Metrics | null }) {
+  const [ready, setReady] = useState(false);
+
+  // Registered once the container has registered its own, so this runs first: the snack bar,
+  // a dialog and a screen's own handler see the Android back button before the stack does.
+  useEffect(() => {
+    if (!ready) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => shell.navigator.systemBack());
+    return () => subscription.remove();
+  }, [ready, shell]);
+
   return (
-    <View style={styles.centre}>
-      <Text>Tarn Meetings</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <ControllerProvider controller={shell.controller} notices={shell.notices}>
+        <View style={styles.page}>
+          <View style={styles.column}>
+            <NavigationContainer
+              ref={shell.navigator.ref}
+              linking={shell.linking}
+              theme={DefaultTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onReady={() => {
+                shell.navigator.onReady();
+                setReady(true);
+              }}
+              onStateChange={() => shell.navigator.onStateChange()}
+            >
+              <AppStack navigator={shell.navigator} initialRoute={shell.initialRoute} />
+            </NavigationContainer>
+            <NoticeViews />
+          </View>
+        </View>
+      </ControllerProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? colors.surface : colors.background },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? PHONE_COLUMN_WIDTH : undefined,
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+    overflow: 'hidden',
+  },
 });

@@ -6,7 +6,6 @@ import { RecordingConsole } from '../platform/debugConsole';
 import { MemoryFileLog } from '../platform/fileLog/MemoryFileLog';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { systemTimers } from '../platform/systemTimers';
-import { AppRoot } from './AppRoot';
 import { Boot } from './Boot';
 import { BLUETOOTH_PERMISSION, type MountResult, type StartUpServices } from './startUp';
 
@@ -41,12 +40,6 @@ describe('Boot', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('ann@example.com on device-7');
   });
 
-  it('mounts the placeholder root', async () => {
-    render(<Boot services={fakeServices()} Root={AppRoot} />);
-    await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(screen.getByText('Tarn Meetings')).toBeOnTheScreen();
-  });
-
   it('runs start-up once, even where effects run twice in development', async () => {
     const services = fakeServices();
     let opened = 0;
@@ -56,7 +49,7 @@ describe('Boot', () => {
     };
     render(
       <StrictMode>
-        <Boot services={counting} Root={AppRoot} />
+        <Boot services={counting} Root={ProbeRoot} />
       </StrictMode>,
     );
     await act(() => jest.advanceTimersByTimeAsync(2000));

@@ -24,6 +24,9 @@ export interface TextFieldProps {
 }
 
 const CONTENT_TYPE = { email: 'emailAddress', password: 'password', name: 'name', off: 'none' } as const;
+// Browsers know a sign-in password only as "current-password"; a bare "password" is no valid
+// autocomplete token there, and password managers and screen readers pass the field over.
+const WEB_AUTOCOMPLETE = { email: 'email', password: 'current-password', name: 'name', off: 'off' } as const;
 
 /** Label, input and message parts; password managers and keyboards learn what the input holds. */
 export function TextField(props: TextFieldProps) {
@@ -43,7 +46,7 @@ export function TextField(props: TextFieldProps) {
           placeholderTextColor={colors.textMuted}
           aria-label={label ?? placeholder}
           secureTextEntry={secure}
-          autoComplete={autoComplete}
+          autoComplete={Platform.OS === 'web' ? WEB_AUTOCOMPLETE[autoComplete] : autoComplete}
           textContentType={CONTENT_TYPE[autoComplete]}
           inputMode={inputMode}
           autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}

@@ -21,6 +21,7 @@ import {
 import type { Platform } from '../../platform/types';
 import type { NoticeCenter } from '../common/NoticeCenter';
 import { NoticeViews } from '../common/NoticeViews';
+import { TEST_SAFE_AREA_METRICS } from './safeAreaMetrics';
 
 export interface RenderScreenOptions extends TestPlatformOptions {
   /** The route the element is rendered as, with its parameters; "/login" when not given. */
@@ -46,8 +47,6 @@ export type RenderedScreen = RenderResult & {
 const Stack = createNativeStackNavigator();
 const built: TestController[] = [];
 
-// Frame sizes for the safe area, which has no device to measure in a test.
-const SAFE_AREA_METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 afterEach(async () => {
   const pending = built.splice(0);
@@ -61,7 +60,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   if (start) test.ctl.onStart();
   prepare?.(test.ctl);
   const result = render(
-    <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
+    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
       <ControllerProvider controller={test.ctl} notices={test.notices}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { buildTestController, type TestController } from '../controller/testing/testPlatform';
+import { TEST_SAFE_AREA_METRICS } from '../pages/testing/safeAreaMetrics';
+import { systemTimers } from '../platform/systemTimers';
+import { APP_CONTROLLER, WEB_SERVICE_CLIENT } from './appBindings';
+import { AppShellView } from './AppRoot';
+import { buildAppShell, type AppShell } from './appShell';
+import { LOCALE_EN_US } from './Translator';
+
+const built: { shell: AppShell; test: TestController }[] = [];
+afterEach(async () => {
+  for (const { shell, test } of built.splice(0)) {
+    shell.notices.dismissToast();
+    shell.notices.dismissSnackBar();
+    await shell.controller.userStore.close().catch(() => undefined);
+    await test.dispose();
+  }
+});
+
+/** The real shell and stack over the test platform, started from the given link. */
+function renderApp(initialUrl: string | null = null): { shell: AppShell; test: TestController } {
+  const test = buildTestController();
+  const shell = buildAppShell({
+    timers: systemTimers,
+    platform: (root) => ({ ...test.platform, navigator: root.navigator, notices: root.notices }),
+    links: { getInitialURL: () => initialUrl, subscribe: () => () => undefined },
+  });
+  built.push({ shell, test });
+  render(<AppShellView shell={shell} safeAreaMetrics={TEST_SAFE_AREA_METRICS} />);
+  return { shell, test };
+}
+
+function rootState(shell: AppShell) {
+  const state = shell.navigator.ref.getRootState();
+  if (state === undefined) throw new Error('the stack is not ready');
+  return state;
+}
+
+function stackNames(shell: AppShell): string[] {
+  return rootState(shell).routes.map((route) => route.name);
+}
+
+function pressSystemBack(shell: AppShell): boolean {
+  let handled = false;
+  act(() => {
+    handled = shell.navigator.systemBack();
+  });
+  return handled;
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('the app root', () => {
+  it('registers one started controller, installs the translations and opens the login screen', async () => {
+    const { shell } = renderApp();
+    await settle();
+
+    expect(shell.store.find(APP_CONTROLLER)).toBe(shell.controller);
+    expect(shell.store.find(WEB_SERVICE_CLIENT)).toBe(shell.controller.webService);
+    expect(shell.controller.translator.locale).toEqual(LOCALE_EN_US);
+    expect(shell.controller.translator.t('login.btn')).toBe('Login');
+    expect(stackNames(shell)).toEqual(['/login']);
+  });
+
+  it('opens a named route only when it is not current', async () => {
+    const { shell } = renderApp();
+    await settle();
+
+    act(() => shell.navigator.openNamed('/main'));
+    act(() => shell.navigator.openNamed('/main'));
+    expect(stackNames(shell)).toEqual(['/login', '/main']);
+    expect(shell.navigator.currentRoute).toBe('/main');
+  });
+
+  it('runs operations asked for before the stack is ready once it is', async () => {
+    const { shell } = renderApp();
+    shell.navigator.openNamed('/main');
+    await settle();
+    expect(stackNames(shell)).toEqual(['/login', '/main']);
+  });
+
+  it('closes the snack bar first, then the top dialog, then the top screen', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting', { meetingNumber: '12345' }, 'fromBottom'));
+    act(() => {
+      shell.controller.notices.showMessageDialog('Lower', 'OK', 'First');
+      shell.controller.notices.showMessageDialog('Upper', 'OK', 'Second');
+      shell.controller.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.connection_error');
+    });
+
+    act(() => shell.navigator.back());
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(shell.notices.dialogs.map((entry) => entry.notice.message)).toEqual(['Lower', 'Upper']);
+
+    act(() => shell.navigator.back());
+    expect(shell.notices.dialogs.map((entry) => entry.notice.message)).toEqual(['Lower']);
+    act(() => shell.navigator.back());
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+
+    act(() => shell.navigator.back());
+    expect(stackNames(shell)).toEqual(['/login']);
+  });
+
+  it('holds a back that the stack itself receives (the browser back button) to the same rule', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting'));
+    act(() => shell.controller.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.connection_error'));
+
+    act(() => shell.navigator.ref.goBack());
+    expect(shell.notices.currentSnackBar).toBeUndefined();
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+
+    act(() => shell.navigator.ref.goBack());
+    expect(stackNames(shell)).toEqual(['/login']);
+  });
+
+  it('answers the Android back button with the same rule and leaves the app only from the first screen', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting'));
+    act(() => shell.controller.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.connection_error'));
+
+    expect(pressSystemBack(shell)).toBe(true);
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+    expect(pressSystemBack(shell)).toBe(true);
+    expect(stackNames(shell)).toEqual(['/login']);
+    expect(pressSystemBack(shell)).toBe(false);
+  });
+
+  it('replaces the top screen with a named route', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.navigator.openNamed('/main'));
+    const homeKey = rootState(shell).routes[1].key;
+    act(() => shell.navigator.replaceWith('/main'));
+    expect(stackNames(shell)).toEqual(['/login', '/main']);
+    expect(rootState(shell).routes[1].key).not.toBe(homeKey);
+  });
+
+  it('shows a message dialog above the screens and closes it with its button', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.controller.notices.showMessageDialog('The account is in use', 'Confirm', 'Login failed'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.queryByText('The account is in use')).toBeNull();
+  });
+});
+
+describe('a join link at start', () => {
+  it.each([
+    ['tarnmeetings://join/12345', { meetingNumber: '12345' }],
+    ['tarnmeetings://join/12a45', {}],
+    ['tarnmeetings://join', {}],
+  ])('%s opens the join screen over the login screen with %j', async (url, params) => {
+    const { shell } = renderApp(url);
+    await settle();
+    const routes = rootState(shell).routes;
+    expect(routes.map((route) => route.name)).toEqual(['/login', 'JoinMeeting']);
+    expect(routes[1].params ?? {}).toEqual(params);
+  });
+
+  it('stays on top when auto-login opens the home screen later', async () => {
+    const { shell } = renderApp('tarnmeetings://join/12345');
+    await settle();
+
+    act(() => shell.navigator.openNamed('/main'));
+    act(() => shell.navigator.openNamed('/main'));
+    expect(stackNames(shell)).toEqual(['/login', '/main', 'JoinMeeting']);
+
+    act(() => shell.navigator.back());
+    expect(shell.navigator.currentRoute).toBe('/main');
+  });
+
+  it('an address that is no join link starts on the login screen alone, even "/main"', async () => {
+    const { shell } = renderApp('tarnmeetings://main');
+    await settle();
+    expect(stackNames(shell)).toEqual(['/login']);
+  });
+});

@@ -1,0 +1,70 @@
+// Everything the root builds once: the notice host, the navigator over the stack, the device
+// Platform, the dependency store with the one controller and the web client, the installed
+// translations and the first screens. Kept apart from the views so a test can build the same
+// shell over a test platform.
+
+import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+
+import { WebServiceClient } from '../api';
+import { AppController } from '../controller/AppController';
+import { NoticeCenter } from '../pages/common/NoticeCenter';
+import type { Platform, Timers } from '../platform/types';
+import type { RootParts } from '../platform/devicePlatform';
+import { APP_CONTROLLER, registerAppBindings, WEB_SERVICE_CLIENT } from './appBindings';
+import { DependencyStore } from './dependencyStore';
+import { AppNavigator } from './navigation/AppNavigator';
+import { buildLinking, type LinkSource } from './navigation/linking';
+import { ROUTE_LOGIN, ROUTE_MAIN, type ScreenName, type ScreenParams } from './screenNames';
+import { LOCALE_EN_US, Translator } from './Translator';
+
+export interface AppShell {
+  readonly store: DependencyStore;
+  readonly controller: AppController;
+  readonly notices: NoticeCenter;
+  readonly navigator: AppNavigator;
+  readonly platform: Platform;
+  readonly initialRoute: ScreenName;
+  readonly linking: LinkingOptions<ScreenParams>;
+}
+
+export interface AppShellParts {
+  timers: Timers;
+  /** Builds the Platform around the root's navigator and notice host. */
+  platform: (root: RootParts) => Platform;
+  /** Where start links come from; the platform's own linking when not given. */
+  links?: LinkSource;
+}
+
+export function buildAppShell(parts: AppShellParts): AppShell {
+  const notices = new NoticeCenter(parts.timers);
+  const store = new DependencyStore();
+  const translator = new Translator();
+  let platform: Platform | undefined;
+
+  const newWebService = () => {
+    const p = platform as Platform;
+    return new WebServiceClient({
+      http: p.http,
+      settings: p.settings,
+      deviceId: () => p.deviceId,
+      fileLog: p.fileLog,
+      console: p.console,
+    });
+  };
+  const newController = () =>
+    new AppController(platform as Platform, { translator, webService: store.find(WEB_SERVICE_CLIENT) ?? store.put(WEB_SERVICE_CLIENT, newWebService()) });
+  const bindings = () => registerAppBindings(store, { controller: newController, webService: newWebService });
+
+  const navigator = new AppNavigator(createNavigationContainerRef<ScreenParams>(), notices, { onNamedRoute: bindings });
+  platform = parts.platform({ navigator, notices });
+
+  // Registering runs the controller's start hook: language, engine start, history, connectivity.
+  const controller = store.put(APP_CONTROLLER, newController());
+  const initialRoute: ScreenName = controller.isLoggedIn ? ROUTE_MAIN : ROUTE_LOGIN;
+  translator.setLocale(controller.currentLocale);
+  translator.setFallbackLocale(LOCALE_EN_US);
+  bindings();
+
+  const linking = buildLinking({ firstRoute: initialRoute, onJoinLink: () => navigator.noteLinkOpened(), source: parts.links });
+  return { store, controller, notices, navigator, platform, initialRoute, linking };
+}

@@ -1,0 +1,52 @@
+// The one device Platform, assembled once when the root is built, for Android and for the web
+// build. The navigator and the notice host come from the root, which owns the screens.
+
+import { Platform as ReactNativePlatform } from 'react-native';
+
+import type { MountResult } from '../app/startUp';
+import { createDeviceConnectivity } from './deviceConnectivity';
+import type { DevicePlatformServices } from './devicePlatformServices';
+import { createEngineTransport } from './engineTransport';
+import { FetchHttpTransport } from './http/fetchHttpTransport';
+import { deviceLinkOpener } from './linkOpener';
+import { PageOriginTransport, pageSettings, type PageLocation } from './pageOrigin';
+import { createSecureStoreSealer } from './sealer/secureStoreSealer';
+import { WebCryptoSealer } from './sealer/webCryptoSealer';
+import { ExpoSqliteService } from './sqlite/expoSqliteService';
+import type { CredentialSealer, HttpTransport, Navigator, NoticeHost, Platform } from './types';
+
+export interface RootParts {
+  navigator: Navigator;
+  notices: NoticeHost;
+}
+
+export function createDevicePlatform(device: DevicePlatformServices, mounted: MountResult, root: RootParts): Platform {
+  const page = currentPage();
+  const settings = page === undefined ? device.settings : pageSettings(device.settings, page);
+  const fetchTransport = new FetchHttpTransport();
+  const http: HttpTransport = page === undefined ? fetchTransport : new PageOriginTransport(fetchTransport, settings, page);
+  const sealer: CredentialSealer = page === undefined ? createSecureStoreSealer() : new WebCryptoSealer();
+  return {
+    settings,
+    keyValueStore: mounted.keyValueStore,
+    sqlite: new ExpoSqliteService(),
+    sealer,
+    http,
+    engine: createEngineTransport({ settings, timers: device.timers, console: device.console }),
+    fileLog: device.fileLog,
+    console: device.console,
+    notices: root.notices,
+    navigator: root.navigator,
+    links: deviceLinkOpener(),
+    connectivity: createDeviceConnectivity(),
+    timers: device.timers,
+    clock: device.clock,
+    deviceId: mounted.deviceId,
+  };
+}
+
+/** The page the web build was loaded from; undefined on Android. */
+function currentPage(): PageLocation | undefined {
+  if (ReactNativePlatform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return { origin: window.location.origin, host: window.location.host };
+}
