@@ -15,6 +15,8 @@ const config: ExpoConfig = {
   slug: 'tarn-meetings',
   version: '0.1.0',
   orientation: 'portrait',
+  // Join links "tarnmeetings://join/NUMBER" open the join screen (src/app/navigation/joinLink.ts).
+  scheme: 'tarnmeetings',
   platforms: ['android', 'web'],
   android: { package: 'com.quorvia.tarn', permissions: ['android.permission.BLUETOOTH_CONNECT'] },
   // react-native-webrtc's camera and microphone permissions and build settings for Android.
