@@ -8,6 +8,9 @@ import { isTranslationKey, translationKeys, translations } from './translations'
 
 const SOURCE_ROOT = path.resolve(__dirname, '..');
 
+/** The in-browser meeting engine draws its own view from a text table of its own. */
+const OWN_TEXT_TABLES = [path.join(SOURCE_ROOT, 'engine', 'browser')];
+
 /** The calls that take translation keys, and which of their arguments are keys. */
 const KEY_ARGUMENTS: Readonly<Record<string, readonly number[]>> = {
   t: [0],
@@ -22,7 +25,7 @@ function sourceFiles(folder: string): string[] {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules') found.push(...sourceFiles(full));
+      if (entry.name !== 'node_modules' && !OWN_TEXT_TABLES.includes(full)) found.push(...sourceFiles(full));
     } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
       found.push(full);
     }
