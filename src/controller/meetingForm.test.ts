@@ -3,7 +3,8 @@
 import { runInAction } from 'mobx';
 
 import { LOCALE_ZH_CN } from '../app/Translator';
-import { DateTime, Meeting, User, type MeetingFields } from '../model';
+import { DateTime, User, type Meeting, type MeetingFields } from '../model';
+import { testMeeting } from './testing/meetingFixture';
 import {
   buildEditRequest,
   buildScheduleRequest,
@@ -23,15 +24,8 @@ import type { TestController } from './testing/testPlatform';
 const { pool, newAccount, device } = controllerRoads({ prefix: 'form', password: 'pw-form', firstName: 'Fay', lastName: 'Lo' });
 
 function meeting(changes: Partial<MeetingFields> = {}): Meeting {
-  return new Meeting({
-    id: 'uuid-1',
-    topic: 'Weekly',
-    meetingNumb: '81234567',
+  return testMeeting({
     startTime: '2030-03-04T05:06:07Z',
-    duration: 45,
-    password: '2468',
-    type: 2,
-    hostId: 'host-1',
     timezone: 'Asia/Shanghai',
     optionUsePmi: true,
     optionHostVideo: false,

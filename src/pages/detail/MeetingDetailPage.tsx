@@ -1,10 +1,62 @@
-import { Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-/** Stands in until the screen is built. */
-export function MeetingDetailPage() {
+import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import type { ScreenParams, SCREEN_MEETING_DETAIL } from '../../app/screenNames';
+import { languageCodeOf } from '../../app/Translator';
+import { DateTime, displayDateTime } from '../../model';
+import { AppButton, ConnectionBanner, IconButton, LabelValueRow, Screen, TitleBar, spacing } from '../common';
+import { confirmDelete, copyJoinLink, editMeeting, startMeeting } from './detailActions';
+
+/** One scheduled meeting, as it was handed in (never reloaded), with start, edit and delete. */
+export const MeetingDetailPage = observer(function MeetingDetailPage() {
+  const ctl = useController();
+  const t = useT();
+  const name = useAccessibleName();
+  const { meeting } = useRoute<RouteProp<ScreenParams, typeof SCREEN_MEETING_DETAIL>>().params;
+  const language = languageCodeOf(ctl.currentLocale);
+
   return (
-    <View>
-      <Text>MeetingDetailPage</Text>
-    </View>
+    <Screen testID="meeting-detail-page">
+      <TitleBar
+        title={t('meeting.detail')}
+        left={<IconButton name={name('close')} icon="close" onPress={() => ctl.platform.navigator.back()} testID="detail-back" />}
+      />
+      <ConnectionBanner />
+      <ScrollView contentContainerStyle={styles.content}>
+        <LabelValueRow label={t('text.meeting_topic')} value={meeting.topic ?? ''} testID="detail-topic" />
+        <LabelValueRow label={t('meeting.number')} value={meeting.meetingNumb} testID="detail-number" />
+        {meeting.startTime !== '' && (
+          <LabelValueRow
+            label={t('meeting.start_time')}
+            value={displayDateTime(meeting.startDateTime ?? DateTime.fromDate(ctl.platform.clock.now()), language)}
+            testID="detail-start"
+          />
+        )}
+        {meeting.password !== undefined && meeting.password !== '' && (
+          <LabelValueRow label={t('meeting.pwd')} value={meeting.password} testID="detail-password" />
+        )}
+        <View style={styles.buttons}>
+          <AppButton label={t('btn.start_meeting')} icon="start" onPress={() => startMeeting(ctl, meeting)} testID="detail-start-meeting" />
+          {meeting.type === 2 && (
+            <AppButton label={t('btn.edit_meeting')} icon="edit" onPress={() => editMeeting(ctl, meeting)} testID="detail-edit" />
+          )}
+          <AppButton label={t('btn.del_meeting')} icon="delete" tone="danger" onPress={() => confirmDelete(ctl, meeting)} testID="detail-delete" />
+          <AppButton
+            label={name('copyJoinLink')}
+            icon="copy"
+            tone="plain"
+            onPress={() => void copyJoinLink(ctl, meeting)}
+            testID="detail-copy-link"
+          />
+        </View>
+      </ScrollView>
+    </Screen>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.l },
+  buttons: { marginTop: spacing.xl, gap: spacing.m, alignItems: 'center' },
+});

@@ -2,30 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { LOCALE_ZH_CN } from '../../app/Translator';
-import { DateTime, Meeting, User, type MeetingFields, type UserFields } from '../../model';
+import { testMeeting } from '../../controller/testing/meetingFixture';
+import { DateTime, User, type Meeting, type MeetingFields, type UserFields } from '../../model';
 import type { AppController } from '../../controller/AppController';
 import { renderScreen } from '../testing/renderScreen';
 import { EditMeetingPage } from './EditMeetingPage';
 import { ScheduleMeetingPage } from './ScheduleMeetingPage';
 
 function meeting(changes: Partial<MeetingFields> = {}): Meeting {
-  return new Meeting({
-    id: 'uuid-7',
-    topic: 'Weekly',
-    meetingNumb: '87654321',
-    startTime: '2030-05-06T07:08:00Z',
-    duration: 45,
-    password: '2468',
-    type: 2,
-    hostId: 'host-7',
-    timezone: 'UTC',
-    optionUsePmi: false,
-    optionHostVideo: true,
-    optionParticipantsVideo: false,
-    optionJbh: false,
-    optionWaitingRoom: false,
-    ...changes,
-  });
+  return testMeeting({ id: 'uuid-7', meetingNumb: '87654321', startTime: '2030-05-06T07:08:00Z', hostId: 'host-7', ...changes });
 }
 
 function signedInAs(ctl: AppController, fields: UserFields): void {

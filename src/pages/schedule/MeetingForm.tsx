@@ -13,6 +13,7 @@ import { DateTime, displayDateTime } from '../../model';
 import { ConnectionBanner, IconButton, LabelValueRow, Screen, SwitchRow, TextField, TitleBar, colors, spacing } from '../common';
 import { DurationSheet } from '../pickers/DurationSheet';
 import { StartTimeSheet } from '../pickers/StartTimeSheet';
+import { PmiSwitchRow } from '../start/PmiSwitchRow';
 import type { MeetingFormFields } from './MeetingFormFields';
 
 const SEPARATOR_GREY = '#EEEEEE';
@@ -42,7 +43,6 @@ export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onS
   const language = languageCodeOf(ctl.currentLocale);
   const [startSheetOpenedAt, setStartSheetOpenedAt] = useState<DateTime | undefined>(undefined);
   const [durationSheetOpen, setDurationSheetOpen] = useState(false);
-  const pmi = state.currentUser.pmi;
 
   const setPasswordEnabled = (enabled: boolean) => {
     setFormFlag(ctl, 'passwordEnabled', enabled);
@@ -113,14 +113,7 @@ export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onS
           inputMode="numeric"
           testID="form-password"
         />
-        <SwitchRow
-          label={t('switch.use_pmi')}
-          // A user without a personal meeting number sees no number rather than "null".
-          detail={pmi === undefined ? undefined : String(pmi)}
-          value={state.usePmi}
-          onValueChange={(value) => setFormFlag(ctl, 'usePmi', value)}
-          testID="form-use-pmi"
-        />
+        <PmiSwitchRow testID="form-use-pmi" />
         {OPTION_ROWS.map(([flag, key]) => (
           <SwitchRow key={flag} label={t(key)} value={state[flag]} onValueChange={(value) => setFormFlag(ctl, flag, value)} testID={`form-${flag}`} />
         ))}
