@@ -48,7 +48,7 @@ export function AppShellView({ shell, safeAreaMetrics = initialWindowMetrics }: 
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ControllerProvider controller={shell.controller} notices={shell.notices}>
         <View style={styles.page}>
-          <View style={styles.column}>
+          <View role="main" style={styles.column}>
             <NavigationContainer
               ref={shell.navigator.ref}
               linking={shell.linking}
