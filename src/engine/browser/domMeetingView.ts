@@ -73,7 +73,7 @@ export class DomMeetingView implements MeetingView {
     const reconnecting = element(doc, 'p', {}, 'margin:4px 16px;font-size:16px;color:#ffb74d');
     statusLine.append(count);
 
-    const grid = element(doc, 'ul', {}, 'list-style:none;margin:0;padding:8px;display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:8px;flex:1 1 auto;align-content:start');
+    const grid = element(doc, 'div', {}, 'margin:0;padding:8px;display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:8px;flex:1 1 auto;align-content:start');
     const waitingRoom = element(doc, 'section', {}, 'padding:8px 16px');
     const waitingHeading = element(doc, 'h3', { id: 'meeting-waiting-heading' }, 'margin:0 0 4px;font-size:15px');
     const waitingList = element(doc, 'ul', { 'aria-labelledby': 'meeting-waiting-heading' }, 'list-style:none;margin:0;padding:0');
@@ -161,7 +161,7 @@ export class DomMeetingView implements MeetingView {
 
   private buildTile(tile: TileState): TileNodes {
     const doc = this.doc;
-    const root = element(doc, 'li', { role: 'group', 'data-participant': tile.id },
+    const root = element(doc, 'div', { role: 'group', 'data-participant': tile.id },
       'position:relative;background:#2a2e37;border-radius:8px;overflow:hidden;aspect-ratio:4/3');
     const video = element(doc, 'video', { autoplay: '', playsinline: '', 'aria-hidden': 'true' }, 'width:100%;height:100%;object-fit:cover;display:block');
     video.muted = tile.local;

@@ -1,0 +1,101 @@
+// The browser engine's meeting view as a user meets it: the overlay over the app, its lines and
+// buttons by their texts, a participant's tile by its name, and whether a tile's video is really
+// decoding (its size known, its frames counting up).
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { LOOPBACK_CANDIDATES_KEY } from '../../src/engine/browser/createBrowserEngine';
+import { viewText, type ViewTextKey } from '../../src/engine/browser/meetingViewTexts';
+import { eventually } from './waits';
+import { STEP_TIMEOUT_MS } from './webApp';
+
+/** Chromium gathers no loopback candidates unless told to; the engine then sends only those. */
+export const MEETING_BROWSER_FLAGS = ['--allow-loopback-in-peer-connection'];
+
+/** Every page of the context keeps its meetings to 127.0.0.1 and ::1. */
+export async function loopbackMeetings(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    // about:blank has no storage of its own; only the app's pages need the setting.
+    if (window.location.protocol.startsWith('http')) window.localStorage.setItem(key, 'true');
+  }, LOOPBACK_CANDIDATES_KEY);
+}
+
+export const say = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => viewText('en', key, values);
+
+export const meeting = {
+  view: (page: Page) => page.locator('[data-meeting-view]'),
+  button: (page: Page, key: ViewTextKey) => meeting.view(page).getByRole('button', { name: say(key), exact: true }),
+  line: (page: Page, key: ViewTextKey, values?: Readonly<Record<string, string | number>>) =>
+    meeting.view(page).getByText(say(key, values), { exact: true }),
+  participants: (page: Page, count: number) => meeting.line(page, 'participants', { n: count }),
+  /** A participant's tile; the local one is named "NAME (you)". */
+  tile: (page: Page, name: string) => meeting.view(page).getByRole('group', { name, exact: true }),
+  tiles: (page: Page) => meeting.view(page).getByRole('group'),
+};
+
+interface VideoSample {
+  readonly width: number;
+  readonly height: number;
+  readonly time: number;
+  readonly frames: number;
+}
+
+export function sampleVideo(tile: Locator): Promise<VideoSample> {
+  return tile.locator('video').evaluate((video: HTMLVideoElement) => ({
+    width: video.videoWidth,
+    height: video.videoHeight,
+    time: video.currentTime,
+    frames: video.getVideoPlaybackQuality().totalVideoFrames,
+  }));
+}
+
+/** Waits until the tile's video has a size and its time and decoded frames move on. */
+export async function videoAdvances(tile: Locator, what: string, timeoutMs = STEP_TIMEOUT_MS): Promise<void> {
+  let first: VideoSample | undefined;
+  await eventually(
+    async () => {
+      const now = await sampleVideo(tile);
+      if (now.width === 0 || now.height === 0) return false;
+      if (first === undefined || now.time < first.time) {
+        first = now;
+        return false;
+      }
+      return now.time > first.time + 0.2 && now.frames > first.frames;
+    },
+    what,
+    timeoutMs,
+  );
+}
+
+/** A meeting of `hostId` created by another client of the service, with its options as the create call's fields. */
+export async function meetingWithOptions(
+  service: { baseUrl: string; apiKey: string; apiSecret: string },
+  hostId: string,
+  topic: string,
+  options: Readonly<Record<string, string>> = {},
+): Promise<{ number: string; topic: string; password: string }> {
+  const fields = {
+    api_key: service.apiKey,
+    api_secret: service.apiSecret,
+    host_id: hostId,
+    timezone: 'UTC',
+    topic,
+    start_time: new Date(Date.now() + 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    duration: '60',
+    type: '2',
+    option_use_pmi: 'false',
+    password: '',
+    option_host_video: 'true',
+    option_participants_video: 'true',
+    option_jbh: 'false',
+    option_waiting_room: 'false',
+    ...options,
+  };
+  const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const body = (await reply.json()) as { id?: number };
+  if (body.id === undefined) throw new Error(`creating "${topic}" was refused: ${JSON.stringify(body)}`);
+  return { number: String(body.id), topic, password: fields.password };
+}
