@@ -22,13 +22,14 @@ const APP_TITLE = 'Tarn Meetings';
 
 /** The root component over the device's services; start-up mounts it with its results. */
 export function createAppRoot(device: DevicePlatformServices): ComponentType<AppRootProps> {
+  // Built once per process, outside React's state, so a render that React repeats or throws
+  // away (development's strict mode) can never start a second controller.
+  let shell: AppShell | undefined;
   return function AppRoot(mounted: AppRootProps) {
-    const [shell] = useState(() =>
-      buildAppShell({
-        timers: device.timers,
-        platform: (root) => createDevicePlatform(device, mounted, root),
-      }),
-    );
+    shell ??= buildAppShell({
+      timers: device.timers,
+      platform: (root) => createDevicePlatform(device, mounted, root),
+    });
     return <AppShellView shell={shell} />;
   };
 }
