@@ -55,7 +55,11 @@ export class SignallingHub {
       session.awaitingPong = false;
     });
     socket.on('close', () => this.dropped(session));
-    socket.on('error', () => session.terminate());
+    // The library reports a frame it refuses to read (too large, not UTF-8, a broken frame)
+    // and closes the socket itself with the fitting code.
+    socket.on('error', () => {
+      session.sentBadFrame = true;
+    });
   }
 
   stop(): void {
@@ -65,8 +69,8 @@ export class SignallingHub {
 
   private receive(session: Session, data: Buffer, isBinary: boolean): void {
     if (session.phase === 'closed') return;
-    if (isBinary) return session.close(SignallingClose.frameNotJson);
-    if (data.length > SIGNALLING_MAX_FRAME_BYTES) return session.close(SignallingClose.frameTooLarge);
+    if (isBinary) return this.expel(session, SignallingClose.frameNotJson);
+    if (data.length > SIGNALLING_MAX_FRAME_BYTES) return this.expel(session, SignallingClose.frameTooLarge);
     const parsed = parseClientFrame(data.toString('utf8'));
     if (!parsed.ok) return this.expel(session, parsed.code);
     this.handle(session, parsed.frame);
@@ -241,14 +245,20 @@ export class SignallingHub {
     if (room.isEmpty && this.rooms.get(room.key) === room) this.rooms.delete(room.key);
   }
 
-  /** The socket is gone without a leave: a seat waits for its resume, a place at the door is given up. */
+  /**
+   * The socket is gone without a leave: a seat waits for its resume, a place at the door is
+   * given up. A socket the socket library itself cut off for a bad frame loses its seat at
+   * once, as one closed here for a bad frame does.
+   */
   private dropped(session: Session): void {
     this.sessions.delete(session);
     const { seat, door } = session;
     session.phase = 'closed';
     session.seat = undefined;
     session.door = undefined;
-    if (seat !== undefined && seat.link === session) {
+    if (seat !== undefined && seat.link === session && session.sentBadFrame) {
+      this.free(seat, SignallingClose.normal);
+    } else if (seat !== undefined && seat.link === session) {
       seat.link = undefined;
       seat.detachedAt = this.clock.now();
       this.detached.add(seat);

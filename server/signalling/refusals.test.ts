@@ -90,12 +90,19 @@ describe('refused sockets', () => {
     await expectBystandersUntouched();
   });
 
-  it('closes a guest who tries to admit someone, and the room sees that guest leave', async () => {
-    const { client } = await world.enter(bystanders.number, 'Pretender');
+  it.each([
+    ['an admit from a guest', { kind: 'admit', participantId: 'someone' }, SignallingClose.unexpectedFrame],
+    ['a second join', { kind: 'join', meetingNumber: '1', password: '', displayName: 'K', audio: true, video: null }, SignallingClose.unexpectedFrame],
+    ['a binary frame', Buffer.from([0]), SignallingClose.frameNotJson],
+    ['a frame over the size limit', { kind: 'offer', to: 'p', sdp: 'x'.repeat(SIGNALLING_MAX_FRAME_BYTES) }, SignallingClose.frameTooLarge],
+    ['bad fields', { kind: 'media', audio: 1, video: 0 }, SignallingClose.badFields],
+    ['a frame the socket library refuses to read', 'x'.repeat(20 * SIGNALLING_MAX_FRAME_BYTES), 1009],
+  ])('closes a member who sends %s, and the room sees that member leave at once', async (_name, frame, code) => {
+    const { client, welcome } = await world.enter(bystanders.number, 'Pretender');
     await bystanders.host.next('peer_joined');
-    client.send({ kind: 'admit', participantId: 'someone' });
-    expect((await client.closedWithin()).code).toBe(SignallingClose.unexpectedFrame);
-    expect((await bystanders.host.next('peer_left')).participantId).toBeDefined();
+    client.send(frame);
+    expect((await client.closedWithin()).code).toBe(code);
+    expect((await bystanders.host.next('peer_left')).participantId).toBe(welcome.self.participantId);
   });
 
   it('lets no frame cross into another room, whatever it is addressed to', async () => {

@@ -25,6 +25,8 @@ export class Session implements Link {
   seat: Seat | undefined;
   door: { room: Room; knocker: Knocker } | undefined;
   awaitingPong = false;
+  /** The socket library refused one of this socket's frames. */
+  sentBadFrame = false;
   lastPingAt: number;
 
   constructor(
@@ -70,9 +72,5 @@ export class Session implements Link {
     this.awaitingPong = true;
     this.lastPingAt = now;
     this.socket.ping();
-  }
-
-  terminate(): void {
-    this.socket.terminate();
   }
 }
