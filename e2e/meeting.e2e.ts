@@ -1,64 +1,15 @@
 // Meetings between two phones in the browser: the host starts from the meeting's detail screen,
 // a guest joins signed out by number, name and password; each sees the other through the
 // engine's meeting view. Only loopback candidates are exchanged (see support/meetingView.ts).
-import type { Page } from 'playwright-core';
-
-import { newAccount, type Account } from './support/accounts';
+import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { MEETING_BROWSER_FLAGS, loopbackMeetings, meeting, meetingWithOptions, say, videoAdvances } from './support/meetingView';
-import { button, en, home, join, login, signIn, switchNamed, text } from './support/screens';
-import { gone, isChecked, shown } from './support/waits';
+import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';
+import { gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
 const app = useWebApp({ fakeMedia: true, extraArgs: MEETING_BROWSER_FLAGS });
 
-/** A fresh phone at the login screen. */
-async function phone(): Promise<Page> {
-  const context = await app.newContext();
-  await loopbackMeetings(context);
-  const page = await context.newPage();
-  await page.goto(app.baseUrl);
-  await login.reached(page);
-  return page;
-}
-
-async function joinSignedOut(page: Page, number: string, name: string, password: string): Promise<void> {
-  await login.joinWithoutLogin(page).click();
-  await shown(join.title(page));
-  // The join screen keeps the camera off unless asked.
-  const keepCameraOff = switchNamed(page, en['opt.keep_camera_off']);
-  await keepCameraOff.click();
-  await isChecked(keepCameraOff, false);
-  await join.number(page).fill(number);
-  await join.name(page).fill(name);
-  await join.joinButton(page).click();
-  if (password !== '') {
-    const dialog = page.getByRole('dialog').filter({ hasText: en['meeting.pwd.required'] });
-    await dialog.getByRole('textbox').fill(password);
-    await button(page, en['btn.continue']).click();
-  }
-  await shown(meeting.view(page));
-}
-
-/** The host signs in and starts the meeting of this topic from its detail screen. */
-async function startFromDetail(page: Page, host: Account, topic: string): Promise<void> {
-  await signIn(page, host);
-  await home.listLoaded(page);
-  await home.row(page, topic).click();
-  await shown(text(page, en['meeting.detail']));
-  await button(page, en['btn.start_meeting']).click();
-  await shown(meeting.view(page));
-}
-
-export async function hostAndGuestInMeeting(options: Readonly<Record<string, string>> = {}) {
-  const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-  const scheduled = await meetingWithOptions(app.service, host.id, 'Design review', { password: '271828', ...options });
-  const hostPage = await phone();
-  await startFromDetail(hostPage, host, scheduled.topic);
-  const guestPage = await phone();
-  await joinSignedOut(guestPage, scheduled.number, 'Ada Guest', scheduled.password);
-  return { host, scheduled, hostPage, guestPage };
-}
+const { phone, joinSignedOut, startFromDetail, hostAndGuestInMeeting } = meetingPhones(app);
 
 describe('a meeting of two', () => {
   it('host and guest see and hear each other; mute shows on the other side; the count drops when the guest leaves', async () => {

@@ -3,10 +3,13 @@
 // decoding (its size known, its frames counting up).
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { newAccount, type Account } from './accounts';
+import { button, en, home, join, login, signIn, switchNamed, text } from './screens';
+
 import { LOOPBACK_CANDIDATES_KEY } from '../../src/engine/browser/createBrowserEngine';
 import { viewText, type ViewTextKey } from '../../src/engine/browser/meetingViewTexts';
-import { eventually } from './waits';
-import { STEP_TIMEOUT_MS } from './webApp';
+import { eventually, isChecked, shown } from './waits';
+import { STEP_TIMEOUT_MS, type WebApp } from './webApp';
 
 /** Chromium gathers no loopback candidates unless told to; the engine then sends only those. */
 export const MEETING_BROWSER_FLAGS = ['--allow-loopback-in-peer-connection'];
@@ -98,4 +101,57 @@ export async function meetingWithOptions(
   const body = (await reply.json()) as { id?: number };
   if (body.id === undefined) throw new Error(`creating "${topic}" was refused: ${JSON.stringify(body)}`);
   return { number: String(body.id), topic, password: fields.password };
+}
+
+/** Phones of a meeting test: each a fresh profile at the login screen, kept to loopback candidates. */
+export function meetingPhones(app: WebApp) {
+  /** A fresh phone at the login screen. */
+  async function phone(): Promise<Page> {
+    const context = await app.newContext();
+    await loopbackMeetings(context);
+    const page = await context.newPage();
+    await page.goto(app.baseUrl);
+    await login.reached(page);
+    return page;
+  }
+
+  async function joinSignedOut(page: Page, number: string, name: string, password: string): Promise<void> {
+    await login.joinWithoutLogin(page).click();
+    await shown(join.title(page));
+    // The join screen keeps the camera off unless asked.
+    const keepCameraOff = switchNamed(page, en['opt.keep_camera_off']);
+    await keepCameraOff.click();
+    await isChecked(keepCameraOff, false);
+    await join.number(page).fill(number);
+    await join.name(page).fill(name);
+    await join.joinButton(page).click();
+    if (password !== '') {
+      const dialog = page.getByRole('dialog').filter({ hasText: en['meeting.pwd.required'] });
+      await dialog.getByRole('textbox').fill(password);
+      await button(page, en['btn.continue']).click();
+    }
+    await shown(meeting.view(page));
+  }
+
+  /** The host signs in and starts the meeting of this topic from its detail screen. */
+  async function startFromDetail(page: Page, host: Account, topic: string): Promise<void> {
+    await signIn(page, host);
+    await home.listLoaded(page);
+    await home.row(page, topic).click();
+    await shown(text(page, en['meeting.detail']));
+    await button(page, en['btn.start_meeting']).click();
+    await shown(meeting.view(page));
+  }
+
+  async function hostAndGuestInMeeting(options: Readonly<Record<string, string>> = {}) {
+    const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
+    const scheduled = await meetingWithOptions(app.service, host.id, 'Design review', { password: '271828', ...options });
+    const hostPage = await phone();
+    await startFromDetail(hostPage, host, scheduled.topic);
+    const guestPage = await phone();
+    await joinSignedOut(guestPage, scheduled.number, 'Ada Guest', scheduled.password);
+    return { host, scheduled, hostPage, guestPage };
+  }
+
+  return { phone, joinSignedOut, startFromDetail, hostAndGuestInMeeting };
 }

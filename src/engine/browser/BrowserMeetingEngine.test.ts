@@ -237,10 +237,13 @@ describe('waiting', () => {
 });
 
 describe('recovery', () => {
-  it('a dropped socket resumes the same seat: reconnecting, then in the meeting again, no leave seen by the host', async () => {
+  it.each([
+    ['the socket cut without notice', (engine: TestEngine) => engine.cutNetwork()],
+    ['the device reporting its network gone', (engine: TestEngine) => engine.goOffline()],
+  ])('after %s the guest resumes the same seat: reconnecting, then in the meeting again, no leave seen by the host', async (_label, loseNetwork) => {
     const { hostEngine, guest } = await inMeetingTogether();
     const hostTilesBefore = hostEngine.state.tiles.map((tile) => tile.id);
-    guest.goOffline();
+    loseNetwork(guest);
     await until(() => guest.statuses.includes(MEETING_STATUS_RECONNECTING), 'the reconnecting status');
     await until(() => guest.state.reconnecting, 'the reconnecting view');
     guest.goOnline();
@@ -268,7 +271,7 @@ describe('recovery', () => {
       await hostEngine.call('startMeetingWithNumber', startArgs(number, host));
       await guest.call('joinMeeting', joinArgs(number, 'Ada', ''));
       await until(() => guest.statuses.includes(inMeeting), 'the guest inside');
-      guest.goOffline();
+      guest.cutNetwork();
       await until(() => guest.statuses.includes(idle), 'the end of the meeting', 8000);
       expect(guest.events.slice(-2)).toEqual([[failed, MeetingFailedReason.connectionLost], [idle, 0]]);
       expect(guest.shown).toBe(false);

@@ -40,7 +40,10 @@ export class BrowserMeetingEngine implements EngineTransport {
   private readonly stopNetworkWatch: () => void;
 
   constructor(private readonly deps: BrowserEngineDependencies) {
-    this.stopNetworkWatch = deps.onNetworkReturn(() => this.session?.networkReturned());
+    this.stopNetworkWatch = deps.onNetworkChange((online) => {
+      if (online) this.session?.networkReturned();
+      else this.session?.networkLost();
+    });
   }
 
   get language(): ViewLanguage {

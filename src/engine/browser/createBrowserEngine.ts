@@ -49,9 +49,15 @@ export function createBrowserEngine(report: (operation: string, failure: unknown
     postForm,
     view: typeof document === 'undefined' ? NO_VIEW : new DomMeetingView(document),
     timers: systemTimers,
-    onNetworkReturn: (listener) => {
-      globalThis.addEventListener?.('online', listener);
-      return () => globalThis.removeEventListener?.('online', listener);
+    onNetworkChange: (listener) => {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      globalThis.addEventListener?.('online', online);
+      globalThis.addEventListener?.('offline', offline);
+      return () => {
+        globalThis.removeEventListener?.('online', online);
+        globalThis.removeEventListener?.('offline', offline);
+      };
     },
     loopbackCandidatesOnly: readFlag(LOOPBACK_CANDIDATES_KEY),
     report,

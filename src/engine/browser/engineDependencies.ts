@@ -42,8 +42,8 @@ export interface BrowserEngineDependencies {
   readonly postForm: PostForm;
   readonly view: MeetingView;
   readonly timers: Timers;
-  /** Calls back when the device's network comes back; returns the cancel function. */
-  readonly onNetworkReturn: (listener: () => void) => () => void;
+  /** Calls back when the device's network goes away (false) or comes back (true); returns the cancel function. */
+  readonly onNetworkChange: (listener: (online: boolean) => void) => () => void;
   /** Only 127.0.0.1 and ::1 candidates are sent or used (tests on one machine). */
   readonly loopbackCandidatesOnly: boolean;
   /** Where a failure that no step handles is written. */

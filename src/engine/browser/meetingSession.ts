@@ -120,6 +120,11 @@ export class MeetingSession implements PeerLinkHost {
     this.render();
   }
 
+  /** The device lost its network: the socket is given up at once rather than when TCP notices. */
+  networkLost(): void {
+    this.signalling.networkLost();
+  }
+
   networkReturned(): void {
     this.signalling.networkReturned();
     for (const participant of this.participants.values()) participant.link.networkReturned();

@@ -148,7 +148,8 @@ export class PeerLink {
     }
     this.restartWanted = false;
     this.restarts += 1;
-    this.setRecovering(true);
+    // A restart of a path that still works (the network came back) keeps it working meanwhile,
+    // so only a broken path shows as recovering.
     this.queue(() => this.offer(true));
     this.armRecovery(RESTART_RETRY_MS);
   }

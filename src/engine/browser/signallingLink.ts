@@ -105,6 +105,27 @@ export class SignallingLink {
     return false;
   }
 
+  /**
+   * The device's network went away: a socket over it is dead even if TCP has not noticed, so it
+   * is dropped now and the resume begins (its attempts fail until the network is back).
+   */
+  networkLost(): void {
+    const socket = this.socket;
+    if (this.finished || socket === null) return;
+    socket.onopen = null;
+    socket.onmessage = null;
+    socket.onclose = null;
+    this.socket = null;
+    this.seatHeld = false;
+    try {
+      socket.close();
+    } catch (failure) {
+      this.deps.report('close signalling socket', failure);
+    }
+    if (this.everOpened) this.dropped();
+    else this.fail(MeetingFailedReason.unreachable);
+  }
+
   /** The device's network is back: a waiting retry goes at once. */
   networkReturned(): void {
     if (this.retryTimer === undefined || this.finished) return;

@@ -32,7 +32,7 @@ export class TestEngine {
   shown = false;
   offline = false;
   private readonly sockets: WebSocket[] = [];
-  private networkListener: (() => void) | undefined;
+  private networkListener: ((online: boolean) => void) | undefined;
   readonly engine: BrowserMeetingEngine;
 
   constructor(origin: string, overrides: Partial<BrowserEngineDependencies> = {}, missingDevices: readonly ('audio' | 'video')[] = []) {
@@ -64,7 +64,7 @@ export class TestEngine {
         },
       },
       timers: systemTimers,
-      onNetworkReturn: (listener) => {
+      onNetworkChange: (listener) => {
         this.networkListener = listener;
         return () => {
           this.networkListener = undefined;
@@ -91,15 +91,21 @@ export class TestEngine {
     return this.view.state;
   }
 
-  /** The network goes away: the open socket drops without a close frame and new ones reach nothing. */
-  goOffline(): void {
+  /** The network goes away unnoticed: the open socket drops without a close frame and new ones reach nothing. */
+  cutNetwork(): void {
     this.offline = true;
     for (const socket of this.sockets) socket.terminate();
   }
 
+  /** The network goes away and the device says so, while the socket still looks open. */
+  goOffline(): void {
+    this.offline = true;
+    this.networkListener?.(false);
+  }
+
   goOnline(): void {
     this.offline = false;
-    this.networkListener?.();
+    this.networkListener?.(true);
   }
 
   dispose(): void {
