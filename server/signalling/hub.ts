@@ -33,13 +33,9 @@ export class SignallingHub {
     this.sweeper.unref();
   }
 
-  /** Rooms and seats for tests and the benchmark to look at. */
+  /** Rooms with anyone inside, at the door or waiting for a resume. */
   get roomCount(): number {
     return this.rooms.size;
-  }
-
-  seatsIn(meetingNumber: string): number {
-    return this.rooms.get(meetingNumber)?.members.size ?? 0;
   }
 
   /** Seats whose socket dropped and that wait for a resume. */

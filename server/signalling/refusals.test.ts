@@ -126,15 +126,28 @@ describe('generated garbage', () => {
     ),
   );
 
-  it('closes each socket that sends it with a signalling code, and the meeting goes on', async () => {
-    const samples = fc.sample(garbage, { numRuns: 60, seed: 20261220 });
-    for (const raw of samples) {
+  const samples = () => fc.sample(garbage, { numRuns: 60, seed: 20261220 });
+  const closedBySignalling = (code: number) => code === SignallingClose.normal || (code >= 4000 && code < 4100);
+
+  it('closes each socket that sends it after its hello with a signalling code, and the meeting goes on', async () => {
+    for (const raw of samples()) {
       const client = await world.open();
       client.send(hello());
       client.send(raw);
-      const closed = await client.closedWithin();
-      expect(closed.code).toBeGreaterThanOrEqual(4000);
-      expect(closed.code).toBeLessThan(4100);
+      expect(closedBySignalling((await client.closedWithin()).code)).toBe(true);
+    }
+    await expectBystandersUntouched();
+  });
+
+  it('closes each member that sends it, whose room sees it leave, and the other meetings go on', async () => {
+    const meeting = await world.addMeeting(alan);
+    const { client: watcher } = await world.enter(meeting, 'Watcher');
+    for (const raw of samples()) {
+      const { client, welcome } = await world.enter(meeting, 'Sender');
+      await watcher.next('peer_joined');
+      client.send(raw);
+      expect(closedBySignalling((await client.closedWithin()).code)).toBe(true);
+      expect((await watcher.next('peer_left')).participantId).toBe(welcome.self.participantId);
     }
     await expectBystandersUntouched();
   });

@@ -1,6 +1,6 @@
 import { SignallingClose } from '../../src/engine/browser/signallingProtocol';
 import { TestService, startTestService } from '../testing';
-import { Host, MeetingWorld } from './signallingForTests';
+import { Host, MeetingWorld, until } from './signallingForTests';
 
 const GRACE_MS = 30_000;
 let service: TestService;
@@ -135,6 +135,20 @@ describe('waiting for the host and the waiting room', () => {
   });
 });
 
+describe('a socket that does not enter', () => {
+  it('is closed when it has neither entered nor been let wait in time; a waiting guest is not', async () => {
+    const guarded = await world.addMeeting(host, { option_jbh: 'false' });
+    const idle = await world.hello();
+    const waiter = await world.join(guarded, 'Patient');
+    await waiter.next('waiting');
+    service.clock.advance(10_000);
+    expect((await idle.closedWithin()).code).toBe(SignallingClose.helloTimeout);
+    waiter.send({ kind: 'media', audio: false, video: false });
+    await (await world.start(host, guarded)).next('welcome');
+    expect((await waiter.next('welcome')).self.audio).toBe(false);
+  });
+});
+
 describe('a dropped socket', () => {
   it('keeps the seat through the grace period, then frees it and the others see the participant leave', async () => {
     const number = await world.addMeeting(host);
@@ -154,5 +168,21 @@ describe('a dropped socket', () => {
     service.clock.advance(1);
     expect((await hostClient.next('peer_left')).participantId).toBe(welcome.self.participantId);
     await world.enter(number, 'Fourth');
+  });
+
+  it('leaves no room behind once everyone has gone, by leave, from the door or by a lapsed seat', async () => {
+    const open = await world.addMeeting(host);
+    const guarded = await world.addMeeting(host, { option_jbh: 'false' });
+    const { client: leaver } = await world.enter(open, 'Leaver');
+    const { client: dropped } = await world.enter(open, 'Dropped');
+    const waiter = await world.join(guarded, 'Waiter');
+    await waiter.next('waiting');
+    expect(service.signalling.roomCount).toBe(2);
+    leaver.send({ kind: 'leave' });
+    waiter.send({ kind: 'leave' });
+    await Promise.all([leaver.closedWithin(), waiter.closedWithin(), dropped.drop(service)]);
+    expect(service.signalling.roomCount).toBe(1);
+    service.clock.advance(GRACE_MS);
+    await until(() => service.signalling.roomCount === 0, 'the last room freed');
   });
 });
