@@ -17,6 +17,8 @@ import {
 
 export const WHEEL_ROW_HEIGHT = 36;
 const WHEEL_TEXT_COLOUR = '#1B2A4E';
+/** Rows beside the choice: lighter, yet readable against the white sheet. */
+const WHEEL_SIDE_COLOUR = '#5C6B8A';
 const SETTLE_AFTER_MS = 120;
 
 export interface WheelProps {
@@ -129,6 +131,6 @@ const styles = StyleSheet.create({
     borderColor: '#C5CAE9',
   },
   row: { height: WHEEL_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: WHEEL_TEXT_COLOUR, opacity: 0.45 },
-  chosen: { opacity: 1, fontWeight: 'bold' },
+  text: { fontSize: 16, color: WHEEL_SIDE_COLOUR },
+  chosen: { color: WHEEL_TEXT_COLOUR, fontWeight: 'bold' },
 });

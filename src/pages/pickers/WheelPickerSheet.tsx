@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from '../../model/dateTime';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from '../common';
+import { modalName } from '../common/modalName';
 import { CONFIRM_TEXT, cancelText, wheelName, type WheelLanguage } from './pickerSheets';
 import { Wheel } from './Wheel';
 import { columnText, fieldOf, fieldValues, turnWheel, wheelColumns } from './wheelColumns';
@@ -35,7 +36,7 @@ export interface WheelPickerSheetProps {
 
 export function WheelPickerSheet(props: WheelPickerSheetProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onCancel}>
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onCancel} {...modalName(props.title)}>
       {/* Mounted afresh on every opening, so the wheels start where the opener says. */}
       {props.visible && <SheetContent {...props} />}
     </Modal>
@@ -58,9 +59,13 @@ function SheetContent(props: WheelPickerSheetProps) {
       <View role="dialog" aria-modal aria-label={title} style={styles.sheet} testID={testID}>
         <View style={[styles.titleBar, { height: titleBarHeight, backgroundColor: props.titleBarColour ?? colors.background }]}>
           <SheetButton text={cancelText(language)} onPress={props.onCancel} testID={testID && `${testID}-cancel`} />
-          <Text role="heading" style={styles.title} numberOfLines={1}>
-            {props.showTitle ? title : ''}
-          </Text>
+          {props.showTitle ? (
+            <Text role="heading" style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+          ) : (
+            <View style={styles.title} />
+          )}
           <SheetButton text={CONFIRM_TEXT} onPress={() => props.onConfirm(value)} testID={testID && `${testID}-confirm`} />
         </View>
         <View style={styles.wheels}>
