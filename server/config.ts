@@ -3,7 +3,7 @@
 // app and this service agree without any extra step.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IceServer } from '../src/engine/browser/signallingProtocol';
+import { IceServer, parseServerFrame } from '../src/engine/browser/signallingProtocol';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');
@@ -127,11 +127,9 @@ export interface EngineSettings {
   readonly signalling: SignallingSettings;
 }
 
-function isIceServer(value: unknown): value is IceServer {
-  if (typeof value !== 'object' || value === null) return false;
-  const { urls, username, credential } = value as Record<string, unknown>;
-  const urlsOk = typeof urls === 'string' || (Array.isArray(urls) && urls.length > 0 && urls.every((url) => typeof url === 'string'));
-  return urlsOk && ['undefined', 'string'].includes(typeof username) && ['undefined', 'string'].includes(typeof credential);
+/** The list must pass the engine's own check of the "ready" frame that carries it. */
+function isIceServerList(value: unknown): value is IceServer[] {
+  return Array.isArray(value) && parseServerFrame(JSON.stringify({ kind: 'ready', iceServers: value })).ok;
 }
 
 function wholeNumberSetting(source: Record<string, unknown>, key: string, low: number, high: number, fallback: number): Loaded<number> {
@@ -160,8 +158,8 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
   if (!roomSize.ok) return { ok: false, problem: `${file}: ${roomSize.problem}` };
   const grace = wholeNumberSetting(source, 'seatGraceSeconds', 1, 600, DEFAULT_SIGNALLING_SETTINGS.seatGraceMs / 1000);
   if (!grace.ok) return { ok: false, problem: `${file}: ${grace.problem}` };
-  if (iceServers !== undefined && !(Array.isArray(iceServers) && iceServers.every(isIceServer))) {
-    return { ok: false, problem: `${file}: "iceServers" must be a list of {"urls", "username", "credential"}` };
+  if (iceServers !== undefined && !isIceServerList(iceServers)) {
+    return { ok: false, problem: `${file}: "iceServers" must be a list of at most 32 {"urls", "username"?, "credential"?}` };
   }
   return {
     ok: true,
