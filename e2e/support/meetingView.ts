@@ -104,11 +104,12 @@ export async function meetingWithOptions(
 }
 
 /** Phones of a meeting test: each a fresh profile at the login screen, kept to loopback candidates. */
-export function meetingPhones(app: WebApp) {
+export function meetingPhones(app: WebApp, prepare: (context: BrowserContext) => Promise<void> = async () => undefined) {
   /** A fresh phone at the login screen. */
   async function phone(): Promise<Page> {
     const context = await app.newContext();
     await loopbackMeetings(context);
+    await prepare(context);
     const page = await context.newPage();
     await page.goto(app.baseUrl);
     await login.reached(page);
