@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccessibleName } from '../../app/ControllerContext';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
+import { modalName } from './modalName';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -16,7 +17,7 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, onClose, title, children, testID }: BottomSheetProps) {
   const name = useAccessibleName();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(title ?? '')}>
       <View style={styles.overlay}>
         <Pressable role="button" aria-label={name('close')} style={styles.backdrop} onPress={onClose} testID={testID ? `${testID}-backdrop` : undefined} />
         <View role="dialog" aria-modal aria-label={title} style={styles.sheet} testID={testID}>

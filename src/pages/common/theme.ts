@@ -12,7 +12,7 @@ export const colors = {
   error: '#D32F2F',
   onPrimary: '#FFFFFF',
   bannerYellow: '#FFEB3B',
-  bannerRed: '#D50000',
+  bannerRed: '#C62828',
   toastBackground: '#000000',
   toastText: '#FFFFFF',
   backdrop: 'rgba(0, 0, 0, 0.4)',
