@@ -5,6 +5,7 @@
 
 import { useEffect, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -32,6 +33,17 @@ export interface WheelProps {
 }
 
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+const KEY_STEPS: Readonly<Record<string, (index: number, last: number) => number>> = {
+  ArrowUp: (index) => index + 1,
+  ArrowRight: (index) => index + 1,
+  ArrowDown: (index) => index - 1,
+  ArrowLeft: (index) => index - 1,
+  PageUp: (index) => index + 5,
+  PageDown: (index) => index - 5,
+  Home: () => 0,
+  End: (_index, last) => last,
+};
 
 export function Wheel({ name, items, selectedIndex, onSelect, height, testID }: WheelProps) {
   const list = useRef<ScrollView>(null);
@@ -76,6 +88,14 @@ export function Wheel({ name, items, selectedIndex, onSelect, height, testID }: 
     else if (event.nativeEvent.actionName === 'decrement') choose(selectedIndex - 1);
   };
 
+  // The web's slider keys: the arrows step, Home and End go to either end.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const next = KEY_STEPS[event.key]?.(selectedIndex, last);
+    if (next === undefined) return;
+    event.preventDefault();
+    choose(next);
+  };
+
   return (
     <View
       accessible
@@ -87,6 +107,8 @@ export function Wheel({ name, items, selectedIndex, onSelect, height, testID }: 
       aria-valuetext={items[selectedIndex]}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
+      focusable
+      {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
       style={[styles.wheel, { height }]}
       testID={testID}
     >
