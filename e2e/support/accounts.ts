@@ -59,12 +59,7 @@ export async function scheduleElsewhere(service: TestService, host: Account, mee
     option_jbh: 'false',
     option_waiting_room: 'false',
   });
-  const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-  });
-  const body = (await reply.json()) as { uuid?: string; id?: number; error?: { message: string } };
+  const body = (await postForm(service, '/v1/meeting/create', form)) as { uuid?: string; id?: number };
   if (body.uuid === undefined || body.id === undefined) {
     throw new Error(`creating "${meeting.topic}" was refused: ${JSON.stringify(body)}`);
   }
@@ -74,4 +69,22 @@ export async function scheduleElsewhere(service: TestService, host: Account, mee
 /** "yyyy-MM-ddTHH:mm:ssZ" `days` after now. */
 export function daysFromNow(days: number): string {
   return new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** The host's meetings as the service lists them, read like any other client would. */
+export async function listedMeetings(service: TestService, host: Account): Promise<Array<{ topic: string; password: string; id: number }>> {
+  const form = new URLSearchParams({ api_key: service.apiKey, api_secret: service.apiSecret, host_id: host.id });
+  const body = (await postForm(service, '/v1/meeting/list', form)) as { meetings?: Array<{ topic: string; password: string; id: number }> };
+  if (body.meetings === undefined) throw new Error(`listing the meetings was refused: ${JSON.stringify(body)}`);
+  return body.meetings;
+}
+
+async function postForm(service: TestService, path: string, form: URLSearchParams): Promise<unknown> {
+  const reply = await fetch(`${service.baseUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return reply.json();
 }

@@ -14,8 +14,17 @@ interface Finding {
   nodes: Array<{ target: unknown[]; failureSummary?: string }>;
 }
 
+/**
+ * A modal that is still fading in carries `aria-modal` before its role "dialog" (React Native
+ * Web gives the role when the animation ends): the check waits for that, a little while.
+ */
+const SETTLE_MS = 3000;
+
 /** Throws with every serious or critical finding, naming `where` (the screen or dialog). */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  await page
+    .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, undefined, { timeout: SETTLE_MS })
+    .catch(() => undefined);
   const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!present) await page.addScriptTag({ content: AXE_SOURCE });
   const findings = await page.evaluate(async () => {

@@ -21,12 +21,16 @@ export async function eventually(check: () => Promise<boolean>, what: string, ti
   }
 }
 
+// Screens beneath the one in view stay in the page, hidden: only what can be seen counts.
+
+/** Waits until one element of `locator` is visible. */
 export function shown(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  return locator.first().waitFor({ state: 'visible', timeout });
+  return locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
+/** Waits until no element of `locator` is visible. */
 export function gone(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  return locator.first().waitFor({ state: 'hidden', timeout });
+  return locator.filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
 }
 
 /** Waits until the field's value is `expected`. */
@@ -43,7 +47,7 @@ export function isChecked(control: Locator, checked: boolean, what = `the contro
 export async function staysAbsent(locator: Locator, what: string, forMs = 1500): Promise<void> {
   const deadline = Date.now() + forMs;
   while (Date.now() < deadline) {
-    if (await locator.first().isVisible()) throw new Error(`${what} showed although it must not`);
+    if ((await locator.filter({ visible: true }).count()) > 0) throw new Error(`${what} showed although it must not`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
