@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogEntry, NoticeCenter } from './NoticeCenter';
-import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
+import { modalName } from './modalName';
+import { DialogCard } from './DialogCard';
+import { colors, spacing } from './theme';
 
 /**
  * The open dialogs, modal over every screen, the top one last. The system back action closes
@@ -10,12 +12,19 @@ import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
  */
 export const DialogViews = observer(function DialogViews({ notices }: { notices: NoticeCenter }) {
   const dialogs = notices.dialogs;
+  const top = dialogs[dialogs.length - 1]?.notice;
   return (
-    <Modal visible={dialogs.length > 0} transparent animationType="fade" onRequestClose={() => notices.back()}>
+    <Modal
+      visible={dialogs.length > 0}
+      transparent
+      animationType="fade"
+      onRequestClose={() => notices.back()}
+      {...modalName(top === undefined ? '' : top.title !== '' ? top.title : top.message)}
+    >
       <View style={styles.overlay}>
         {dialogs.map((entry, index) => (
           <View key={entry.id} style={styles.layer} aria-hidden={index < dialogs.length - 1} pointerEvents={index < dialogs.length - 1 ? 'none' : 'auto'}>
-            <DialogCard entry={entry} notices={notices} />
+            <NoticeDialog entry={entry} notices={notices} />
           </View>
         ))}
       </View>
@@ -23,22 +32,11 @@ export const DialogViews = observer(function DialogViews({ notices }: { notices:
   );
 });
 
-function DialogCard({ entry, notices }: { entry: DialogEntry; notices: NoticeCenter }) {
+function NoticeDialog({ entry, notices }: { entry: DialogEntry; notices: NoticeCenter }) {
   const { title, message } = entry.notice;
   const close = () => notices.closeDialog(entry.id);
   return (
-    <View
-      role={entry.kind === 'message' ? 'alertdialog' : 'dialog'}
-      aria-modal
-      aria-label={title !== '' ? title : message}
-      style={styles.card}
-      testID={`${entry.kind}-dialog`}
-    >
-      {title !== '' && (
-        <Text role="heading" style={styles.title}>
-          {title}
-        </Text>
-      )}
+    <DialogCard title={title} name={message} role={entry.kind === 'message' ? 'alertdialog' : 'dialog'} testID={`${entry.kind}-dialog`}>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>
         {entry.kind === 'message' ? (
@@ -50,7 +48,7 @@ function DialogCard({ entry, notices }: { entry: DialogEntry; notices: NoticeCen
           </>
         )}
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -65,16 +63,6 @@ function DialogButton({ label, onPress, strong = false }: { label: string; onPre
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: colors.backdrop },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  card: {
-    width: '100%',
-    maxWidth: PHONE_COLUMN_WIDTH - 2 * spacing.xl,
-    backgroundColor: colors.background,
-    borderRadius: 8,
-    padding: spacing.xl,
-    gap: spacing.m,
-    elevation: 8,
-  },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.text },
   message: { fontSize: 16, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.s },
   button: { minHeight: 40, paddingHorizontal: spacing.m, justifyContent: 'center' },

@@ -2,6 +2,7 @@ export { AppButton, type AppButtonProps } from './AppButton';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { ConnectionBanner } from './ConnectionBanner';
+export { DialogCard, dialogOverlayStyle, type DialogCardProps } from './DialogCard';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { LabelValueRow, type LabelValueRowProps } from './LabelValueRow';
