@@ -8,6 +8,7 @@ import { createDeviceConnectivity } from './deviceConnectivity';
 import type { DevicePlatformServices } from './devicePlatformServices';
 import { createEngineTransport } from './engineTransport';
 import { FetchHttpTransport } from './http/fetchHttpTransport';
+import { deviceClipboard } from './deviceClipboard';
 import { deviceLinkOpener } from './linkOpener';
 import { PageOriginTransport, pageSettings, type PageLocation } from './pageOrigin';
 import { createSecureStoreSealer } from './sealer/secureStoreSealer';
@@ -38,6 +39,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
     notices: root.notices,
     navigator: root.navigator,
     links: deviceLinkOpener(),
+    clipboard: deviceClipboard(),
     connectivity: createDeviceConnectivity(),
     timers: device.timers,
     clock: device.clock,

@@ -230,6 +230,12 @@ export interface LinkOpener {
   open(url: string): Promise<void>;
 }
 
+/** The system clipboard, for texts the user passes on (a join link). */
+export interface ClipboardWriter {
+  /** Rejects when the platform refuses the text. */
+  setText(text: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The seam itself
 
@@ -245,6 +251,7 @@ export interface Platform {
   notices: NoticeHost;
   navigator: Navigator;
   links: LinkOpener;
+  clipboard: ClipboardWriter;
   connectivity: ConnectivitySource;
   timers: Timers;
   clock: Clock;

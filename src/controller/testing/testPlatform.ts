@@ -21,6 +21,7 @@ import { BetterSqliteService } from '../../platform/sqlite/betterSqliteService';
 import { systemClock } from '../../platform/systemClock';
 import { systemTimers } from '../../platform/systemTimers';
 import { ControllableConnectivity } from '../../platform/testing/ControllableConnectivity';
+import { RecordingClipboard } from '../../platform/testing/RecordingClipboard';
 import { RecordingLinkOpener } from '../../platform/testing/RecordingLinkOpener';
 import type { CredentialSealer, EngineTransport, HttpRequest, HttpResponse, HttpTransport, Navigator, Platform } from '../../platform/types';
 import { AppController } from '../AppController';
@@ -129,6 +130,7 @@ export interface TestController {
   connectivity: ControllableConnectivity;
   navigator: RecordingNavigator;
   links: RecordingLinkOpener;
+  clipboard: RecordingClipboard;
   http: RecordingHttpTransport;
   /** The folder that holds the local database file. */
   databaseDirectory: string;
@@ -148,6 +150,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
   const connectivity = new ControllableConnectivity();
   const navigator = new RecordingNavigator();
   const links = new RecordingLinkOpener();
+  const clipboard = new RecordingClipboard();
   const http = new RecordingHttpTransport();
   const ownsDatabaseDirectory = options.databaseDirectory === undefined;
   const databaseDirectory = options.databaseDirectory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'controller-test-'));
@@ -165,6 +168,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     notices,
     navigator,
     links,
+    clipboard,
     connectivity,
     timers: systemTimers,
     clock: systemClock,
@@ -184,6 +188,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     connectivity,
     navigator,
     links,
+    clipboard,
     http,
     databaseDirectory,
     sealer,

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 
 import { startTestService, type TestService } from '../../../server/testing';
 import { scheduleRequest, settled, signInByPassword, until } from '../../controller/testing/roads';
@@ -56,14 +55,11 @@ describe('the buttons', () => {
   });
 
   it('copies the join link', async () => {
-    // The system clipboard is a device service with nothing behind it here.
-    const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-    openDetail(meeting());
+    const { test } = openDetail(meeting());
     fireEvent.press(screen.getByRole('button', { name: 'Copy join link' }));
     await act(async () => undefined);
-    expect(copied).toHaveBeenCalledWith(joinLinkFor('83334444'));
+    expect(test.clipboard.texts).toEqual([joinLinkFor('83334444')]);
     expect(screen.getByText('Join link copied')).toBeOnTheScreen();
-    copied.mockRestore();
   });
 
   it.each([

@@ -1,6 +1,5 @@
 // What the detail screen's buttons set going. The screen only draws; these call the controller.
 
-import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
 import { APP_LINK_SCHEME, joinPath } from '../../app/navigation/joinLink';
@@ -45,7 +44,7 @@ export function joinLinkFor(meetingNumber: string, os: string = Platform.OS, pag
 
 export async function copyJoinLink(ctl: AppController, meeting: Meeting): Promise<void> {
   try {
-    await Clipboard.setStringAsync(joinLinkFor(meeting.meetingNumb));
+    await ctl.platform.clipboard.setText(joinLinkFor(meeting.meetingNumb));
     const language = languageCodeOf(ctl.currentLocale) === 'zh' ? 'zh' : 'en';
     ctl.platform.notices.toast({ text: COPIED[language], durationMs: NOTICE_DURATION_MS });
   } catch (failure) {
