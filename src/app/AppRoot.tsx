@@ -15,6 +15,7 @@ import { buildAppShell, type AppShell } from './appShell';
 import { ControllerProvider } from './ControllerContext';
 import { AppStack } from './navigation/AppStack';
 import type { MountResult } from './startUp';
+import { installWebTestHooks } from './webTestHooks';
 
 export type AppRootProps = MountResult;
 
@@ -26,10 +27,14 @@ export function createAppRoot(device: DevicePlatformServices): ComponentType<App
   // away (development's strict mode) can never start a second controller.
   let shell: AppShell | undefined;
   return function AppRoot(mounted: AppRootProps) {
-    shell ??= buildAppShell({
-      timers: device.timers,
-      platform: (root) => createDevicePlatform(device, mounted, root),
-    });
+    if (shell === undefined) {
+      shell = buildAppShell({
+        timers: device.timers,
+        platform: (root) => createDevicePlatform(device, mounted, root),
+      });
+      // Shut unless a benchmark page opened them before the app loaded.
+      if (Platform.OS === 'web') installWebTestHooks(shell.controller);
+    }
     return <AppShellView shell={shell} />;
   };
 }
