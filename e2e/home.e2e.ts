@@ -1,0 +1,53 @@
+// The meeting tab of a signed-in user: meetings made elsewhere come in with Refresh, one
+// without a start time reads "Recurring", and the start meeting screen's first visit.
+import { daysFromNow, newAccount, scheduleElsewhere } from './support/accounts';
+import { expectAccessible } from './support/axe';
+import { button, en, home, login, signIn, switchNamed, text } from './support/screens';
+import { isChecked, shown, staysAbsent } from './support/waits';
+import { useWebApp } from './support/webApp';
+
+const app = useWebApp();
+
+describe('the meeting tab', () => {
+  it('shows meetings made elsewhere after Refresh, one without a start time as Recurring', async () => {
+    const account = await newAccount(app.service);
+    const page = await app.open();
+    await login.reached(page);
+    await signIn(page, account);
+    await home.listLoaded(page);
+    await shown(text(page, en['list.no_schedule_meeting']));
+
+    const start = daysFromNow(3);
+    const dated = await scheduleElsewhere(app.service, account, { topic: 'Planning day', startTime: start });
+    const standing = await scheduleElsewhere(app.service, account, { topic: 'Standing sync', startTime: '' });
+    await staysAbsent(home.row(page, 'Planning day'), 'a meeting before Refresh', 500);
+
+    await button(page, 'Refresh').click();
+    const standingRow = home.row(page, 'Standing sync');
+    const datedRow = home.row(page, 'Planning day');
+    await shown(standingRow);
+    await shown(datedRow);
+    await shown(standingRow.getByText(en['meeting.type_recurring'], { exact: true }));
+    await shown(standingRow.getByText(`${en['text.meeting_numb']}${standing.number}`));
+    await shown(datedRow.getByText(`${en['text.meeting_numb']}${dated.number}`));
+    await shown(datedRow.getByText(start.slice(0, 10)));
+    expect(await datedRow.getByText(en['meeting.type_recurring'], { exact: true }).count()).toBe(0);
+    await expectAccessible(page, 'the meeting tab with meetings');
+  });
+
+  it('opens the start meeting screen with both switches off and the personal meeting number', async () => {
+    const account = await newAccount(app.service);
+    const page = await app.open();
+    await login.reached(page);
+    await signIn(page, account);
+    await home.listLoaded(page);
+
+    await button(page, en['btn.new_meeting']).click();
+    await shown(text(page, en['title.start_meeting']));
+    await isChecked(switchNamed(page, en['switch.enable_video']), false);
+    await isChecked(switchNamed(page, en['switch.use_pmi']), false);
+    await shown(text(page, String(account.pmi)));
+    await shown(button(page, en['btn.start_meeting']));
+    await expectAccessible(page, 'the start meeting screen');
+  });
+});

@@ -1,0 +1,73 @@
+// Joining a meeting without signing in: the number and name checks, the password dialog (wrong,
+// then right), the meeting itself (left at once), and the history of joined meetings offered
+// afterwards.
+import { newAccount, daysFromNow, scheduleElsewhere } from './support/accounts';
+import { expectAccessible } from './support/axe';
+import { button, dialog, en, join, login, text } from './support/screens';
+import { gone, hasValue, shown } from './support/waits';
+import { useWebApp } from './support/webApp';
+
+const app = useWebApp({ fakeMedia: true });
+
+describe('joining without signing in', () => {
+  it('joins through the password dialog and then offers the meeting in the history', async () => {
+    const host = await newAccount(app.service, { firstName: 'Hosting' });
+    const meeting = await scheduleElsewhere(app.service, host, {
+      topic: 'Quarterly review',
+      startTime: daysFromNow(2),
+      password: '246810',
+    });
+
+    const page = await app.open();
+    await login.reached(page);
+    await login.joinWithoutLogin(page).click();
+    await shown(join.title(page));
+    await shown(button(page, en['login.back_to_login']));
+    await expectAccessible(page, 'the join screen');
+
+    await join.joinButton(page).click();
+    await shown(text(page, en['check.meeting_numb.not_empty']));
+    await shown(text(page, en['check.participant_name.not_empty']));
+    await join.number(page).fill('1234');
+    await join.joinButton(page).click();
+    await shown(text(page, en['check.meeting_numb.format_error']));
+    await expectAccessible(page, 'the join screen with field messages');
+
+    await join.number(page).fill(meeting.number);
+    await join.name(page).fill('Grace Guest');
+    await join.joinButton(page).click();
+    const passwordDialog = dialog(page).filter({ has: button(page, en['btn.continue']) });
+    await shown(passwordDialog.getByText(en['meeting.pwd.required']));
+    await expectAccessible(page, 'the meeting password dialog');
+
+    const passwordField = passwordDialog.getByRole('textbox');
+    await passwordField.fill('13579');
+    await button(page, en['btn.continue']).click();
+    await shown(passwordDialog.getByText(en['meeting.pwd.error']));
+
+    await passwordField.fill(meeting.password);
+    await button(page, en['btn.continue']).click();
+    await gone(passwordDialog);
+    // The meeting opens over the app; the join screen has closed beneath it.
+    const meetingView = page.getByRole('dialog', { name: meeting.topic });
+    await shown(meetingView);
+    await meetingView.getByRole('button', { name: 'Leave' }).click();
+    await gone(meetingView);
+    await gone(join.title(page));
+    await login.reached(page);
+
+    // The joined meeting is offered on the next visit, under its topic.
+    await login.joinWithoutLogin(page).click();
+    await shown(join.title(page));
+    await hasValue(join.name(page), 'Grace Guest');
+    await button(page, 'Meeting history').click();
+    await shown(button(page, en['meeting.clear_history']));
+    const row = button(page, new RegExp(meeting.topic));
+    await shown(row);
+    await shown(row.getByText(meeting.number));
+    await expectAccessible(page, 'the history sheet');
+    await row.click();
+    await gone(button(page, en['meeting.clear_history']));
+    await hasValue(join.number(page), meeting.number);
+  });
+});

@@ -1,0 +1,88 @@
+// A newcomer at the login screen: every check the login press makes, in the order a user meets
+// them, and what the screen keeps across a restart (a reload of the same browser profile).
+import fs from 'node:fs';
+
+import { settingsFile } from '../server/config';
+import { newAccount } from './support/accounts';
+import { expectAccessible } from './support/axe';
+import { button, en, home, login, notice, text } from './support/screens';
+import { gone, hasValue, isChecked, shown, staysAbsent } from './support/waits';
+import { useWebApp } from './support/webApp';
+
+const app = useWebApp();
+/** The version line shows the build's own version setting. */
+const versionText = (JSON.parse(fs.readFileSync(settingsFile(), 'utf8')) as { versionText: string }).versionText;
+
+describe('signing in from the login screen', () => {
+  it('asks for the terms, a valid address, a password and the right password, then opens the home screen', async () => {
+    const account = await newAccount(app.service);
+    const page = await app.open();
+    await login.reached(page);
+    await hasValue(login.email(page), '');
+    await isChecked(login.terms(page), false);
+    await shown(text(page, `${en['client.version']}${versionText}`));
+    await expectAccessible(page, 'the login screen');
+
+    // Terms first: with the box clear not even empty fields are checked.
+    await login.loginButton(page).click();
+    await shown(notice(page, en['toast.login_must_agree_disclaimer']));
+    await staysAbsent(text(page, en['check.enter.valid.email']), 'the e-mail message');
+    await staysAbsent(text(page, en['check.enter.pwd.required']), 'the password message', 200);
+
+    await login.acceptTerms(page);
+    await login.email(page).fill('someone@localhost');
+    await login.password(page).fill('secret');
+    await login.loginButton(page).click();
+    await shown(text(page, en['check.enter.valid.email']));
+    await expectAccessible(page, 'the login screen with a field message');
+
+    await login.email(page).fill(account.email);
+    await login.password(page).fill('   ');
+    await login.loginButton(page).click();
+    await shown(text(page, en['check.enter.pwd.required']));
+    await gone(text(page, en['check.enter.valid.email']));
+
+    // The eye shows and hides the characters without touching them.
+    await login.password(page).fill('not-the-password');
+    await button(page, 'Show password').click();
+    await shown(button(page, 'Hide password'));
+    await hasValue(login.password(page), 'not-the-password');
+    expect(await login.password(page).getAttribute('type')).not.toBe('password');
+    await button(page, 'Hide password').click();
+    await shown(button(page, 'Show password'));
+    expect(await login.password(page).getAttribute('type')).toBe('password');
+
+    await login.loginButton(page).click();
+    await shown(notice(page, en['message.app_login_fail_userpass_error']));
+    expect(new URL(page.url()).pathname).not.toBe('/main');
+    await expectAccessible(page, 'the login screen with the refusal banner');
+
+    await login.password(page).fill(account.password);
+    await login.loginButton(page).click();
+    await home.reached(page);
+    await shown(notice(page, en['login.success']));
+  });
+
+  it('keeps the e-mail and the terms after a restart, but not the password', async () => {
+    const context = await app.newContext();
+    const page = await app.open('/', context);
+    await login.reached(page);
+    await login.email(page).fill('kept.address@example.test');
+    await login.password(page).fill('typed but never stored');
+    await login.acceptTerms(page);
+
+    await page.reload();
+    await login.reached(page);
+    await hasValue(login.email(page), 'kept.address@example.test');
+    await isChecked(login.terms(page), true, 'the terms box to come back ticked');
+    await hasValue(login.password(page), '');
+
+    // Clearing the box is kept too.
+    await login.terms(page).click();
+    await isChecked(login.terms(page), false);
+    await page.reload();
+    await login.reached(page);
+    await isChecked(login.terms(page), false, 'the terms box to come back clear');
+    await hasValue(login.email(page), 'kept.address@example.test');
+  });
+});

@@ -1,0 +1,90 @@
+// A signed-in user's scheduled meeting from start to end: scheduled with a password (a bad one
+// refused first), listed, opened, its topic edited, and deleted after a first cancel. What the
+// screens say is checked against what the service holds.
+import { listedMeetings, newAccount } from './support/accounts';
+import { expectAccessible } from './support/axe';
+import { button, dialog, en, form, home, login, notice, signIn, switchNamed, text } from './support/screens';
+import { eventually, gone, hasValue, shown } from './support/waits';
+import { useWebApp } from './support/webApp';
+
+const app = useWebApp();
+
+describe('a scheduled meeting', () => {
+  it('is scheduled with a password, listed, opened, edited and deleted', async () => {
+    const account = await newAccount(app.service, { firstName: 'Ada', lastName: 'Lovell' });
+    const page = await app.open();
+    await login.reached(page);
+    await signIn(page, account);
+    await home.listLoaded(page);
+    await shown(text(page, en['list.no_schedule_meeting']));
+    await expectAccessible(page, 'the meeting tab with no meetings');
+
+    // Schedule, with the defaults of a new form.
+    await button(page, en['btn.schedule_meeting']).click();
+    await shown(text(page, en['meeting.schedule']));
+    // The user's name is the first and last name side by side, as the service's record gives them.
+    await hasValue(form.topic(page), `AdaLovell${en['schedule.default_meeting_topic']}`);
+    await expectAccessible(page, 'the schedule form');
+    await form.topic(page).fill('Budget planning');
+    await switchNamed(page, en['opt.schedule.requirePwd']).click();
+    await form.password(page).fill('12ab');
+    await form.submit(page).click();
+    await shown(text(page, en['meeting.pwd.invalid']));
+    await expectAccessible(page, 'the schedule form with a refused password');
+    await form.password(page).fill('314159');
+    await form.submit(page).click();
+    await shown(dialog(page).getByText(en['confirm.schedule_meeting.submit']));
+    await expectAccessible(page, 'the schedule confirmation');
+    await button(page, en['btn.confirm']).click();
+
+    await home.reached(page);
+    await shown(notice(page, en['toast.schedule_meeting.submit.success']));
+    await shown(home.row(page, 'Budget planning'));
+    const [stored] = await listedMeetings(app.service, account);
+    expect(stored).toMatchObject({ topic: 'Budget planning', password: '314159' });
+    const number = String(stored.id);
+    await expectAccessible(page, 'the meeting tab with a meeting');
+
+    // Open it: the detail shows what was scheduled.
+    await home.row(page, 'Budget planning').click();
+    await shown(text(page, en['meeting.detail']));
+    await shown(text(page, number));
+    await shown(text(page, '314159'));
+    await shown(text(page, en['meeting.start_time']));
+    await expectAccessible(page, 'the meeting detail');
+
+    // Edit its topic.
+    await button(page, en['btn.edit_meeting']).click();
+    await shown(text(page, en['meeting.edit']));
+    await hasValue(form.topic(page), 'Budget planning');
+    await hasValue(form.password(page), '314159');
+    await expectAccessible(page, 'the edit form');
+    await form.topic(page).fill('Budget planning, second round');
+    await form.submit(page).click();
+    await shown(dialog(page).getByText(en['confirm.schedule_meeting.submit']));
+    await button(page, en['btn.confirm']).click();
+    await home.reached(page);
+    await shown(notice(page, en['toast.edit_meeting.submit.success']));
+    await shown(home.row(page, 'Budget planning, second round'));
+    await eventually(
+      async () => (await listedMeetings(app.service, account))[0]?.topic === 'Budget planning, second round',
+      'the service to hold the new topic',
+    );
+
+    // Delete it: cancel first, then confirm.
+    await home.row(page, 'Budget planning, second round').click();
+    await shown(text(page, 'Budget planning, second round'));
+    await button(page, en['btn.del_meeting']).click();
+    await shown(dialog(page).getByText(en['meeting.del_prompt']));
+    await expectAccessible(page, 'the delete confirmation');
+    await button(page, en['btn.cancel']).click();
+    await gone(dialog(page));
+    expect(await listedMeetings(app.service, account)).toHaveLength(1);
+    await button(page, en['btn.del_meeting']).click();
+    await shown(dialog(page).getByText(en['meeting.del_prompt']));
+    await button(page, en['btn.confirm']).click();
+    await home.reached(page);
+    await shown(text(page, en['list.no_schedule_meeting']));
+    expect(await listedMeetings(app.service, account)).toHaveLength(0);
+  });
+});
