@@ -15,6 +15,8 @@ export const TEST_HOOKS_NAME = '__tarnTestHooks';
 export interface WebTestHooks {
   /** Reads each record like a list reply's element, shows the readable ones; gives their number. */
   showMeetings(records: readonly unknown[]): number;
+  /** `performance.now()` at which the last `showMeetings` set the list, after reading the records. */
+  shownAt: number | undefined;
 }
 
 type HookedGlobal = { [TEST_HOOKS_FLAG]?: unknown; [TEST_HOOKS_NAME]?: WebTestHooks };
@@ -22,7 +24,8 @@ type HookedGlobal = { [TEST_HOOKS_FLAG]?: unknown; [TEST_HOOKS_NAME]?: WebTestHo
 export function installWebTestHooks(ctl: AppController, scope: object = globalThis): void {
   const target = scope as HookedGlobal;
   if (target[TEST_HOOKS_FLAG] !== true) return;
-  target[TEST_HOOKS_NAME] = {
+  const hooks: WebTestHooks = {
+    shownAt: undefined,
     showMeetings(records) {
       const meetings: Meeting[] = [];
       for (const record of records) {
@@ -32,6 +35,7 @@ export function installWebTestHooks(ctl: AppController, scope: object = globalTh
           // An unreadable record is left out; the benchmark counts what was shown.
         }
       }
+      hooks.shownAt = globalThis.performance?.now();
       runInAction(() => {
         ctl.scheduledMeetings = meetings;
         ctl.isLoadingMeetings = false;
@@ -39,4 +43,5 @@ export function installWebTestHooks(ctl: AppController, scope: object = globalTh
       return meetings.length;
     },
   };
+  target[TEST_HOOKS_NAME] = hooks;
 }
