@@ -25,6 +25,7 @@ import { RecordingClipboard } from '../../platform/testing/RecordingClipboard';
 import { RecordingLinkOpener } from '../../platform/testing/RecordingLinkOpener';
 import type { CredentialSealer, EngineTransport, HttpRequest, HttpResponse, HttpTransport, Navigator, Platform } from '../../platform/types';
 import { AppController } from '../AppController';
+import { stopStatusPoll } from '../statusPoll';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 
@@ -202,8 +203,10 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
       });
     },
     async dispose() {
-      // A watch left running would keep ticking into the next test.
+      // A watch or a status poll left running would keep ticking into the next test (and keep
+      // the test process alive).
       ctl.stopCheckDeviceTimer();
+      stopStatusPoll(ctl);
       engine.dispose();
       notices.dismissSnackBar();
       notices.dismissToast();

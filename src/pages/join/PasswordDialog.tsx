@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { Keyboard, Modal, View } from 'react-native';
+
+import { useController, useT } from '../../app/ControllerContext';
+import { AppButton, DialogCard, dialogOverlayStyle, TextField } from '../common';
+import { modalName } from '../common/modalName';
+import type { JoinForm } from './joinForm';
+
+/**
+ * Asks for the meeting's password. Its title is the controller's live message; the typed text
+ * is the controller's too, so it is still there when the dialog opens again.
+ */
+export const PasswordDialog = observer(function PasswordDialog({ form }: { form: JoinForm }) {
+  const ctl = useController();
+  const t = useT();
+  const title = ctl.meetingPasswordError;
+  const proceed = () => {
+    form.continueWithPassword();
+    if (form.passwordRequest === undefined) Keyboard.dismiss();
+  };
+  return (
+    <Modal
+      visible={form.passwordRequest !== undefined}
+      transparent
+      animationType="fade"
+      onRequestClose={() => form.closePasswordDialog()}
+      {...modalName(title)}
+    >
+      <View style={dialogOverlayStyle}>
+        <DialogCard title={title} testID="password-dialog">
+          <TextField
+            placeholder={t('meeting.pwd')}
+            value={ctl.meetingPasswordInput.text}
+            onChangeText={(text) => form.setPasswordInput(text)}
+            secure
+            autoComplete="off"
+            onSubmitEditing={proceed}
+            testID="password-dialog-input"
+          />
+          <AppButton
+            label={t('btn.continue')}
+            icon="continue"
+            disabled={ctl.state.isJoining}
+            onPress={proceed}
+            testID="password-dialog-continue"
+          />
+        </DialogCard>
+      </View>
+    </Modal>
+  );
+});

@@ -1,0 +1,209 @@
+// What the join screen holds while it is open: the two field texts and their messages, the
+// meeting waiting for its password, and whether the history sheet is up. The fetch, the join
+// guard and the join itself are the controller's; this puts them in the screen's order.
+
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { ROUTE_LOGIN } from '../../app/screenNames';
+import type { AppController } from '../../controller/AppController';
+import type { ErrorObject } from '../../controller/meetingCalls';
+import type { Meeting } from '../../model';
+import type { HistoryEntry } from '../../storage';
+import { remember, storedText } from '../login/storedEntries';
+
+export const JOIN_DISPLAY_NAME_KEY = 'joinDisplayName';
+
+const DIGITS = /^[0-9]+$/;
+const MIN_MEETING_NUMBER_LENGTH = 5;
+
+/** The message (a translation key) for the number field; the format is tested on the untrimmed text. */
+export function meetingNumberMessage(number: string): string | undefined {
+  if (number.trim() === '') return 'check.meeting_numb.not_empty';
+  if (!DIGITS.test(number) || number.length < MIN_MEETING_NUMBER_LENGTH) return 'check.meeting_numb.format_error';
+  return undefined;
+}
+
+export function participantNameMessage(name: string): string | undefined {
+  return name.trim() === '' ? 'check.participant_name.not_empty' : undefined;
+}
+
+function hasPassword(meeting: Meeting): meeting is Meeting & { password: string } {
+  return meeting.password !== undefined && meeting.password !== '';
+}
+
+/** The meeting whose password the dialog asks for, and the name to join it under. */
+export interface PasswordRequest {
+  readonly meeting: Meeting & { password: string };
+  readonly participantName: string;
+}
+
+export class JoinForm {
+  meetingNumber: string;
+  participantName: string;
+  numberError: string | undefined = undefined;
+  nameError: string | undefined = undefined;
+  passwordRequest: PasswordRequest | undefined = undefined;
+  historyOpen = false;
+  private fetches = 0;
+
+  constructor(
+    private readonly ctl: AppController,
+    meetingNumber = '',
+  ) {
+    this.meetingNumber = meetingNumber;
+    const storedName = storedText(ctl, JOIN_DISPLAY_NAME_KEY);
+    this.participantName = storedName !== '' ? storedName : (ctl.state.currentUser.name ?? '');
+    makeObservable<JoinForm, 'fetches'>(this, {
+      meetingNumber: observable,
+      participantName: observable,
+      numberError: observable,
+      nameError: observable,
+      passwordRequest: observableRef,
+      historyOpen: observable,
+      fetches: observable,
+      fetching: computed,
+      showsBackToLogin: computed,
+      setMeetingNumber: action,
+      setParticipantName: action,
+      setAutoConnectAudio: action,
+      setKeepCameraOff: action,
+      openHistory: action,
+      closeHistory: action,
+      pickHistoryEntry: action,
+      clearHistory: action,
+      closePasswordDialog: action,
+    });
+  }
+
+  get fetching(): boolean {
+    return this.fetches > 0;
+  }
+
+  /** Someone who is not signed in may go (back) to the login screen from here. */
+  get showsBackToLogin(): boolean {
+    return !this.ctl.isLoggedIn && this.ctl.state.token === '';
+  }
+
+  setMeetingNumber(text: string): void {
+    this.meetingNumber = text;
+  }
+
+  setParticipantName(text: string): void {
+    this.participantName = text;
+  }
+
+  /** The two switches write straight into the shared state: the choice holds for later joins. */
+  setAutoConnectAudio(on: boolean): void {
+    this.ctl.state.autoConnectAudio = on;
+  }
+
+  setKeepCameraOff(on: boolean): void {
+    this.ctl.state.keepCameraOff = on;
+  }
+
+  /** The join button: check, remember the name, fetch the meeting, then join or ask for its password. */
+  async pressJoin(): Promise<void> {
+    const { ctl } = this;
+    const number = this.meetingNumber;
+    const name = this.participantName;
+    runInAction(() => {
+      this.numberError = meetingNumberMessage(number);
+      this.nameError = participantNameMessage(name);
+    });
+    if (this.numberError !== undefined || this.nameError !== undefined) return;
+    remember(ctl, JOIN_DISPLAY_NAME_KEY, name);
+    ctl.platform.console.log(`--- joining meeting ---${name}`);
+    runInAction(() => (this.fetches += 1));
+    try {
+      await ctl.loadMeeting(
+        number,
+        (meeting) => this.onMeetingLoaded(meeting, name, number),
+        (error: ErrorObject) => ctl.notices.showFailureNotice('toast.get_meeting.failed', error),
+      );
+    } catch (failure) {
+      ctl.platform.console.unhandled('loadMeeting', failure);
+    } finally {
+      runInAction(() => (this.fetches -= 1));
+    }
+  }
+
+  private onMeetingLoaded(meeting: Meeting, name: string, typedNumber: string): void {
+    const { ctl } = this;
+    ctl.platform.console.log(`ret meeting numb: ${meeting.meetingNumb}`);
+    // A meeting password is a secret: the console only learns that there is one.
+    ctl.platform.console.log(`ret meeting pass: ${hasPassword(meeting) ? '***' : ''}`);
+    if (hasPassword(meeting)) {
+      runInAction(() => {
+        ctl.meetingPasswordError = ctl.translator.t('meeting.pwd.required');
+        this.passwordRequest = { meeting, participantName: name };
+      });
+      return;
+    }
+    ctl.beginJoining();
+    ctl.endJoiningLater();
+    ctl.joinByNumber('', name, typedNumber, meeting.topic);
+  }
+
+  setPasswordInput(text: string): void {
+    this.ctl.meetingPasswordInput.setText(text);
+  }
+
+  /**
+   * The dialog's continue button. The typed password is compared on the device with the one
+   * the service returned; a match joins, and the dialog and the join screen close.
+   */
+  continueWithPassword(): void {
+    const { ctl } = this;
+    const request = this.passwordRequest;
+    if (request === undefined) return;
+    const typed = ctl.meetingPasswordInput.text;
+    const setError = (key: string) =>
+      runInAction(() => {
+        ctl.meetingPasswordError = ctl.translator.t(key);
+      });
+    if (typed === '') {
+      setError('meeting.pwd.required');
+      return;
+    }
+    if (typed !== request.meeting.password) {
+      setError('meeting.pwd.error');
+      return;
+    }
+    const { meeting, participantName } = request;
+    ctl.beginJoining();
+    ctl.endJoiningLater();
+    ctl.joinByNumber(meeting.password, participantName, meeting.meetingNumb, meeting.topic);
+    setError('meeting.pwd.required');
+    this.closePasswordDialog();
+    ctl.platform.navigator.back();
+    ctl.platform.console.log('Get back successfully.....');
+  }
+
+  closePasswordDialog(): void {
+    this.passwordRequest = undefined;
+  }
+
+  openHistory(): void {
+    this.historyOpen = true;
+  }
+
+  closeHistory(): void {
+    this.historyOpen = false;
+  }
+
+  /** A history row fills the number in; it does not join. */
+  pickHistoryEntry(entry: HistoryEntry): void {
+    this.meetingNumber = entry.number;
+    this.historyOpen = false;
+  }
+
+  clearHistory(): void {
+    this.ctl.clearMeetingHistory();
+    this.historyOpen = false;
+  }
+
+  /** The "back to login" button: the login screen on top, unless it is the current route already. */
+  backToLogin(): void {
+    this.ctl.platform.navigator.openNamed(ROUTE_LOGIN);
+  }
+}
