@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogEntry, NoticeCenter } from './NoticeCenter';
@@ -13,13 +14,16 @@ import { colors, spacing } from './theme';
 export const DialogViews = observer(function DialogViews({ notices }: { notices: NoticeCenter }) {
   const dialogs = notices.dialogs;
   const top = dialogs[dialogs.length - 1]?.notice;
+  // The layer fades out after its last dialog has gone, and keeps that dialog's name meanwhile.
+  const name = useRef('');
+  if (top !== undefined) name.current = top.title !== '' ? top.title : top.message;
   return (
     <Modal
       visible={dialogs.length > 0}
       transparent
       animationType="fade"
       onRequestClose={() => notices.back()}
-      {...modalName(top === undefined ? '' : top.title !== '' ? top.title : top.message)}
+      {...modalName(name.current)}
     >
       <View style={styles.overlay}>
         {dialogs.map((entry, index) => (
