@@ -2,8 +2,8 @@
 // peer connections trades (an offer, an answer and a burst of candidates), staying a while and
 // then leaving and entering again, so that rooms come and go all the time. Measured: the time
 // from one member's send to the other member's receipt (p99), against the same traffic through a
-// bare WebSocket forwarder (no checks, no rooms) in the same run. Goals: p99 under 10 ms and no
-// frame lost between two members who are both in the room.
+// bare WebSocket forwarder (no checks, no rooms) in the same run, the two paths taking turns.
+// Goals: p99 under 10 ms and no frame lost between two members who are both in the room.
 //
 // The service and the forwarder run in a child process of their own, and the 1000 clients are
 // spread over a few more (both members of a pair in the same one, so that one clock times a
@@ -17,7 +17,9 @@ import { createFields, postForm } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
 
 const ROOMS = 500;
+/** Each path runs this long in all, in turns with the other, so that both meet the same machine load. */
 const RUN_MS = 10_000;
+const TURNS = 2;
 /** Each path runs this long first, unmeasured, so that neither is timed while still cold. */
 const WARM_UP_MS = 3000;
 /** An offer, an answer, then candidates from both sides. */
@@ -235,6 +237,10 @@ async function runPath(targets: Targets, path: ClientTask['path'], runMs: number
       });
     }),
   );
+  return addUp(outcomes);
+}
+
+function addUp(outcomes: Outcome[]): Outcome {
   return outcomes.reduce((sum, next) => ({
     latencies: sum.latencies.concat(next.latencies),
     sent: sum.sent + next.sent,
@@ -257,9 +263,13 @@ async function measure(): Promise<boolean> {
   });
   try {
     await runPath(targets, 'forwarder', WARM_UP_MS);
-    const bare = await runPath(targets, 'forwarder', RUN_MS);
     await runPath(targets, 'signalling', WARM_UP_MS);
-    const relay = await runPath(targets, 'signalling', RUN_MS);
+    const turns: { forwarder: Outcome[]; signalling: Outcome[] } = { forwarder: [], signalling: [] };
+    for (let turn = 0; turn < TURNS; turn += 1) {
+      for (const path of ['forwarder', 'signalling'] as const) turns[path].push(await runPath(targets, path, RUN_MS / TURNS));
+    }
+    const bare = addUp(turns.forwarder);
+    const relay = addUp(turns.signalling);
     const bareP99 = percentile(bare.latencies, 0.99);
     const relayP99 = percentile(relay.latencies, 0.99);
     console.log(`bare forwarder: ${bare.received} frames in ${bare.visits} visits, p50 ${percentile(bare.latencies, 0.5).toFixed(2)} ms, p99 ${bareP99.toFixed(2)} ms, lost ${bare.lost}`);
