@@ -21,7 +21,7 @@ const config: ExpoConfig = {
   android: { package: 'com.quorvia.tarn', permissions: ['android.permission.BLUETOOTH_CONNECT'] },
   // react-native-webrtc's camera and microphone permissions and build settings for Android.
   plugins: ['@config-plugins/react-native-webrtc'],
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/login.png' },
   extra: { settings: readSettings() },
 };
 
