@@ -6,6 +6,7 @@ import type { DialogEntry, NoticeCenter } from './NoticeCenter';
 import { modalName } from './modalName';
 import { DialogCard } from './DialogCard';
 import { colors, spacing } from './theme';
+import { ToastView } from './ToastView';
 
 /**
  * The open dialogs, modal over every screen, the top one last. The system back action closes
@@ -31,6 +32,7 @@ export const DialogViews = observer(function DialogViews({ notices }: { notices:
             <NoticeDialog entry={entry} notices={notices} />
           </View>
         ))}
+        <ToastView notices={notices} overDialogs />
       </View>
     </Modal>
   );

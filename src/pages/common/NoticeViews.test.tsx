@@ -29,6 +29,19 @@ describe('notice views', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  it('keeps the toast in sight above an open dialog', () => {
+    const { controller } = renderNotices();
+    act(() => {
+      controller.notices.showMessageDialog('Signed in elsewhere', 'Confirm', 'Login failed');
+      controller.notices.showNotice('toast.auto_login_success');
+    });
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByText(controller.translator.t('toast.auto_login_success'))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  });
+
   it('shows the snack bar with its title and message until it is dismissed or its time is up', async () => {
     const { controller } = renderNotices();
     act(() => controller.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.connection_error'));

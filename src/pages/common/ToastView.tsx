@@ -5,11 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NoticeCenter } from './NoticeCenter';
 import { colors, spacing } from './theme';
 
-/** The toast at the top: white on black, gone after its own display time; it takes no touches. */
-export const ToastView = observer(function ToastView({ notices }: { notices: NoticeCenter }) {
+/**
+ * The toast at the top: white on black, gone after its own display time; it takes no touches.
+ * A modal dialog lies above the screens (its own window on Android, its own layer on the web),
+ * so while one is open the toast is drawn inside the dialogs' layer instead (`overDialogs`).
+ */
+export const ToastView = observer(function ToastView({ notices, overDialogs = false }: { notices: NoticeCenter; overDialogs?: boolean }) {
   const insets = useSafeAreaInsets();
   const toast = notices.currentToast;
-  if (toast === undefined) return null;
+  if (toast === undefined || overDialogs !== notices.dialogs.length > 0) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, { top: insets.top + spacing.s }]}>
       <View role="status" aria-live="polite" style={styles.toast} testID="toast" key={toast.id}>
