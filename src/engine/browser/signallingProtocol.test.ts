@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import {
+  MeetingFailedReason,
   SIGNALLING_MAX_FRAME_BYTES,
   SignallingClose,
+  closeReason,
   parseClientFrame,
   parseServerFrame,
   utf8ByteLength,
@@ -87,5 +89,20 @@ describe('utf8ByteLength', () => {
   it('counts as UTF-8 does, lone surrogates as their replacement', () => {
     fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (value) => utf8ByteLength(value) === Buffer.byteLength(value, 'utf8')));
     expect(utf8ByteLength('\ud800')).toBe(3);
+  });
+});
+
+describe('close codes', () => {
+  it('are distinct, in the application range but for the standard ones, with a reason a close frame can carry', () => {
+    const codes = Object.values(SignallingClose);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const code of codes) {
+      expect(code === 1000 || code === 1001 || (code >= 4000 && code < 4900)).toBe(true);
+      // A close frame's reason is at most 123 bytes; a longer one makes the socket library throw.
+      expect(utf8ByteLength(closeReason(code))).toBeLessThanOrEqual(123);
+      expect(closeReason(code)).not.toBe('');
+    }
+    const ownReasons = Object.values(MeetingFailedReason).filter((code) => !codes.includes(code as never));
+    expect(ownReasons.every((code) => code >= 4900)).toBe(true);
   });
 });
