@@ -7,6 +7,7 @@ import { modalName } from './modalName';
 import { DialogCard } from './DialogCard';
 import { colors, spacing } from './theme';
 import { ToastView } from './ToastView';
+import { TopNoticeLayer } from './TopNoticeLayer';
 
 /**
  * The open dialogs, modal over every screen, the top one last. The system back action closes
@@ -32,7 +33,9 @@ export const DialogViews = observer(function DialogViews({ notices }: { notices:
             <NoticeDialog entry={entry} notices={notices} />
           </View>
         ))}
-        <ToastView notices={notices} overDialogs />
+        <TopNoticeLayer>
+          <ToastView notices={notices} overDialogs />
+        </TopNoticeLayer>
       </View>
     </Modal>
   );

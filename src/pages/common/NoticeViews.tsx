@@ -3,6 +3,7 @@ import { ActionBannerView } from './ActionBannerView';
 import { DialogViews } from './DialogViews';
 import { SnackBarView } from './SnackBarView';
 import { ToastView } from './ToastView';
+import { TopNoticeLayer } from './TopNoticeLayer';
 
 /** Every notice of the one notice host, rendered once at the root above all screens. */
 export function NoticeViews() {
@@ -10,8 +11,10 @@ export function NoticeViews() {
   return (
     <>
       <ActionBannerView notices={notices} />
-      <SnackBarView notices={notices} />
-      <ToastView notices={notices} />
+      <TopNoticeLayer>
+        <ToastView notices={notices} />
+        <SnackBarView notices={notices} />
+      </TopNoticeLayer>
       <DialogViews notices={notices} />
     </>
   );

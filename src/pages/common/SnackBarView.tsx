@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NoticeCenter } from './NoticeCenter';
 import { colors, spacing } from './theme';
@@ -15,7 +14,6 @@ export function isDismissingSwipe(dx: number, dy: number): boolean {
 
 /** The floating notice at the top, with a title and a message; a swipe dismisses it. */
 export const SnackBarView = observer(function SnackBarView({ notices }: { notices: NoticeCenter }) {
-  const insets = useSafeAreaInsets();
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -29,26 +27,23 @@ export const SnackBarView = observer(function SnackBarView({ notices }: { notice
   const snackBar = notices.currentSnackBar;
   if (snackBar === undefined) return null;
   return (
-    <View style={[styles.layer, { top: insets.top + spacing.s }]} pointerEvents="box-none">
-      <View
-        role="alert"
-        aria-label={`${snackBar.title}: ${snackBar.message}`}
-        accessibilityActions={[{ name: 'dismiss' }]}
-        onAccessibilityAction={() => notices.dismissSnackBar()}
-        style={styles.snackBar}
-        testID="snack-bar"
-        key={snackBar.id}
-        {...swipe.panHandlers}
-      >
-        <Text style={styles.title}>{snackBar.title}</Text>
-        <Text style={styles.message}>{snackBar.message}</Text>
-      </View>
+    <View
+      role="alert"
+      aria-label={`${snackBar.title}: ${snackBar.message}`}
+      accessibilityActions={[{ name: 'dismiss' }]}
+      onAccessibilityAction={() => notices.dismissSnackBar()}
+      style={styles.snackBar}
+      testID="snack-bar"
+      key={snackBar.id}
+      {...swipe.panHandlers}
+    >
+      <Text style={styles.title}>{snackBar.title}</Text>
+      <Text style={styles.message}>{snackBar.message}</Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: spacing.m, right: spacing.m, zIndex: 20 },
   snackBar: {
     backgroundColor: colors.text,
     borderRadius: 8,

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NoticeCenter } from './NoticeCenter';
 import { colors, spacing } from './theme';
@@ -11,11 +10,10 @@ import { colors, spacing } from './theme';
  * so while one is open the toast is drawn inside the dialogs' layer instead (`overDialogs`).
  */
 export const ToastView = observer(function ToastView({ notices, overDialogs = false }: { notices: NoticeCenter; overDialogs?: boolean }) {
-  const insets = useSafeAreaInsets();
   const toast = notices.currentToast;
   if (toast === undefined || overDialogs !== notices.dialogs.length > 0) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { top: insets.top + spacing.s }]}>
+    <View pointerEvents="none" style={styles.centre}>
       <View role="status" aria-live="polite" style={styles.toast} testID="toast" key={toast.id}>
         <Text style={styles.text}>{toast.text}</Text>
       </View>
@@ -24,7 +22,7 @@ export const ToastView = observer(function ToastView({ notices, overDialogs = fa
 });
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: spacing.l, right: spacing.l, alignItems: 'center', zIndex: 30 },
+  centre: { alignItems: 'center' },
   toast: {
     backgroundColor: colors.toastBackground,
     borderRadius: 20,
