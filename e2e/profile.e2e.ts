@@ -16,7 +16,11 @@ describe('the profile tab', () => {
     await login.reached(page);
     await signIn(page, account);
 
-    // A restart while signed in signs the stored user in by itself.
+    // A restart while signed in signs the stored user in by itself. The sign-in stores the user
+    // without waiting for it, and nothing on screen tells when that is done: the restart comes
+    // once the sign-in's notice has run its time, as a user's would.
+    await home.listLoaded(page);
+    await gone(notice(page, en['login.success']), LOAD_TIMEOUT_MS);
     await page.reload();
     await home.reached(page);
     await shown(notice(page, en['toast.auto_login_success']), LOAD_TIMEOUT_MS);
