@@ -98,9 +98,12 @@ describe('a host and a guest', () => {
     expect(hostEngine.state.tiles.map((tile) => [tile.name, tile.local])).toEqual([['Grace Host', true], ['Ada', false]]);
     expect(guest.state.tiles.map((tile) => [tile.name, tile.local])).toEqual([['Ada', true], ['Grace Host', false]]);
 
-    // The newcomer offers; the host answers.
+    // The newcomer offers with the link it made while its socket opened; the host, first in the
+    // room, dropped its own early link and answers on a new one.
+    expect(guest.peers).toHaveLength(1);
     const [offerer] = guest.peers;
-    const [answerer] = hostEngine.peers;
+    const [hostSpare, answerer] = hostEngine.peers;
+    expect(hostSpare.closed).toBe(true);
     await until(() => offerer.remoteDescription !== null, 'the answer at the guest');
     expect(offerer.offers).toEqual([{ iceRestart: false }]);
     expect(answerer.offers).toEqual([]);

@@ -13,7 +13,7 @@ import { launchEffects } from './launchFlags';
 import { MeetingSession, type Launch } from './meetingSession';
 import { viewLanguageOf, type ViewLanguage } from './meetingViewTexts';
 import type { Credentials } from './signallingLink';
-import { MeetingFailedReason, SIGNALLING_PATH, SignallingClose } from './signallingProtocol';
+import { MeetingFailedReason, SIGNALLING_PATH, SignallingClose, type IceServer } from './signallingProtocol';
 
 type Subscriber = { readonly onEvent: (event: unknown) => void; readonly onError?: (error: unknown) => void };
 
@@ -37,6 +37,7 @@ export class BrowserMeetingEngine implements EngineTransport {
   private subscriber: Subscriber | undefined;
   private session: MeetingSession | null = null;
   private viewLanguage: ViewLanguage = 'en';
+  private iceServers: readonly IceServer[] = [];
   private readonly stopNetworkWatch: () => void;
 
   constructor(private readonly deps: BrowserEngineDependencies) {
@@ -151,13 +152,16 @@ export class BrowserMeetingEngine implements EngineTransport {
       status: (name, detail) => {
         if (this.session === session) this.emit([name, detail]);
       },
+      iceServersNamed: (servers) => {
+        engine.iceServers = servers;
+      },
       ended: (ended) => {
         if (this.session === ended) this.session = null;
       },
       get language() {
         return engine.viewLanguage;
       },
-    });
+    }, this.iceServers);
     this.session = session;
     session.begin();
     return session;

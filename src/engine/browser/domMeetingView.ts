@@ -161,7 +161,7 @@ export class DomMeetingView implements MeetingView {
 
   private buildTile(tile: TileState): TileNodes {
     const doc = this.doc;
-    const root = element(doc, 'div', { role: 'group', 'data-participant': tile.id },
+    const root = element(doc, 'div', { role: 'group', 'data-participant': tile.id, ...(tile.local ? { 'data-local': '' } : {}) },
       'position:relative;background:#2a2e37;border-radius:8px;overflow:hidden;aspect-ratio:4/3');
     const video = element(doc, 'video', { autoplay: '', playsinline: '', 'aria-hidden': 'true' }, 'width:100%;height:100%;object-fit:cover;display:block');
     video.muted = tile.local;

@@ -36,6 +36,8 @@ export interface Launch {
 
 export interface SessionHost {
   status(name: string, detail: unknown): void;
+  /** The service named its ICE servers; the next meeting can build its first link with them at once. */
+  iceServersNamed(servers: readonly IceServer[]): void;
   /** The session is over; the engine forgets it. */
   ended(session: MeetingSession): void;
   readonly language: ViewLanguage;
@@ -60,7 +62,12 @@ export class MeetingSession implements PeerLinkHost {
   readonly entry: Promise<EntryOutcome>;
   private settleEntry: (outcome: EntryOutcome) => void = () => undefined;
   private readonly signalling: SignallingLink;
-  private iceServers: readonly IceServer[] = [];
+  private iceServers: readonly IceServer[];
+  /**
+   * The first offer, made while the socket is still opening: a newcomer offers to everybody in
+   * the room, so its first link is made ahead of time and handed to the first one of them.
+   */
+  private spareLink: PeerLink | null = null;
   private over = false;
 
   constructor(
@@ -69,7 +76,10 @@ export class MeetingSession implements PeerLinkHost {
     credentials: Credentials,
     socketUrl: string,
     private readonly host: SessionHost,
+    /** The ICE servers the service named last time; the "ready" frame has the word. */
+    knownIceServers: readonly IceServer[] = [],
   ) {
+    this.iceServers = knownIceServers;
     this.topic = launch.topic;
     this.meetingNumber = launch.meetingNumber;
     this.media = new LocalMedia(deps);
@@ -105,6 +115,7 @@ export class MeetingSession implements PeerLinkHost {
     this.setStatus(MeetingStatusName.connecting, 0);
     this.render();
     this.signalling.open();
+    this.spareLink = new PeerLink(null, true, this.deps, this, this.media.tracks, this.iceServers);
     const { effects } = this.launch;
     this.media
       .openMicrophone(effects.audio, effects.microphoneOn)
@@ -186,7 +197,9 @@ export class MeetingSession implements PeerLinkHost {
     if (this.over) return;
     switch (frame.kind) {
       case 'ready':
+        if (!sameServers(frame.iceServers, this.iceServers)) this.dropSpareLink();
         this.iceServers = frame.iceServers;
+        this.host.iceServersNamed(frame.iceServers);
         return;
       case 'waiting':
         this.phase = frame.reason === 'admission' ? 'waitingForAdmission' : 'waitingForHost';
@@ -234,6 +247,7 @@ export class MeetingSession implements PeerLinkHost {
     this.takeEntry(frame);
     // The newcomer offers to everybody already there.
     for (const participant of frame.participants) this.addParticipant(participant, true);
+    this.dropSpareLink();
     this.phase = 'inMeeting';
     this.setStatus(MeetingStatusName.inMeeting, 0);
     this.settleEntry({ entered: true });
@@ -270,7 +284,13 @@ export class MeetingSession implements PeerLinkHost {
 
   private addParticipant(state: ParticipantState, offer: boolean): void {
     if (this.participants.has(state.participantId) || state.participantId === this.self?.participantId) return;
-    const link = new PeerLink(state.participantId, offer, this.deps, this, this.media.tracks, this.iceServers);
+    const spare = offer ? this.spareLink : null;
+    this.spareLink = null;
+    const link = spare ?? new PeerLink(state.participantId, offer, this.deps, this, this.media.tracks, this.iceServers);
+    if (spare) {
+      spare.assign(state.participantId);
+      spare.useLocalTracks(this.media.tracks);
+    }
     this.participants.set(state.participantId, { ...state, link });
   }
 
@@ -316,8 +336,14 @@ export class MeetingSession implements PeerLinkHost {
     this.host.ended(this);
   }
 
+  private dropSpareLink(): void {
+    this.spareLink?.close();
+    this.spareLink = null;
+  }
+
   private teardown(): void {
     this.over = true;
+    this.dropSpareLink();
     this.settleEntry({ entered: false, reason: SignallingClose.normal });
     for (const participant of this.participants.values()) participant.link.close();
     this.participants.clear();
@@ -330,4 +356,8 @@ export class MeetingSession implements PeerLinkHost {
     this.statusDetail = detail;
     this.host.status(name, detail);
   }
+}
+
+function sameServers(a: readonly IceServer[], b: readonly IceServer[]): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

@@ -35,13 +35,15 @@ export class PeerLink {
   private recoveryTimer: unknown = undefined;
   private restartWanted = false;
   private closed = false;
+  private readonly unaddressed: ((to: string) => ClientFrame)[] = [];
   private everConnected = false;
   /** True from the moment the path broke until it is connected again. */
   recovering = false;
   restarts = 0;
 
   constructor(
-    readonly remoteId: string,
+    /** Unset for a link made ahead of time: its offer waits until `assign` names the other side. */
+    private remote: string | null,
     readonly isOfferer: boolean,
     private readonly deps: Deps,
     private readonly host: PeerLinkHost,
@@ -61,6 +63,16 @@ export class PeerLink {
       this.pc.addTransceiver(local.video ?? 'video', { direction: 'sendrecv' });
       this.queue(() => this.offer(false));
     }
+  }
+
+  get remoteId(): string | null {
+    return this.remote;
+  }
+
+  /** Names the participant a link made ahead of time is for; its offer and candidates go out now. */
+  assign(remoteId: string): void {
+    this.remote = remoteId;
+    for (const frame of this.unaddressed.splice(0)) this.host.send(frame(remoteId));
   }
 
   get iceState(): string {
@@ -195,22 +207,25 @@ export class PeerLink {
 
   private sendDescription(kind: 'offer' | 'answer'): void {
     const sdp = this.pc.localDescription?.sdp ?? '';
-    this.host.send({ kind, to: this.remoteId, sdp: this.deps.loopbackCandidatesOnly ? withLoopbackCandidatesOnly(sdp) : sdp });
+    const shown = this.deps.loopbackCandidatesOnly ? withLoopbackCandidatesOnly(sdp) : sdp;
+    this.address((to) => ({ kind, to, sdp: shown }));
   }
 
   private sendCandidate(candidate: RTCIceCandidate | null): void {
     if (this.closed || candidate === null) return;
     if (this.deps.loopbackCandidatesOnly && !isLoopbackCandidate(candidate.candidate)) return;
-    this.host.send({
-      kind: 'candidate',
-      to: this.remoteId,
-      candidate: {
-        candidate: candidate.candidate,
-        sdpMid: candidate.sdpMid,
-        sdpMLineIndex: candidate.sdpMLineIndex,
-        usernameFragment: candidate.usernameFragment,
-      },
-    });
+    const sent = {
+      candidate: candidate.candidate,
+      sdpMid: candidate.sdpMid,
+      sdpMLineIndex: candidate.sdpMLineIndex,
+      usernameFragment: candidate.usernameFragment,
+    };
+    this.address((to) => ({ kind: 'candidate', to, candidate: sent }));
+  }
+
+  private address(frame: (to: string) => ClientFrame): void {
+    if (this.remote === null) this.unaddressed.push(frame);
+    else this.host.send(frame(this.remote));
   }
 
   private async flushCandidates(): Promise<void> {
@@ -226,7 +241,7 @@ export class PeerLink {
       try {
         await step();
       } catch (failure) {
-        this.deps.report(`peer link ${this.remoteId}`, failure);
+        this.deps.report(`peer link ${this.remote ?? '(not yet assigned)'}`, failure);
       }
     });
   }
