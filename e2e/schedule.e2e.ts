@@ -1,6 +1,8 @@
 // A signed-in user's scheduled meeting from start to end: scheduled with a password (a bad one
-// refused first), listed, opened, its topic edited, and deleted after a first cancel. What the
+// refused first, the wheel sheets looked at on the way), listed, opened, its topic edited, and
+// deleted after a first cancel. What the
 // screens say is checked against what the service holds.
+import { CONFIRM_TEXT, cancelText } from '../src/pages/pickers/pickerSheets';
 import { listedMeetings, newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { button, dialog, en, form, home, login, notice, signIn, switchNamed, text } from './support/screens';
@@ -25,6 +27,21 @@ describe('a scheduled meeting', () => {
     // The user's name is the first and last name side by side, as the service's record gives them.
     await hasValue(form.topic(page), `AdaLovell${en['schedule.default_meeting_topic']}`);
     await expectAccessible(page, 'the schedule form');
+
+    // The two wheel sheets: the start one cancelled, the duration one confirmed as it opened.
+    await button(page, new RegExp(`^${en['meeting.schedule.start_date']}`)).click();
+    await shown(button(page, cancelText('en')));
+    await expectAccessible(page, 'the start sheet');
+    await button(page, cancelText('en')).click();
+    await gone(button(page, cancelText('en')));
+    const durationRow = button(page, new RegExp(`^${en['meeting.schedule.duration']}`));
+    await durationRow.click();
+    await shown(text(page, en['meeting.schedule.timepicker']));
+    await expectAccessible(page, 'the duration sheet');
+    await button(page, CONFIRM_TEXT).click();
+    await gone(text(page, en['meeting.schedule.timepicker']));
+    await shown(durationRow.getByText('1h 0m >'));
+
     await form.topic(page).fill('Budget planning');
     await switchNamed(page, en['opt.schedule.requirePwd']).click();
     await form.password(page).fill('12ab');
