@@ -91,9 +91,14 @@ export class BrowserMeetingEngine implements EngineTransport {
     };
   }
 
-  /** Ends any meeting and stops listening to the network; the engine answers no more meetings. */
-  dispose(): void {
+  /** Leaves the meeting running now, if any, as its "Leave" button does. */
+  endMeeting(): void {
     this.session?.leave();
+  }
+
+  /** Ends any meeting and stops listening to the network. */
+  dispose(): void {
+    this.endMeeting();
     this.stopNetworkWatch();
   }
 

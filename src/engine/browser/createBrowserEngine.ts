@@ -62,5 +62,9 @@ export function createBrowserEngine(report: (operation: string, failure: unknown
     loopbackCandidatesOnly: readFlag(LOOPBACK_CANDIDATES_KEY),
     report,
   };
-  return new BrowserMeetingEngine(deps);
+  const engine = new BrowserMeetingEngine(deps);
+  // A closed or reloaded page leaves its meeting at once, so the others do not wait out the
+  // seat's grace period to see it go.
+  globalThis.addEventListener?.('pagehide', () => engine.endMeeting());
+  return engine;
 }
