@@ -19,16 +19,24 @@ afterEach(async () => {
 });
 
 /** The real shell and stack over the test platform, started from the given link. */
-function renderApp(initialUrl: string | null = null): { shell: AppShell; test: TestController } {
+function renderApp(initialUrl: string | null = null): { shell: AppShell; test: TestController; openLink: (url: string) => void } {
   const test = buildTestController();
+  let deliver: ((url: string) => void) | undefined;
   const shell = buildAppShell({
     timers: systemTimers,
     platform: (root) => ({ ...test.platform, navigator: root.navigator, notices: root.notices }),
-    links: { getInitialURL: () => initialUrl, subscribe: () => () => undefined },
+    links: {
+      getInitialURL: () => initialUrl,
+      subscribe: (listener) => {
+        deliver = listener;
+        return () => undefined;
+      },
+    },
   });
   built.push({ shell, test });
   render(<AppShellView shell={shell} safeAreaMetrics={TEST_SAFE_AREA_METRICS} />);
-  return { shell, test };
+  const openLink = (url: string) => act(() => deliver?.(url));
+  return { shell, test, openLink };
 }
 
 function rootState(shell: AppShell) {
@@ -182,5 +190,37 @@ describe('a join link at start', () => {
     const { shell } = renderApp('tarnmeetings://main');
     await settle();
     expect(stackNames(shell)).toEqual(['/login']);
+  });
+});
+
+describe('a link that arrives while the app runs', () => {
+  it('opens the join screen on top of the home screen, keeping what lies beneath', async () => {
+    const { shell, openLink } = renderApp();
+    await settle();
+    act(() => shell.navigator.openNamed('/main'));
+
+    openLink('tarnmeetings://join/55555');
+    const routes = rootState(shell).routes;
+    expect(routes.map((route) => route.name)).toEqual(['/login', '/main', 'JoinMeeting']);
+    expect(routes[2].params).toEqual({ meetingNumber: '55555' });
+  });
+
+  it('keeps a join screen it opened over the login screen on top when auto-login follows', async () => {
+    const { shell, openLink } = renderApp();
+    await settle();
+    openLink('tarnmeetings://join/55555');
+    act(() => shell.navigator.openNamed('/main'));
+    expect(stackNames(shell)).toEqual(['/login', '/main', 'JoinMeeting']);
+  });
+
+  it('changes nothing for an address that is no join link', async () => {
+    const { shell, openLink } = renderApp();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting', { meetingNumber: '12345' }));
+
+    openLink('tarnmeetings://main');
+    const routes = rootState(shell).routes;
+    expect(routes.map((route) => route.name)).toEqual(['/login', 'JoinMeeting']);
+    expect(routes[1].params).toEqual({ meetingNumber: '12345' });
   });
 });

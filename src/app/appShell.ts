@@ -65,6 +65,11 @@ export function buildAppShell(parts: AppShellParts): AppShell {
   translator.setFallbackLocale(LOCALE_EN_US);
   bindings();
 
-  const linking = buildLinking({ firstRoute: initialRoute, onJoinLink: () => navigator.noteLinkOpened(), source: parts.links });
+  const linking = buildLinking({
+    firstRoute: initialRoute,
+    onJoinLink: () => navigator.noteLinkOpened(),
+    currentRoute: () => (navigator.ref.isReady() ? navigator.ref.getCurrentRoute() : undefined),
+    source: parts.links,
+  });
   return { store, controller, notices, navigator, platform, initialRoute, linking };
 }

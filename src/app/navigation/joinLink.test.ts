@@ -1,5 +1,5 @@
 import { joinLinkAddress, joinLinkParams, joinPath } from './joinLink';
-import { pathOfState, startStateFor } from './linking';
+import { pathOfState, startStateFor } from './addresses';
 
 describe('join links', () => {
   it.each([

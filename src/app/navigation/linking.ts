@@ -1,63 +1,45 @@
-// Addresses of the screens. Every start begins on the login screen whatever the address says
-// (a signed-out user never lands on "/main" by typing it; auto-login opens it when it may); a
-// join link adds the join screen on top. The address bar follows the top screen; screens opened
-// with records (a meeting) show a plain path and never carry the record in the address.
+// The linking set-up of the navigation container: addresses to screens and back (addresses.ts),
+// the app's link scheme, and what a link does while the app runs.
 
-import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { CommonActions, StackActions, type LinkingOptions, type NavigationAction } from '@react-navigation/native';
 
-import {
-  ROUTE_LOGIN,
-  ROUTE_MAIN,
-  ROUTE_START_MEETING,
-  SCREEN_EDIT_MEETING,
-  SCREEN_JOIN_MEETING,
-  SCREEN_MEETING_DETAIL,
-  SCREEN_SCHEDULE_MEETING,
-  type ScreenName,
-  type ScreenParams,
-} from '../screenNames';
-import { APP_LINK_SCHEME, joinLinkParams, joinPath, type JoinLinkParams } from './joinLink';
-
-const SCREEN_PATHS: Readonly<Record<ScreenName, string>> = {
-  [ROUTE_LOGIN]: ROUTE_LOGIN,
-  [ROUTE_MAIN]: ROUTE_MAIN,
-  [ROUTE_START_MEETING]: ROUTE_START_MEETING,
-  [SCREEN_JOIN_MEETING]: '/join',
-  [SCREEN_MEETING_DETAIL]: '/meeting',
-  [SCREEN_SCHEDULE_MEETING]: '/schedule',
-  [SCREEN_EDIT_MEETING]: '/edit',
-};
-
-type StartState = PartialState<NavigationState<ScreenParams>>;
-
-/** The screens a start at this address opens: the first route, and the join screen for a join link. */
-export function startStateFor(path: string, firstRoute: ScreenName = ROUTE_LOGIN): StartState {
-  const join = joinLinkParams(path);
-  const routes: StartState['routes'] = [{ name: firstRoute }];
-  if (join !== undefined) routes.push({ name: SCREEN_JOIN_MEETING, params: join });
-  return { index: routes.length - 1, routes };
-}
-
-/** The address of the top screen. */
-export function pathOfState(state: { index?: number; routes: readonly { name: string; params?: object }[] }): string {
-  const top = state.routes[state.index ?? state.routes.length - 1];
-  if (top === undefined) return ROUTE_LOGIN;
-  if (top.name === SCREEN_JOIN_MEETING) return joinPath(top.params as JoinLinkParams | undefined);
-  return SCREEN_PATHS[top.name as ScreenName] ?? ROUTE_LOGIN;
-}
+import { ROUTE_LOGIN, SCREEN_JOIN_MEETING, type ScreenName, type ScreenParams } from '../screenNames';
+import { pathOfState, startStateFor, type StartState } from './addresses';
+import { APP_LINK_SCHEME } from './joinLink';
 
 /** Where the links of a device come from (React Navigation's own source when not given). */
 export type LinkSource = Pick<LinkingOptions<ScreenParams>, 'getInitialURL' | 'subscribe'>;
 
-export function buildLinking(options: { firstRoute: ScreenName; onJoinLink: () => void; source?: LinkSource }): LinkingOptions<ScreenParams> {
+export interface LinkingParts {
+  firstRoute: ScreenName;
+  /** Told when an address turned into the join screen, so it can be kept on top. */
+  onJoinLink: () => void;
+  /** The top screen now, for a link that arrives while the app runs. */
+  currentRoute: () => { name: string; params?: object } | undefined;
+  source?: LinkSource;
+}
+
+/**
+ * What a link does while the app runs (Android hands a join link to the open app): the join
+ * screen opens on top of whatever is shown; any other address changes nothing.
+ */
+export function actionForLink(state: StartState, current: LinkingParts['currentRoute']): NavigationAction {
+  const top = state.routes[state.routes.length - 1];
+  if (state.routes.length > 1 && top?.name === SCREEN_JOIN_MEETING) return StackActions.push(SCREEN_JOIN_MEETING, top.params);
+  const shown = current();
+  return shown === undefined ? CommonActions.navigate(ROUTE_LOGIN) : CommonActions.navigate(shown.name, shown.params);
+}
+
+export function buildLinking(parts: LinkingParts): LinkingOptions<ScreenParams> {
   return {
     prefixes: [`${APP_LINK_SCHEME}://`],
-    ...options.source,
+    ...parts.source,
     getStateFromPath: (path) => {
-      const state = startStateFor(path, options.firstRoute);
-      if (state.routes.length > 1) options.onJoinLink();
+      const state = startStateFor(path, parts.firstRoute);
+      if (state.routes.length > 1) parts.onJoinLink();
       return state;
     },
+    getActionFromState: (state) => actionForLink(state as StartState, parts.currentRoute) as ReturnType<NonNullable<LinkingOptions<ScreenParams>['getActionFromState']>>,
     getPathFromState: (state) => pathOfState(state as Parameters<typeof pathOfState>[0]),
   };
 }
