@@ -198,6 +198,21 @@ describe('refusals end the launch with their reason', () => {
     expect(hostEngine.state.tiles).toHaveLength(1);
   });
 
+  it('a browser that cannot make peer connections fails the join as media unavailable', async () => {
+    const { host, number } = await hostWithMeeting();
+    const hostEngine = await readyEngine();
+    await hostEngine.call('startMeetingWithNumber', startArgs(number, host));
+    const guest = await readyEngine({
+      createPeerConnection: () => {
+        throw new ReferenceError('RTCPeerConnection is not defined');
+      },
+    });
+    await expect(guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'))).resolves.toBe(true);
+    await until(() => guest.statuses.includes(idle), 'the end of the join');
+    expect(guest.events).toEqual([[connecting, 0], [failed, MeetingFailedReason.mediaUnavailable], [idle, 0]]);
+    expect(hostEngine.state.tiles).toHaveLength(1);
+  });
+
   it('a start with the zak of another user answers "LOGIN_ERROR" with the host-check code', async () => {
     const { number } = await hostWithMeeting();
     const other = await world.addHost('other@example.test', 'Otto');

@@ -13,6 +13,7 @@ import type { ViewLanguage } from './meetingViewTexts';
 import { PeerLink, type PeerLinkHost } from './peerLink';
 import { SignallingLink, type Credentials } from './signallingLink';
 import {
+  MeetingFailedReason,
   SignallingClose,
   type ClientFrame,
   type EntryFrame,
@@ -114,8 +115,15 @@ export class MeetingSession implements PeerLinkHost {
   begin(): void {
     this.setStatus(MeetingStatusName.connecting, 0);
     this.render();
+    try {
+      this.spareLink = new PeerLink(null, true, this.deps, this, this.media.tracks, this.iceServers);
+    } catch (failure) {
+      // No peer connection can be made here (a browser without WebRTC): no meeting either.
+      this.deps.report('create peer connection', failure);
+      this.finish(MeetingFailedReason.mediaUnavailable);
+      return;
+    }
     this.signalling.open();
-    this.spareLink = new PeerLink(null, true, this.deps, this, this.media.tracks, this.iceServers);
     const { effects } = this.launch;
     this.media
       .openMicrophone(effects.audio, effects.microphoneOn)
