@@ -1,6 +1,7 @@
 // The browser tests: e2e/*.e2e.ts drive the web build in headless Chromium against the local
 // service. Run after the unit tests by `npm test`, or alone by `npm run e2e`. Each file starts
 // its own service and browser, so files run side by side in a few workers.
+const os = require('node:os');
 const path = require('node:path');
 
 const nodeBabel = {
@@ -22,5 +23,6 @@ module.exports = {
   // A scenario waits for the app's 2-second start more than once; every single wait inside it
   // is bounded far below this.
   testTimeout: 90_000,
-  maxWorkers: 4,
+  // Each worker runs a browser and a service: at most four, and no more than half the cores.
+  maxWorkers: Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2))),
 };

@@ -1,6 +1,6 @@
 // Joining a meeting without signing in: the number and name checks, the password dialog (wrong,
 // then right), the meeting itself (left at once), and the history of joined meetings offered
-// afterwards.
+// afterwards; and the join links that open the join screen.
 import { newAccount, daysFromNow, scheduleElsewhere } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { button, dialog, en, join, login, text } from './support/screens';
@@ -69,5 +69,18 @@ describe('joining without signing in', () => {
     await row.click();
     await gone(button(page, en['meeting.clear_history']));
     await hasValue(join.number(page), meeting.number);
+  });
+});
+
+describe('a join link', () => {
+  it.each([
+    ['a meeting number fills it in', '/join/81234567890', '81234567890'],
+    ['anything else leaves it empty', '/join/12ab', ''],
+  ])('opens the join screen, from which the login screen is one press away: %s', async (_case, address, number) => {
+    const page = await app.open(address);
+    await shown(join.title(page), 20_000);
+    await hasValue(join.number(page), number);
+    await button(page, en['login.back_to_login']).click();
+    await login.reached(page);
   });
 });
