@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   pressed: { backgroundColor: colors.surface },
-  label: { fontSize: 16, color: colors.text },
+  label: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xs },
   valueText: { fontSize: 16, color: colors.textMuted, textAlign: 'right', flexShrink: 1 },
 });

@@ -24,6 +24,9 @@ describe('the rows', () => {
     expect(screen.getByTestId('detail-start')).toHaveTextContent('Start Time2030-05-06 PM 14:08');
     expect(screen.getByTestId('detail-password')).toHaveTextContent('Password135');
     expect(screen.getByRole('button', { name: 'Edit Meeting' })).toBeOnTheScreen();
+    for (const label of ['Topic', 'Meeting Number', 'Start Time', 'Password']) {
+      expect(screen.getByText(label)).toHaveStyle({ fontWeight: 'bold' });
+    }
   });
 
   it.each([

@@ -30,6 +30,9 @@ describe('the rows', () => {
     openProfile({ email: 'fay@x.test', firstName: 'Fay', lastName: 'Lo' });
     expect(screen.getByTestId('profile-email')).toHaveTextContent('Accountfay@x.test');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Display NameFay Lo');
+    for (const label of ['Account', 'Display Name', 'Avatar', 'Language']) {
+      expect(screen.getByText(label)).toHaveStyle({ fontWeight: 'bold' });
+    }
   });
 
   it('show a single blank for a user with no data, and the default avatar without a request', () => {
