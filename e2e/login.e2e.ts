@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 
 import { settingsFile } from '../server/config';
+import { PHONE_COLUMN_WIDTH } from '../src/pages/common/theme';
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { button, en, home, login, notice, text } from './support/screens';
@@ -84,5 +85,15 @@ describe('signing in from the login screen', () => {
     await login.reached(page);
     await isChecked(login.terms(page), false, 'the terms box to come back clear');
     await hasValue(login.email(page), 'kept.address@example.test');
+  });
+
+  it('keeps a phone-width column in the middle of a wide window', async () => {
+    const context = await app.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await app.open('/', context);
+    await login.reached(page);
+    const box = await login.email(page).boundingBox();
+    if (box === null) throw new Error('the e-mail field has no box');
+    expect(box.width).toBeLessThanOrEqual(PHONE_COLUMN_WIDTH);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(24);
   });
 });
