@@ -11,13 +11,15 @@ export interface AppButtonProps {
   busy?: boolean;
   disabled?: boolean;
   tone?: 'primary' | 'danger' | 'plain';
+  /** As wide as its content and 40 high, centred in its row, instead of filling the width. */
+  compact?: boolean;
   testID?: string;
 }
 
 const BACKGROUND = { primary: colors.primaryDark, danger: colors.danger, plain: 'transparent' } as const;
 
-/** A full-width button named by its label. */
-export function AppButton({ label, onPress, icon, busy = false, disabled = false, tone = 'primary', testID }: AppButtonProps) {
+/** A button named by its label, full width unless `compact`. */
+export function AppButton({ label, onPress, icon, busy = false, disabled = false, tone = 'primary', compact = false, testID }: AppButtonProps) {
   const foreground = tone === 'plain' ? colors.primaryDark : colors.onPrimary;
   return (
     <Pressable
@@ -31,6 +33,7 @@ export function AppButton({ label, onPress, icon, busy = false, disabled = false
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: BACKGROUND[tone] },
+        compact && styles.compact,
         tone === 'plain' && styles.plain,
         disabled && styles.disabled,
         pressed && styles.pressed,
@@ -47,6 +50,7 @@ export function AppButton({ label, onPress, icon, busy = false, disabled = false
 
 const styles = StyleSheet.create({
   button: { minHeight: 48, borderRadius: 6, paddingHorizontal: spacing.l, justifyContent: 'center', alignSelf: 'stretch' },
+  compact: { minHeight: 40, height: 40, alignSelf: 'center', minWidth: 200 },
   plain: { borderWidth: 1, borderColor: colors.primaryDark },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },

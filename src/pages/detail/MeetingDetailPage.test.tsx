@@ -41,6 +41,13 @@ describe('the rows', () => {
 });
 
 describe('the buttons', () => {
+  it('stand centred and 40 high', () => {
+    openDetail(meeting());
+    for (const name of ['Start Meeting', 'Edit Meeting', 'Delete']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({ height: 40, alignSelf: 'center' });
+    }
+  });
+
   it('starts the meeting, with a stand-in name for a meeting without a topic', async () => {
     const { test } = openDetail(meeting({ topic: undefined }));
     await test.initEngine();

@@ -38,15 +38,16 @@ export const MeetingDetailPage = observer(function MeetingDetailPage() {
           <LabelValueRow label={t('meeting.pwd')} value={meeting.password} testID="detail-password" />
         )}
         <View style={styles.buttons}>
-          <AppButton label={t('btn.start_meeting')} icon="start" onPress={() => startMeeting(ctl, meeting)} testID="detail-start-meeting" />
+          <AppButton label={t('btn.start_meeting')} icon="start" compact onPress={() => startMeeting(ctl, meeting)} testID="detail-start-meeting" />
           {meeting.type === 2 && (
-            <AppButton label={t('btn.edit_meeting')} icon="edit" onPress={() => editMeeting(ctl, meeting)} testID="detail-edit" />
+            <AppButton label={t('btn.edit_meeting')} icon="edit" compact onPress={() => editMeeting(ctl, meeting)} testID="detail-edit" />
           )}
-          <AppButton label={t('btn.del_meeting')} icon="delete" tone="danger" onPress={() => confirmDelete(ctl, meeting)} testID="detail-delete" />
+          <AppButton label={t('btn.del_meeting')} icon="delete" tone="danger" compact onPress={() => confirmDelete(ctl, meeting)} testID="detail-delete" />
           <AppButton
             label={name('copyJoinLink')}
             icon="copy"
             tone="plain"
+            compact
             onPress={() => void copyJoinLink(ctl, meeting)}
             testID="detail-copy-link"
           />

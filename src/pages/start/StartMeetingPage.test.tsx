@@ -28,6 +28,7 @@ describe('the start meeting screen', () => {
     expect(videoSwitch()).not.toBeChecked();
     expect(pmiSwitch()).not.toBeChecked();
     expect(pmiSwitch()).toHaveTextContent(/Use PMI4441234/);
+    expect(screen.getByRole('button', { name: 'Start Meeting' })).toHaveStyle({ height: 40, alignSelf: 'center' });
   });
 
   it('shows nothing under the PMI switch for a user without one', () => {

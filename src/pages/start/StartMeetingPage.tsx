@@ -29,7 +29,7 @@ export const StartMeetingPage = observer(function StartMeetingPage() {
         />
         <PmiSwitchRow testID="start-use-pmi" />
         <View style={styles.button}>
-          <AppButton label={t('btn.start_meeting')} icon="start" onPress={() => ctl.newInstantMeeting()} testID="start-meeting" />
+          <AppButton label={t('btn.start_meeting')} icon="start" compact onPress={() => ctl.newInstantMeeting()} testID="start-meeting" />
         </View>
       </ScrollView>
     </Screen>
