@@ -69,6 +69,7 @@ export const home = {
   /** Waits for the signed-in home screen. */
   async reached(page: Page): Promise<void> {
     await page.waitForURL((url) => url.pathname === '/main', { timeout: LOAD_TIMEOUT_MS });
+    await shown(page.getByRole('tablist'), LOAD_TIMEOUT_MS);
   },
   tab: (page: Page, name: string) => visible(page.getByRole('tab', { name, exact: true })),
   /** The list's row of the meeting with this topic (its name is made of what it shows). */
