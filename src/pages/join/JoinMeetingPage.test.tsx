@@ -7,10 +7,16 @@ import { observer } from 'mobx-react-lite';
 
 import { startTestService, type TestService } from '../../../server/testing';
 import { meetingJson } from '../../api/clientFixture';
+import { AppShellView } from '../../app/AppRoot';
+import { buildAppShell, type AppShell } from '../../app/appShell';
+import { SCREEN_JOIN_MEETING } from '../../app/screenNames';
 import { scheduleRequest } from '../../controller/testing/roads';
 import { buildTestController } from '../../controller/testing/testPlatform';
 import { User, type Meeting } from '../../model';
 import { JSON_TYPE, startReplyServer, type ReplyServer } from '../../platform/http/loopbackServers';
+import { systemTimers } from '../../platform/systemTimers';
+import { TEST_SAFE_AREA_METRICS } from '../testing/safeAreaMetrics';
+import { render } from '@testing-library/react-native';
 import { renderScreen, type RenderedScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import { JoinMeetingPage } from './JoinMeetingPage';
 
@@ -369,5 +375,71 @@ describe('the other controls', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(rendered.navigator.operations).toEqual(['back']);
+  });
+});
+
+describe('a back action while the screen shows a dialog of its own', () => {
+  const shells: { shell: AppShell; dispose: () => Promise<void> }[] = [];
+  afterEach(async () => {
+    for (const { shell, dispose } of shells.splice(0)) {
+      shell.notices.dismissToast();
+      shell.notices.dismissSnackBar();
+      await shell.controller.userStore.close().catch(() => undefined);
+      await dispose();
+    }
+  });
+
+  /** The whole app over the local service, with the join screen opened on the login screen. */
+  async function openJoinInApp(): Promise<AppShell> {
+    const test = buildTestController({ serviceHost: service.host, stored: { meetingHistory: [{ title: 'Retro', number: '87654321' }] } });
+    const shell = buildAppShell({
+      timers: systemTimers,
+      platform: (root) => ({ ...test.platform, navigator: root.navigator, notices: root.notices }),
+      links: { getInitialURL: () => null, subscribe: () => () => undefined },
+    });
+    shells.push({ shell, dispose: () => test.dispose() });
+    render(<AppShellView shell={shell} safeAreaMetrics={TEST_SAFE_AREA_METRICS} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    act(() => shell.navigator.openScreen(SCREEN_JOIN_MEETING, {}, 'fromBottom'));
+    return shell;
+  }
+
+  const stack = (shell: AppShell) => shell.navigator.ref.getRootState()?.routes.map((route) => route.name);
+  const openHistory = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Meeting history' }));
+    expect(screen.getByTestId('history-sheet')).toBeOnTheScreen();
+  };
+  const openPasswordDialog = async () => {
+    const meeting = await meetingWith('482910', 'Board');
+    fillAndJoin(meeting.meetingNumb, 'Ann');
+    await screen.findByTestId('password-dialog', {}, WAIT);
+  };
+  const browserBack = (shell: AppShell) => act(() => shell.navigator.ref.goBack());
+  const deviceBack = (shell: AppShell) => act(() => void shell.navigator.systemBack());
+
+  it.each([
+    ['the history sheet', 'history-sheet', openHistory, browserBack],
+    ['the history sheet', 'history-sheet', openHistory, deviceBack],
+    ['the password dialog', 'password-dialog', openPasswordDialog, browserBack],
+  ])('closes %s (%#) first and leaves the screen only on the next back', async (_what, testID, open, back) => {
+    const shell = await openJoinInApp();
+    await open();
+
+    back(shell);
+    expect(screen.queryByTestId(testID)).toBeNull();
+    expect(stack(shell)).toEqual(['/login', SCREEN_JOIN_MEETING]);
+
+    back(shell);
+    expect(stack(shell)).toEqual(['/login']);
+  });
+
+  it('closes a snack bar before the sheet beneath it', async () => {
+    const shell = await openJoinInApp();
+    await openHistory();
+    act(() => shell.controller.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.connection_error'));
+
+    browserBack(shell);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.getByTestId('history-sheet')).toBeOnTheScreen();
   });
 });

@@ -72,6 +72,7 @@ export class JoinForm {
       pickHistoryEntry: action,
       clearHistory: action,
       closePasswordDialog: action,
+      closeOpenDialog: action,
     });
   }
 
@@ -181,6 +182,19 @@ export class JoinForm {
 
   closePasswordDialog(): void {
     this.passwordRequest = undefined;
+  }
+
+  /** A back action closes the screen's own dialog or sheet first; false when none is open. */
+  closeOpenDialog(): boolean {
+    if (this.passwordRequest !== undefined) {
+      this.passwordRequest = undefined;
+      return true;
+    }
+    if (this.historyOpen) {
+      this.historyOpen = false;
+      return true;
+    }
+    return false;
   }
 
   openHistory(): void {
