@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   texts: { flex: 1 },
   label: { fontSize: 16, color: colors.text },
-  detail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  detail: { fontSize: 13, fontWeight: 'bold', color: colors.textMuted, marginTop: 2 },
   track: { width: 44, height: 24, borderRadius: 12, justifyContent: 'center', paddingHorizontal: 2 },
   thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.background },
   thumbOn: { alignSelf: 'flex-end' },

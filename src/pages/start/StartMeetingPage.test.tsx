@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import type { AppController } from '../../controller/AppController';
 import { until } from '../../controller/testing/roads';
 import { Meeting, User, type UserFields } from '../../model';
+import { colors } from '../common';
 import { renderScreen } from '../testing/renderScreen';
 import { StartMeetingPage } from './StartMeetingPage';
 
@@ -28,6 +29,7 @@ describe('the start meeting screen', () => {
     expect(videoSwitch()).not.toBeChecked();
     expect(pmiSwitch()).not.toBeChecked();
     expect(pmiSwitch()).toHaveTextContent(/Use PMI4441234/);
+    expect(screen.getByText('4441234')).toHaveStyle({ fontWeight: 'bold', color: colors.textMuted });
     expect(screen.getByRole('button', { name: 'Start Meeting' })).toHaveStyle({ height: 40, alignSelf: 'center' });
   });
 
