@@ -155,6 +155,21 @@ describe('the back action', () => {
     expect(ref.getCurrentRoute()?.name).toBe('/main');
   });
 
+  it.each([
+    ['a screen beneath', true],
+    ['nothing beneath', false],
+  ])('closes an open dialog and stays, with %s', (_name, beneath) => {
+    const { appNavigator, controller, notices, ref } = stacked(beneath);
+    act(() => {
+      controller.notices.showConfirmDialog('btn.exit_app', 'profile.prompt_exit_app', 'btn.cancel', 'btn.confirm', () => undefined);
+    });
+    act(() => {
+      expect(appNavigator.systemBack()).toBe(true);
+    });
+    expect(notices.dialogs).toHaveLength(0);
+    expect(ref.getCurrentRoute()?.name).toBe('/main');
+  });
+
   it('then shows the screen beneath', () => {
     const { appNavigator, ref } = stacked(true);
     act(() => {

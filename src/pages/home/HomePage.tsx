@@ -25,12 +25,10 @@ export const HomePage = observer(function HomePage() {
   const t = useT();
   const selected = ctl.homeTabIndex;
 
-  // The back action here closes a snack bar first, then shows the screen beneath; with nothing
-  // beneath it does nothing, so the app is never closed from its home screen.
-  useSystemBack(() => {
-    if (notices.dismissSnackBar()) return true;
-    return !navigation.canGoBack();
-  });
+  // The back action here closes a snack bar (or a dialog open above the tab) first, then shows
+  // the screen beneath; with nothing beneath it does nothing, so the app is never closed from
+  // its home screen.
+  useSystemBack(() => notices.back() || !navigation.canGoBack());
 
   return (
     <Screen testID="home-page">
