@@ -211,6 +211,8 @@ describe('the other parts', () => {
     const rendered = await renderLogin();
     expect(screen.getByRole('heading', { name: 'Welcome to Login' })).toBeOnTheScreen();
     expect(screen.getByText('Warning: Connection unavailable!')).toBeOnTheScreen();
-    expect(screen.getByText(`Version ${rendered.platform.settings.versionText}`)).toBeOnTheScreen();
+    // The version as shipped: "v" and the release, after the translated prefix.
+    expect(rendered.platform.settings.versionText).toBe('v1.0.0');
+    expect(screen.getByText('Version v1.0.0')).toBeOnTheScreen();
   });
 });
