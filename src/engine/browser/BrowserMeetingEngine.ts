@@ -182,7 +182,7 @@ export class BrowserMeetingEngine implements EngineTransport {
   private details(): unknown[] {
     const { session } = this;
     if (!session || session.phase !== 'inMeeting') return [];
-    return [session.meetingNumber, session.topic, session.participants.size + 1, session.isHost];
+    return [session.meetingNumber, session.topic, session.roster.participants.size + 1, session.isHost];
   }
 
   private setLanguage(code: string | null | undefined): void {

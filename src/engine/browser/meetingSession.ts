@@ -10,7 +10,8 @@ import { LocalMedia } from './localMedia';
 import type { MeetingViewActions, ViewPhase } from './meetingViewState';
 import { sessionViewState } from './sessionViewState';
 import type { ViewLanguage } from './meetingViewTexts';
-import { PeerLink, type PeerLinkHost } from './peerLink';
+import { MeetingRoster } from './meetingRoster';
+import type { PeerLinkHost } from './peerLink';
 import { SignallingLink, type Credentials } from './signallingLink';
 import {
   MeetingFailedReason,
@@ -46,13 +47,9 @@ export interface SessionHost {
 
 export type EntryOutcome = { readonly entered: true } | { readonly entered: false; readonly reason: number };
 
-export interface Participant extends ParticipantState {
-  readonly link: PeerLink;
-}
-
 export class MeetingSession implements PeerLinkHost {
   readonly media: LocalMedia;
-  readonly participants = new Map<string, Participant>();
+  readonly roster: MeetingRoster;
   waiting: WaitingParticipant[] = [];
   phase: ViewPhase = 'connecting';
   topic: string;
@@ -63,12 +60,6 @@ export class MeetingSession implements PeerLinkHost {
   readonly entry: Promise<EntryOutcome>;
   private settleEntry: (outcome: EntryOutcome) => void = () => undefined;
   private readonly signalling: SignallingLink;
-  private iceServers: readonly IceServer[];
-  /**
-   * The first offer, made while the socket is still opening: a newcomer offers to everybody in
-   * the room, so its first link is made ahead of time and handed to the first one of them.
-   */
-  private spareLink: PeerLink | null = null;
   private over = false;
 
   constructor(
@@ -80,10 +71,10 @@ export class MeetingSession implements PeerLinkHost {
     /** The ICE servers the service named last time; the "ready" frame has the word. */
     knownIceServers: readonly IceServer[] = [],
   ) {
-    this.iceServers = knownIceServers;
     this.topic = launch.topic;
     this.meetingNumber = launch.meetingNumber;
     this.media = new LocalMedia(deps);
+    this.roster = new MeetingRoster(deps, this, () => this.media.tracks, knownIceServers);
     this.entry = new Promise((resolve) => {
       this.settleEntry = resolve;
     });
@@ -105,7 +96,7 @@ export class MeetingSession implements PeerLinkHost {
 
   get reconnecting(): boolean {
     if (this.phase !== 'inMeeting') return false;
-    return this.signalling.reconnecting || [...this.participants.values()].some((participant) => participant.link.recovering);
+    return this.signalling.reconnecting || this.roster.anyRecovering;
   }
 
   get isHost(): boolean {
@@ -116,7 +107,7 @@ export class MeetingSession implements PeerLinkHost {
     this.setStatus(MeetingStatusName.connecting, 0);
     this.render();
     try {
-      this.spareLink = new PeerLink(null, true, this.deps, this, this.media.tracks, this.iceServers);
+      this.roster.prepareFirstOffer();
     } catch (failure) {
       // No peer connection can be made here (a browser without WebRTC): no meeting either.
       this.deps.report('create peer connection', failure);
@@ -146,7 +137,7 @@ export class MeetingSession implements PeerLinkHost {
 
   networkReturned(): void {
     this.signalling.networkReturned();
-    for (const participant of this.participants.values()) participant.link.networkReturned();
+    for (const link of this.roster.links) link.networkReturned();
   }
 
   /** The user's own leave, or a new launch taking the engine over. */
@@ -205,8 +196,7 @@ export class MeetingSession implements PeerLinkHost {
     if (this.over) return;
     switch (frame.kind) {
       case 'ready':
-        if (!sameServers(frame.iceServers, this.iceServers)) this.dropSpareLink();
-        this.iceServers = frame.iceServers;
+        this.roster.serversNamed(frame.iceServers);
         this.host.iceServersNamed(frame.iceServers);
         return;
       case 'waiting':
@@ -222,16 +212,14 @@ export class MeetingSession implements PeerLinkHost {
         this.resumed(frame);
         break;
       case 'peer_joined':
-        this.addParticipant(frame.participant, false);
+        this.roster.add(frame.participant, false);
         break;
       case 'peer_left':
-        this.removeParticipant(frame.participantId);
+        this.roster.remove(frame.participantId);
         break;
-      case 'peer_media': {
-        const participant = this.participants.get(frame.participantId);
-        if (participant) this.participants.set(participant.participantId, { ...participant, audio: frame.audio, video: frame.video });
+      case 'peer_media':
+        this.roster.media(frame.participantId, frame.audio, frame.video);
         break;
-      }
       case 'waiting_joined':
         this.waiting = [...this.waiting.filter((person) => person.participantId !== frame.participant.participantId), frame.participant];
         break;
@@ -239,13 +227,13 @@ export class MeetingSession implements PeerLinkHost {
         this.waiting = this.waiting.filter((person) => person.participantId !== frame.participantId);
         break;
       case 'offer':
-        this.participants.get(frame.from)?.link.handleOffer(frame.sdp);
+        this.roster.link(frame.from)?.handleOffer(frame.sdp);
         return;
       case 'answer':
-        this.participants.get(frame.from)?.link.handleAnswer(frame.sdp);
+        this.roster.link(frame.from)?.handleAnswer(frame.sdp);
         return;
       case 'candidate':
-        this.participants.get(frame.from)?.link.addRemoteCandidate(frame.candidate);
+        this.roster.link(frame.from)?.addRemoteCandidate(frame.candidate);
         return;
     }
     this.render();
@@ -254,8 +242,8 @@ export class MeetingSession implements PeerLinkHost {
   private entered(frame: EntryFrame): void {
     this.takeEntry(frame);
     // The newcomer offers to everybody already there.
-    for (const participant of frame.participants) this.addParticipant(participant, true);
-    this.dropSpareLink();
+    for (const participant of frame.participants) this.roster.add(participant, true);
+    this.roster.dropSpare();
     this.phase = 'inMeeting';
     this.setStatus(MeetingStatusName.inMeeting, 0);
     this.settleEntry({ entered: true });
@@ -270,15 +258,8 @@ export class MeetingSession implements PeerLinkHost {
 
   private resumed(frame: EntryFrame): void {
     this.takeEntry(frame);
-    const present = new Set(frame.participants.map((participant) => participant.participantId));
-    for (const id of [...this.participants.keys()]) if (!present.has(id)) this.removeParticipant(id);
-    // Whoever came in while this side was away offered to it; those offers follow this frame.
-    for (const participant of frame.participants) {
-      const known = this.participants.get(participant.participantId);
-      if (known) this.participants.set(participant.participantId, { ...participant, link: known.link });
-      else this.addParticipant(participant, false);
-    }
-    for (const participant of this.participants.values()) participant.link.signallingResumed();
+    this.roster.reconcile(frame.participants);
+    for (const link of this.roster.links) link.signallingResumed();
     // The others heard nothing while this side was away; they learn its media state again.
     this.announceMedia();
   }
@@ -290,29 +271,10 @@ export class MeetingSession implements PeerLinkHost {
     this.waiting = frame.waiting;
   }
 
-  private addParticipant(state: ParticipantState, offer: boolean): void {
-    if (this.participants.has(state.participantId) || state.participantId === this.self?.participantId) return;
-    const spare = offer ? this.spareLink : null;
-    this.spareLink = null;
-    const link = spare ?? new PeerLink(state.participantId, offer, this.deps, this, this.media.tracks, this.iceServers);
-    if (spare) {
-      spare.assign(state.participantId);
-      spare.useLocalTracks(this.media.tracks);
-    }
-    this.participants.set(state.participantId, { ...state, link });
-  }
-
-  private removeParticipant(participantId: string): void {
-    const participant = this.participants.get(participantId);
-    if (!participant) return;
-    participant.link.close();
-    this.participants.delete(participantId);
-  }
-
   private localTracksChanged(): void {
     if (this.over) return;
     const tracks = this.media.tracks;
-    for (const participant of this.participants.values()) participant.link.useLocalTracks(tracks);
+    for (const link of this.roster.links) link.useLocalTracks(tracks);
     this.announceMedia();
   }
 
@@ -344,17 +306,10 @@ export class MeetingSession implements PeerLinkHost {
     this.host.ended(this);
   }
 
-  private dropSpareLink(): void {
-    this.spareLink?.close();
-    this.spareLink = null;
-  }
-
   private teardown(): void {
     this.over = true;
-    this.dropSpareLink();
     this.settleEntry({ entered: false, reason: SignallingClose.normal });
-    for (const participant of this.participants.values()) participant.link.close();
-    this.participants.clear();
+    this.roster.closeAll();
     this.media.stop();
     this.deps.view.hide();
   }
@@ -366,6 +321,3 @@ export class MeetingSession implements PeerLinkHost {
   }
 }
 
-function sameServers(a: readonly IceServer[], b: readonly IceServer[]): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}

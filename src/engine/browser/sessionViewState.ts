@@ -16,7 +16,7 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
     microphoneOn: media.microphoneOn,
     reconnecting: false,
   };
-  const remoteTiles = [...session.participants.values()].map(
+  const remoteTiles = [...session.roster.participants.values()].map(
     (participant): TileState => ({
       id: participant.participantId,
       name: participant.name,
