@@ -156,6 +156,18 @@ describe('a host and a guest', () => {
     expect(guest.devices.opened.some((track) => track.kind === 'video')).toBe(camera);
   });
 
+  it('a phone without camera and microphone still joins, shown muted and without video', async () => {
+    const { host, number } = await hostWithMeeting({ option_participants_video: 'true' });
+    const hostEngine = await readyEngine();
+    await hostEngine.call('startMeetingWithNumber', startArgs(number, host));
+    const guest = await readyEngine({}, ['audio', 'video']);
+    await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    const guestAtHost = () => hostEngine.view?.state.tiles.find((tile) => tile.name === 'Ada');
+    await until(() => guestAtHost()?.microphoneOn === false && guestAtHost()?.cameraOn === false, 'the guest without devices at the host');
+    expect(guest.state).toMatchObject({ phase: 'inMeeting', audioAvailable: false, microphoneOn: false, cameraOn: false });
+    expect(guest.failures.some((line) => line.startsWith('open camera'))).toBe(true);
+  });
+
   it.each([
     ['"Enable Video" on starts the camera', 'true', true],
     ['"Enable Video" off keeps it off', 'false', false],
