@@ -51,11 +51,6 @@ export class BrowserMeetingEngine implements EngineTransport {
     return this.viewLanguage;
   }
 
-  /** The meeting running now, for tests and the benchmark. */
-  get currentSession(): MeetingSession | null {
-    return this.session;
-  }
-
   async invokeMethod(channel: string, method: string, args?: EngineArgs): Promise<unknown> {
     if (channel !== ENGINE_METHOD_CHANNEL) throw new EngineMethodUnknownError(channel, method);
     switch (method) {

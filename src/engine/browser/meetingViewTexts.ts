@@ -21,9 +21,7 @@ const EN = {
   muted: 'Muted',
   you: '{name} (you)',
   invite: 'Invite',
-  inviteCopied: 'Meeting number copied',
   meetingView: 'Meeting',
-  tiles: 'Participants',
 } as const;
 
 export type ViewTextKey = keyof typeof EN;
@@ -45,9 +43,7 @@ const ZH: Readonly<Record<ViewTextKey, string>> = {
   muted: '已静音',
   you: '{name}（我）',
   invite: '邀请',
-  inviteCopied: '会议号已复制',
   meetingView: '会议',
-  tiles: '参会者',
 };
 
 const TABLES: Readonly<Record<ViewLanguage, Readonly<Record<ViewTextKey, string>>>> = { en: EN, zh: ZH };
@@ -61,6 +57,3 @@ export function viewLanguageOf(code: string | null | undefined): ViewLanguage {
 export function viewText(language: ViewLanguage, key: ViewTextKey, values: Readonly<Record<string, string | number>> = {}): string {
   return TABLES[language][key].replace(/\{(\w+)\}/g, (hole, name: string) => (name in values ? String(values[name]) : hole));
 }
-
-export const VIEW_TEXT_KEYS = Object.keys(EN) as ViewTextKey[];
-export const VIEW_TEXT_TABLES = TABLES;

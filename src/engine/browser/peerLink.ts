@@ -39,7 +39,6 @@ export class PeerLink {
   private everConnected = false;
   /** True from the moment the path broke until it is connected again. */
   recovering = false;
-  restarts = 0;
 
   constructor(
     /** Unset for a link made ahead of time: its offer waits until `assign` names the other side. */
@@ -73,10 +72,6 @@ export class PeerLink {
   assign(remoteId: string): void {
     this.remote = remoteId;
     for (const frame of this.unaddressed.splice(0)) this.host.send(frame(remoteId));
-  }
-
-  get iceState(): string {
-    return this.pc.iceConnectionState;
   }
 
   handleOffer(sdp: string): void {
@@ -159,7 +154,6 @@ export class PeerLink {
       return;
     }
     this.restartWanted = false;
-    this.restarts += 1;
     // A restart of a path that still works (the network came back) keeps it working meanwhile,
     // so only a broken path shows as recovering.
     this.queue(() => this.offer(true));
