@@ -7,6 +7,8 @@ export interface AppButtonProps {
   label: string;
   onPress: () => void;
   icon?: IconName;
+  /** Draws the icon after the label (an arrow pointing on) rather than before it. */
+  iconAtEnd?: boolean;
   /** Shows a small spinner inside the button; the button stays pressable unless `disabled`. */
   busy?: boolean;
   disabled?: boolean;
@@ -19,8 +21,9 @@ export interface AppButtonProps {
 const BACKGROUND = { primary: colors.primaryDark, danger: colors.danger, plain: 'transparent' } as const;
 
 /** A button named by its label, full width unless `compact`. */
-export function AppButton({ label, onPress, icon, busy = false, disabled = false, tone = 'primary', compact = false, testID }: AppButtonProps) {
+export function AppButton({ label, onPress, icon, iconAtEnd = false, busy = false, disabled = false, tone = 'primary', compact = false, testID }: AppButtonProps) {
   const foreground = tone === 'plain' ? colors.primaryDark : colors.onPrimary;
+  const glyph = icon !== undefined && <Icon name={icon} size={20} color={foreground} />;
   return (
     <Pressable
       role="button"
@@ -40,8 +43,9 @@ export function AppButton({ label, onPress, icon, busy = false, disabled = false
       ]}
     >
       <View style={styles.content}>
-        {icon !== undefined && <Icon name={icon} size={20} color={foreground} />}
+        {!iconAtEnd && glyph}
         <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+        {iconAtEnd && glyph}
         {busy && <ActivityIndicator size="small" color={foreground} testID={testID ? `${testID}-busy` : undefined} />}
       </View>
     </Pressable>

@@ -225,6 +225,8 @@ describe('the password dialog', () => {
     const { rendered, meeting } = await openDialog();
 
     expect(title()).toHaveTextContent('Please input password');
+    // The forward arrow follows the label, pointing on.
+    expect(screen.getByRole('button', { name: 'Continue' })).toHaveTextContent(/^Continue\s*\uE5C8$/);
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(passwordField().props.autoComplete).toBe('off');
     expect(rendered.test.console.lines).toEqual(

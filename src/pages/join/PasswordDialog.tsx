@@ -40,6 +40,7 @@ export const PasswordDialog = observer(function PasswordDialog({ form }: { form:
           <AppButton
             label={t('btn.continue')}
             icon="continue"
+            iconAtEnd
             disabled={ctl.state.isJoining}
             onPress={proceed}
             testID="password-dialog-continue"
