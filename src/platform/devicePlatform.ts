@@ -11,10 +11,9 @@ import { FetchHttpTransport } from './http/fetchHttpTransport';
 import { deviceClipboard } from './deviceClipboard';
 import { deviceLinkOpener } from './linkOpener';
 import { PageOriginTransport, pageSettings, type PageLocation } from './pageOrigin';
-import { createSecureStoreSealer } from './sealer/secureStoreSealer';
-import { WebCryptoSealer } from './sealer/webCryptoSealer';
+import { createDeviceSealer } from './sealer/deviceSealer';
 import { ExpoSqliteService } from './sqlite/expoSqliteService';
-import type { CredentialSealer, HttpTransport, Navigator, NoticeHost, Platform } from './types';
+import type { HttpTransport, Navigator, NoticeHost, Platform } from './types';
 
 export interface RootParts {
   navigator: Navigator;
@@ -26,12 +25,11 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
   const settings = page === undefined ? device.settings : pageSettings(device.settings, page);
   const fetchTransport = new FetchHttpTransport();
   const http: HttpTransport = page === undefined ? fetchTransport : new PageOriginTransport(fetchTransport, settings, page);
-  const sealer: CredentialSealer = page === undefined ? createSecureStoreSealer() : new WebCryptoSealer();
   return {
     settings,
     keyValueStore: mounted.keyValueStore,
     sqlite: new ExpoSqliteService(),
-    sealer,
+    sealer: createDeviceSealer(),
     http,
     engine: createEngineTransport({ settings, timers: device.timers, console: device.console }),
     fileLog: device.fileLog,

@@ -11,8 +11,8 @@ import type { StartUpServices } from '../app/startUp';
 import { asyncKeyValueStoreOpener } from './asyncKeyValueStore';
 import { createDebugConsole } from './debugConsole';
 import { androidDeviceIdentifier, webDeviceIdentifier } from './deviceIdentifier';
-import { createExpoLogFileSystem } from './fileLog/expoLogFileSystem';
-import { FileLogCore } from './fileLog/FileLogCore';
+import { createDiskLog } from './deviceDiskLog';
+import type { FileLogCore } from './fileLog/FileLogCore';
 import { MemoryFileLog } from './fileLog/MemoryFileLog';
 import { loadSettings } from './loadSettings';
 import { androidPermissionRequester, webPermissionRequester } from './permissionRequester';
@@ -41,15 +41,7 @@ export function createDevicePlatformServices(): DevicePlatformServices {
   const android = Platform.OS === 'android';
   const keyValueStoreOpener = openedOnce(asyncKeyValueStoreOpener(AsyncStorage));
 
-  const diskLog = android
-    ? new FileLogCore({
-        fileSystem: createExpoLogFileSystem(),
-        timers: systemTimers,
-        clock: systemClock,
-        scrub,
-        report: (line) => console.log(line),
-      })
-    : undefined;
+  const diskLog = createDiskLog({ scrub, report: (line) => console.log(line) });
   const fileLog: FileLog = diskLog ?? new MemoryFileLog({ scrub });
 
   const startUp: StartUpServices = {
