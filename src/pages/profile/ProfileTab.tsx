@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useController, useT } from '../../app/ControllerContext';
 import { languageCodeOf, localeName } from '../../app/Translator';
 import { AppButton, LabelValueRow, TitleBar, spacing } from '../common';
+import { DropDown } from '../pickers/DropDown';
 import { Avatar } from './Avatar';
 import { confirmSignOut } from './signOutRoad';
 
@@ -27,25 +27,19 @@ export const ProfileTab = observer(function ProfileTab() {
           <Avatar name={t('profile.avatar')} />
         </LabelValueRow>
         <LabelValueRow label={languageLabel}>
-          <Picker
-            selectedValue={localeName(ctl.currentLocale)}
-            onValueChange={(value) => {
+          <DropDown
+            name={languageLabel}
+            items={ctl.supportedLocales.map((locale) => ({
+              value: localeName(locale),
+              label: t(languageCodeOf(locale) === 'zh' ? 'language.zh' : 'language.en'),
+            }))}
+            selected={localeName(ctl.currentLocale)}
+            onChange={(value) => {
               const chosen = ctl.supportedLocales.find((locale) => localeName(locale) === value);
               if (chosen !== undefined) ctl.switchLanguage(chosen);
             }}
-            accessibilityLabel={languageLabel}
-            aria-label={languageLabel}
-            style={styles.picker}
             testID="profile-language"
-          >
-            {ctl.supportedLocales.map((locale) => (
-              <Picker.Item
-                key={localeName(locale)}
-                value={localeName(locale)}
-                label={t(languageCodeOf(locale) === 'zh' ? 'language.zh' : 'language.en')}
-              />
-            ))}
-          </Picker>
+          />
         </LabelValueRow>
         <View style={styles.exit}>
           <AppButton
@@ -64,6 +58,5 @@ export const ProfileTab = observer(function ProfileTab() {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   content: { padding: spacing.l, gap: spacing.xs },
-  picker: { minWidth: 160 },
   exit: { marginTop: spacing.xl },
 });

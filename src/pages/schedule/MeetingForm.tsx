@@ -1,7 +1,6 @@
 // The form both the schedule and the edit screen show. Its rows read and write the controller's
 // shared form values; the topic and password texts are the screen's own (`MeetingFormFields`).
 
-import { Picker } from '@react-native-picker/picker';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { languageCodeOf } from '../../app/Translator';
 import { FORM_TIME_ZONES, durationText, setFormFlag, setFormTimeZone, type FormFlag } from '../../controller/meetingForm';
 import { DateTime, displayDateTime } from '../../model';
 import { ConnectionBanner, IconButton, LabelValueRow, Screen, SwitchRow, TextField, TitleBar, colors, spacing } from '../common';
+import { DropDown, type DropDownItem } from '../pickers/DropDown';
 import { DurationSheet } from '../pickers/DurationSheet';
 import { StartTimeSheet } from '../pickers/StartTimeSheet';
 import { PmiSwitchRow } from '../start/PmiSwitchRow';
@@ -80,21 +80,15 @@ export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onS
           testID="form-duration"
         />
         <LabelValueRow label={t('meeting.schedule.timezone')}>
-          <Picker
-            selectedValue={FORM_TIME_ZONES.includes(state.timeZone) ? state.timeZone : NO_SELECTION}
-            onValueChange={(value) => {
-              if (value !== NO_SELECTION) setFormTimeZone(ctl, String(value));
+          <DropDown
+            name={t('meeting.schedule.timezone')}
+            items={timeZoneItems(state.timeZone)}
+            selected={FORM_TIME_ZONES.includes(state.timeZone) ? state.timeZone : NO_SELECTION}
+            onChange={(value) => {
+              if (value !== NO_SELECTION) setFormTimeZone(ctl, value);
             }}
-            accessibilityLabel={t('meeting.schedule.timezone')}
-            aria-label={t('meeting.schedule.timezone')}
-            style={styles.picker}
             testID="form-timezone"
-          >
-            {!FORM_TIME_ZONES.includes(state.timeZone) && <Picker.Item label="" value={NO_SELECTION} enabled={false} />}
-            {FORM_TIME_ZONES.map((zone) => (
-              <Picker.Item key={zone} label={zone} value={zone} />
-            ))}
-          </Picker>
+          />
         </LabelValueRow>
         <View style={styles.separator} />
         <SwitchRow
@@ -124,6 +118,12 @@ export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onS
   );
 });
 
+/** The two zones the form offers, after an empty entry standing for a zone it does not offer. */
+function timeZoneItems(current: string): DropDownItem[] {
+  const offered = FORM_TIME_ZONES.map((zone) => ({ value: zone, label: zone }));
+  return FORM_TIME_ZONES.includes(current) ? offered : [{ value: NO_SELECTION, label: '', enabled: false }, ...offered];
+}
+
 const styles = StyleSheet.create({
   content: { padding: spacing.l, gap: spacing.xs },
   topicBox: {
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     borderRadius: 6,
     paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
-  picker: { minWidth: 160 },
   separator: { height: 12, marginHorizontal: -spacing.l, backgroundColor: SEPARATOR_GREY },
 });
