@@ -142,6 +142,18 @@ describe('the app root', () => {
     expect(pressSystemBack(shell)).toBe(false);
   });
 
+  it('opens each screen with the transition it was asked for, and keeps it for its closing', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting', undefined, 'fromBottom'));
+    act(() => shell.navigator.openScreen('JoinMeeting'));
+    const [login, fromBottom, slide] = rootState(shell).routes.map((route) => route.key);
+
+    expect(shell.navigator.animationFor(login)).toBe('default');
+    expect(shell.navigator.animationFor(fromBottom)).toBe('slide_from_bottom');
+    expect(shell.navigator.animationFor(slide)).toBe('slide_from_right');
+  });
+
   it('replaces the top screen with a named route', async () => {
     const { shell } = renderApp();
     await settle();
