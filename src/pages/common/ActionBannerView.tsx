@@ -1,34 +1,72 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ActionBannerNotice } from '../../platform/types';
 import { Icon } from './Icon';
-import type { NoticeCenter } from './NoticeCenter';
+import type { NoticeCenter, Shown } from './NoticeCenter';
 import { colors, spacing } from './theme';
 
-/** The banner at the top with its one button, which runs the action and hides the banner. */
+/** How long a hidden banner takes to fade out. */
+export const BANNER_CLOSING_MS = 200;
+
+/**
+ * The banner at the top with its one button, which runs the action and hides the banner. A
+ * hidden banner fades out (taking no touches and hidden from screen readers meanwhile); a new
+ * banner shows at once.
+ */
 export const ActionBannerView = observer(function ActionBannerView({ notices }: { notices: NoticeCenter }) {
   const insets = useSafeAreaInsets();
   const banner = notices.banner;
-  if (banner === undefined) return null;
+  const leaving = useLeaving(banner);
+  const shown = banner ?? leaving.value;
+  if (shown === undefined) return null;
+  const closing = banner === undefined;
   return (
-    <View role="alert" style={[styles.banner, { paddingTop: insets.top + spacing.m }]} testID="action-banner" key={banner.id}>
+    <Animated.View
+      role="alert"
+      aria-hidden={closing}
+      pointerEvents={closing ? 'none' : 'auto'}
+      style={[styles.banner, { paddingTop: insets.top + spacing.m, opacity: leaving.opacity }]}
+      testID={closing ? 'action-banner-closing' : 'action-banner'}
+      key={shown.id}
+    >
       <View style={styles.line}>
         <Icon name="info" size={24} color={colors.primaryDark} />
-        <Text style={styles.message}>{banner.message}</Text>
+        <Text style={styles.message}>{shown.message}</Text>
       </View>
       <Pressable
         role="button"
-        aria-label={banner.buttonText}
+        aria-label={shown.buttonText}
         onPress={() => notices.pressBanner()}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID="action-banner-button"
       >
-        <Text style={styles.buttonText}>{banner.buttonText}</Text>
+        <Text style={styles.buttonText}>{shown.buttonText}</Text>
       </Pressable>
-    </View>
+    </Animated.View>
   );
 });
+
+/** Keeps the last banner while it fades out after the host hid it. */
+function useLeaving(banner: Shown<ActionBannerNotice> | undefined) {
+  const opacity = useRef(new Animated.Value(1)).current;
+  // The banner last shown, kept (as derived state) so it stays drawn while it fades.
+  const [kept, setKept] = useState(banner);
+  if (banner !== undefined && banner !== kept) setKept(banner);
+  useEffect(() => {
+    opacity.stopAnimation();
+    if (banner !== undefined || kept === undefined) {
+      opacity.setValue(1);
+      return;
+    }
+    Animated.timing(opacity, { toValue: 0, duration: BANNER_CLOSING_MS, useNativeDriver: Platform.OS !== 'web' }).start(({ finished }) => {
+      if (finished) setKept(undefined);
+    });
+  }, [banner, kept, opacity]);
+  return { value: kept, opacity };
+}
 
 const styles = StyleSheet.create({
   banner: {

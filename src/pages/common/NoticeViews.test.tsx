@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderScreen } from '../testing/renderScreen';
+import { BANNER_CLOSING_MS } from './ActionBannerView';
 import { isDismissingSwipe } from './SnackBarView';
 
 beforeEach(() => jest.useFakeTimers());
@@ -67,7 +68,7 @@ describe('notice views', () => {
     expect(isDismissingSwipe(dx, dy)).toBe(dismisses);
   });
 
-  it('runs the action banner button action, then hides the banner', () => {
+  it('runs the action banner button action, then fades the banner out', async () => {
     const { controller } = renderNotices();
     const action = jest.fn();
     act(() => controller.notices.showActionBanner('The engine did not start', action));
@@ -76,6 +77,21 @@ describe('notice views', () => {
     fireEvent.press(screen.getByRole('button', { name: controller.translator.t('message.gotcha') }));
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('action-banner')).toBeNull();
+    expect(screen.queryByRole('button', { name: controller.translator.t('message.gotcha') })).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(BANNER_CLOSING_MS + 50));
+    expect(screen.queryByTestId('action-banner-closing')).toBeNull();
+    expect(screen.queryByText('The engine did not start')).toBeNull();
+  });
+
+  it('shows a banner that replaces a fading one at once', async () => {
+    const { controller, notices } = renderNotices();
+    act(() => controller.notices.showActionBanner('First'));
+    act(() => notices.pressBanner());
+    act(() => controller.notices.showActionBanner('Second'));
+    expect(screen.getByTestId('action-banner')).toHaveTextContent(/Second/);
+    await act(() => jest.advanceTimersByTimeAsync(BANNER_CLOSING_MS + 50));
+    expect(screen.getByTestId('action-banner')).toHaveTextContent(/Second/);
   });
 
   it('closes a message dialog with its one button', () => {
