@@ -21,7 +21,7 @@ import { buildApp, median } from './fixtures/webBench';
 const GOAL = 1.5;
 const WARM_UP_ROUNDS = 1;
 const JOIN_ROUNDS = 7;
-const RECOVERY_ROUNDS = 3;
+const RECOVERY_ROUNDS = 5;
 const FRAME_TIMEOUT_MS = 20_000;
 
 // Notes the press of "Join Now" and every frame of a remote tile's video. A script text: the
@@ -191,7 +191,7 @@ async function main(): Promise<void> {
     console.log(`join press to first remote frame:              ${joinMs.toFixed(0)} ms`);
     console.log(`bare peer connections, set-up to first frame: ${bareMs.toFixed(0)} ms`);
     console.log(`ratio ${ratio.toFixed(2)} (goal: ratio <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'PASS' : 'MISS'}`);
-    console.log(`network return to first new remote frame:      ${recoveryMs.toFixed(0)} ms`);
+    console.log(`network return to first new remote frame:      ${recoveryMs.toFixed(0)} ms (rounds: ${recoveryTimes.map((ms) => ms.toFixed(0)).join(', ')})`);
     console.log(`recovery / fresh join ratio ${(recoveryMs / joinMs).toFixed(2)}`);
   } finally {
     relay.close();

@@ -101,14 +101,19 @@ describe('reconnecting', () => {
     expect(sockets[1].sent.map((raw) => JSON.parse(raw).kind)).toEqual(['hello', 'resume', 'media']);
   });
 
-  it('the network coming back skips the pause', () => {
+  it('the network coming back skips the pause and starts the pauses short again', () => {
     const { link, sockets, entered } = world();
     entered();
     sockets[0].closed(1006);
-    jest.advanceTimersByTime(500);
-    sockets[1].closed(1006);
+    for (const pause of [500, 1000, 2000]) {
+      jest.advanceTimersByTime(pause);
+      sockets[sockets.length - 1].closed(1006);
+    }
     link.networkReturned();
-    expect(sockets).toHaveLength(3);
+    expect(sockets).toHaveLength(5);
+    sockets[4].closed(1006);
+    jest.advanceTimersByTime(RETRY_DELAYS_MS[0]);
+    expect(sockets).toHaveLength(6);
   });
 
   it.each([

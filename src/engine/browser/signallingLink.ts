@@ -126,9 +126,14 @@ export class SignallingLink {
     else this.fail(MeetingFailedReason.unreachable);
   }
 
-  /** The device's network is back: a waiting retry goes at once. */
+  /**
+   * The device's network is back: a waiting retry goes at once, and the pauses start short again
+   * (the first attempt may still meet the network coming up).
+   */
   networkReturned(): void {
-    if (this.retryTimer === undefined || this.finished) return;
+    if (this.finished) return;
+    this.attempt = 0;
+    if (this.retryTimer === undefined) return;
     this.deps.timers.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.open();
