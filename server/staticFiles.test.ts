@@ -48,6 +48,7 @@ it.each([
   ['/assets/app.js?v=1', 'run()', 'text/javascript; charset=utf-8'],
   ['/main', '<html>app</html>', 'text/html; charset=utf-8'],
   ['/assets', '<html>app</html>', 'text/html; charset=utf-8'],
+  ['/join/12.5', '<html>app</html>', 'text/html; charset=utf-8'],
 ])('serves %s with the isolation headers', async (url, body, type) => {
   const reply = await get(url);
   expect(reply).toMatchObject({ status: 200, body });

@@ -56,8 +56,9 @@ export async function resolveStaticFile(root: string, urlPath: string): Promise<
   }
   const candidates = [path.join(realRoot, ...segments)];
   const last = segments[segments.length - 1] ?? '';
-  // A route of the single-page app ("/main") has no file of its own: the page handles it.
-  if (!last.includes('.')) candidates.push(path.join(realRoot, 'index.html'));
+  // A route of the single-page app ("/main") has no file of its own: the page handles it. Join
+  // links are the page's whatever their number holds, so "/join/12.5" opens the join screen empty.
+  if (!last.includes('.') || segments[0] === 'join') candidates.push(path.join(realRoot, 'index.html'));
   for (const candidate of candidates) {
     const found = await existingFile(realRoot, candidate);
     if (found !== undefined) return found;
