@@ -2,6 +2,7 @@
 // benchmarks: offline (the machine reaches only the package registry), into a folder of the
 // caller's choice, with the build's own output kept for the report of a failure.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,15 +13,44 @@ export type ExportOutcome = { ok: true; outputDir: string } | { ok: false; probl
 /** A build of `projectRoot` (the app by default) into `outputDir`, which is replaced whole. */
 export function exportWeb(outputDir: string, projectRoot: string = REPO_ROOT): ExportOutcome {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  const run = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
+  const settings = settingsFingerprint(projectRoot);
+  // The build settings reach the bundle through the app config, which the bundler's cache does
+  // not follow: a changed settings file needs a build from a clear cache.
+  const clear = settings !== readFileOr(settingsMark(projectRoot));
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
+  const run = spawnSync(expo, args, {
     cwd: projectRoot,
     encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     maxBuffer: 64 * 1024 * 1024,
     timeout: 10 * 60_000,
   });
-  if (run.status === 0 && fs.existsSync(path.join(outputDir, 'index.html'))) return { ok: true, outputDir };
+  if (run.status === 0 && fs.existsSync(path.join(outputDir, 'index.html'))) {
+    fs.mkdirSync(path.dirname(settingsMark(projectRoot)), { recursive: true });
+    fs.writeFileSync(settingsMark(projectRoot), settings);
+    return { ok: true, outputDir };
+  }
   const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
   const reason = run.error ? run.error.message : `exit status ${String(run.status)}`;
   return { ok: false, problem: `expo export in ${projectRoot} failed (${reason}):\n${output}` };
+}
+
+/** Where the fingerprint of the settings of the last successful build is kept, beside the bundler's cache. */
+function settingsMark(projectRoot: string): string {
+  const project = crypto.createHash('sha256').update(path.resolve(projectRoot)).digest('hex').slice(0, 12);
+  return path.join(REPO_ROOT, 'node_modules', '.cache', `tarn-web-build-settings-${project}`);
+}
+
+function settingsFingerprint(projectRoot: string): string {
+  const hash = crypto.createHash('sha256');
+  for (const name of ['settings.json', 'settings.example.json']) hash.update(`${name}\0${readFileOr(path.join(projectRoot, name))}\0`);
+  return hash.digest('hex');
+}
+
+function readFileOr(file: string, absent = ''): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return absent;
+  }
 }
