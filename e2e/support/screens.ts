@@ -84,7 +84,6 @@ export const form = {
   topic: (page: Page) => field(page, en['hint.schedule.meeting_topic']),
   password: (page: Page) => field(page, en['meeting.pwd.required']),
   submit: (page: Page) => button(page, 'Submit'),
-  close: (page: Page) => button(page, 'Close'),
 };
 
 export function dialog(page: Page): Locator {
