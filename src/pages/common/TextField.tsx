@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, spacing } from './theme';
@@ -21,6 +21,8 @@ export interface TextFieldProps {
   onSubmitEditing?: () => void;
   /** False keeps the text but takes no typing (a field that a switch turns on). */
   editable?: boolean;
+  /** A white box with rounded corners instead of an underline. */
+  boxed?: boolean;
 }
 
 const CONTENT_TYPE = { email: 'emailAddress', password: 'password', name: 'name', off: 'none' } as const;
@@ -34,12 +36,17 @@ export function TextField(props: TextFieldProps) {
   const id = useId().replace(/:/g, '');
   const messageId = `${id}-message`;
   const hasError = error !== undefined && error !== '';
+  const boxed = props.boxed === true;
+  // A boxed field shows its focus on the box itself rather than on the input inside it.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       {label !== undefined && <Text style={styles.label}>{label}</Text>}
-      <View style={[styles.inputRow, hasError && styles.inputRowError]}>
+      <View style={[styles.inputRow, boxed && styles.boxed, boxed && focused && styles.boxFocused, hasError && styles.inputRowError]}>
         <TextInput
-          style={styles.input}
+          style={[styles.input, boxed && styles.inputInBox]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
@@ -85,7 +92,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
   },
-  inputRowError: { borderBottomColor: colors.error },
+  boxed: {
+    borderWidth: 1,
+    borderColor: colors.textMuted,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+    paddingLeft: spacing.m,
+    paddingRight: spacing.xs,
+  },
+  boxFocused: { borderColor: colors.primary, outlineColor: colors.primary, outlineStyle: 'solid', outlineWidth: 1 },
+  inputRowError: { borderColor: colors.error, borderBottomColor: colors.error, outlineColor: colors.error },
   input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text, paddingVertical: spacing.s },
+  inputInBox: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
   message: { fontSize: 12, color: colors.error },
 });

@@ -48,6 +48,7 @@ export const LoginPage = observer(function LoginPage() {
           autoComplete="email"
           inputMode="email"
           testID="login-email"
+          boxed
         />
         <TextField
           label={t('login.pwd')}
@@ -59,6 +60,7 @@ export const LoginPage = observer(function LoginPage() {
           autoComplete="password"
           onSubmitEditing={() => form.pressLogin()}
           testID="login-password"
+          boxed
           trailing={
             <IconButton
               name={name(passwordVisible ? 'hidePassword' : 'showPassword')}
