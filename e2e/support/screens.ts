@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { translations } from '../../src/app/translations';
 import type { Account } from './accounts';
 import { LOAD_TIMEOUT_MS } from './webApp';
-import { isChecked, shown } from './waits';
+import { eventually, shown } from './waits';
 
 export const en = translations.en_US;
 export const zh = translations.zh_CN;
@@ -51,10 +51,18 @@ export const login = {
     await shown(text(page, en['login.welcome']), LOAD_TIMEOUT_MS);
     await shown(login.email(page));
   },
+  /** Ticks the terms box unless it is ticked; the screen sets it from the store just after drawing. */
   async acceptTerms(page: Page): Promise<void> {
     const box = login.terms(page);
-    if (!(await box.isChecked())) await box.click();
-    await isChecked(box, true, 'the terms box to be ticked');
+    for (let attempt = 1; ; attempt += 1) {
+      if (!(await box.isChecked())) await box.click();
+      try {
+        await eventually(() => box.isChecked(), 'the terms box to be ticked', 2000);
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
   },
 };
 
