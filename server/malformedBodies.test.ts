@@ -8,6 +8,10 @@ let service: TestService;
 let hostId: string;
 let meeting: Record<string, unknown>;
 
+// The two properties post about two thousand requests over real HTTP: a few seconds on an idle
+// machine, several times that on a loaded one.
+jest.setTimeout(120_000);
+
 function databaseContents(): string {
   const db = new Database(service.databaseFile, { readonly: true });
   try {

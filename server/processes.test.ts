@@ -12,11 +12,17 @@ const client = { apiKey: credentials.apiKey as string, apiSecret: credentials.ap
 let dataDir: string;
 const running: ChildProcess[] = [];
 
+// Each test starts up to three Node processes that load TypeScript through tsx: a couple of
+// seconds each when the machine is idle, many more on a loaded CI machine.
+jest.setTimeout(90_000);
+/** Bound of one process start (until its address is printed) and of one exit. */
+const PROCESS_BOUND_MS = 30_000;
+
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meeting-service-process-'));
 });
-afterEach(() => {
-  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((child) => stop(child, 'SIGKILL')));
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -33,13 +39,36 @@ function start(entry: 'main.ts' | 'cli.ts', args: string[], until = /Meeting ser
   running.push(child);
   let output = '';
   return new Promise((resolve, reject) => {
+    const bound = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${entry} printed no address matching ${until} within ${PROCESS_BOUND_MS} ms: ${output}`));
+    }, PROCESS_BOUND_MS);
     child.stderr!.on('data', (chunk) => (output += chunk));
     child.stdout!.on('data', (chunk) => {
       output += chunk;
       const match = /Meeting service at (http:\/\/\S+)/.exec(output);
-      if (match && until.test(output)) resolve({ child, baseUrl: match[1], output: () => output });
+      if (match && until.test(output)) {
+        clearTimeout(bound);
+        resolve({ child, baseUrl: match[1], output: () => output });
+      }
     });
-    child.on('exit', (code) => reject(new Error(`service ended with ${code}: ${output}`)));
+    child.on('exit', (code) => {
+      clearTimeout(bound);
+      reject(new Error(`service ended with ${code}: ${output}`));
+    });
+  });
+}
+
+/** Kills `child` with `signal` and waits, bounded, until it has ended. */
+function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const bound = setTimeout(() => reject(new Error(`the service did not end within ${PROCESS_BOUND_MS} ms of ${signal}`)), PROCESS_BOUND_MS);
+    child.once('exit', () => {
+      clearTimeout(bound);
+      resolve();
+    });
+    child.kill(signal);
   });
 }
 
@@ -47,8 +76,9 @@ function addUser(email: string, password: string): void {
   const run = spawnSync(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'cli.ts'), 'add-user', '--data', dataDir, '--email', email, '--first-name', 'Kim', '--last-name', 'Lee'],
-    { cwd: ROOT, input: `${password}\n`, encoding: 'utf8' },
+    { cwd: ROOT, input: `${password}\n`, encoding: 'utf8', timeout: PROCESS_BOUND_MS },
   );
+  expect(run.error).toBeUndefined();
   expect(run.stderr).toBe('');
   expect(run.stdout).toMatch(new RegExp(`^Added ${email} \\(id \\S+, pmi \\d{10}\\)`));
 }
@@ -69,8 +99,7 @@ it('keeps a meeting whose creation was answered, after SIGKILL', async () => {
   const user = await postForm(first.baseUrl, '/v1/user/getbyemail', [...credentialFields(client), ['email', 'kim@example.org'], ['device_id', null]]);
   const fields = createFields(client as TestService, user.body.id as string);
   const created = await postForm(first.baseUrl, '/v1/meeting/create', fields);
-  first.child.kill('SIGKILL');
-  await new Promise((resolve) => first.child.once('exit', resolve));
+  await stop(first.child, 'SIGKILL');
 
   const second = await start('cli.ts', ['--port', '0', '--data', dataDir]);
   const found = await postForm(second.baseUrl, '/v1/meeting/get', [...credentialFields(client), ['id', String(created.body.id)]]);
@@ -91,8 +120,7 @@ it('npm start prints the address and a demo account that can sign in, kept for t
 
 it('does not make a second demo account on a database that has one', async () => {
   const first = await start('main.ts', ['--port', '0', '--data', dataDir], /\(kept in .*\)/);
-  first.child.kill('SIGTERM');
-  await new Promise((resolve) => first.child.once('exit', resolve));
+  await stop(first.child, 'SIGTERM');
   const second = await start('main.ts', ['--port', '0', '--data', dataDir], /Demo account: see/);
   expect(second.output()).not.toContain('Demo password');
   expect(second.output()).toContain('demo-account.txt');
