@@ -21,32 +21,38 @@ async function main(): Promise<void> {
   const bareService = await startTestService({ webRoot: builds.bare });
   const browser = await launchChromium();
   try {
-    const visit = async (url: string, marker: string): Promise<number> => {
+    /** The first frame with `marker`, and (for the reader of a miss) when the scripts had run. */
+    const visit = async (url: string, marker: string): Promise<{ frame: number; scripts: number }> => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       try {
         const page = await context.newPage();
         await watchFirstFrameWith(page, marker);
         await page.goto(url);
-        return await firstFrameWith(page, VISIT_TIMEOUT_MS);
+        const frame = await firstFrameWith(page, VISIT_TIMEOUT_MS);
+        const scripts = (await page.evaluate("performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd")) as number;
+        return { frame, scripts };
       } finally {
         await context.close();
       }
     };
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
+    const app = { frame: [] as number[], scripts: [] as number[] };
+    const bare = { frame: [] as number[], scripts: [] as number[] };
     for (let round = 0; round < WARM_UP_VISITS + VISITS; round += 1) {
-      const appMs = (await visit(appService.baseUrl, translations.en_US['login.welcome'])) - MOUNT_DELAY_MS;
-      const bareMs = await visit(bareService.baseUrl, BARE_PAGE_TEXT);
+      const appVisit = await visit(appService.baseUrl, translations.en_US['login.welcome']);
+      const bareVisit = await visit(bareService.baseUrl, BARE_PAGE_TEXT);
       if (round < WARM_UP_VISITS) continue;
-      appTimes.push(appMs);
-      bareTimes.push(bareMs);
+      app.frame.push(appVisit.frame - MOUNT_DELAY_MS);
+      app.scripts.push(appVisit.scripts);
+      bare.frame.push(bareVisit.frame);
+      bare.scripts.push(bareVisit.scripts);
     }
-    const appMs = median(appTimes);
-    const bareMs = median(bareTimes);
+    const appMs = median(app.frame);
+    const bareMs = median(bare.frame);
     const ratio = appMs / bareMs;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log(`median of ${VISITS} visits each, fresh profile per visit`);
-    console.log(`app, login screen drawn (less the ${MOUNT_DELAY_MS} ms start delay): ${appMs.toFixed(1)} ms`);
-    console.log(`bare page drawn:                                        ${bareMs.toFixed(1)} ms`);
+    console.log(`app, login screen drawn (less the ${MOUNT_DELAY_MS} ms start delay): ${ms(appMs)} (scripts run by ${ms(median(app.scripts))})`);
+    console.log(`bare page drawn:                                        ${ms(bareMs)} (scripts run by ${ms(median(bare.scripts))})`);
     console.log(`ratio ${ratio.toFixed(2)} (goal: ratio <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'PASS' : 'MISS'}`);
   } finally {
     await browser.close();
