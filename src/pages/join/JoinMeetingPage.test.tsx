@@ -1,7 +1,7 @@
 // The join screen over the real controller: its checks, the fetch from a local service, the
 // password dialog, the history sheet and its few other controls.
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 
@@ -16,7 +16,6 @@ import { User, type Meeting } from '../../model';
 import { JSON_TYPE, startReplyServer, type ReplyServer } from '../../platform/http/loopbackServers';
 import { systemTimers } from '../../platform/systemTimers';
 import { TEST_SAFE_AREA_METRICS } from '../testing/safeAreaMetrics';
-import { render } from '@testing-library/react-native';
 import { renderScreen, type RenderedScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import { JoinMeetingPage } from './JoinMeetingPage';
 
