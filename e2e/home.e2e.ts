@@ -1,5 +1,6 @@
 // The meeting tab of a signed-in user: meetings made elsewhere come in with Refresh, one
-// without a start time reads "Recurring", and the start meeting screen's first visit.
+// without a start time reads "Recurring", the browser's back button, and the start meeting
+// screen's first visit.
 import { daysFromNow, newAccount, scheduleElsewhere } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { button, en, home, login, signIn, switchNamed, text } from './support/screens';
@@ -9,7 +10,7 @@ import { useWebApp } from './support/webApp';
 const app = useWebApp();
 
 describe('the meeting tab', () => {
-  it('shows meetings made elsewhere after Refresh, one without a start time as Recurring', async () => {
+  it('shows meetings made elsewhere after Refresh, one without a start time as Recurring; back shows the login screen', async () => {
     const account = await newAccount(app.service);
     const page = await app.open();
     await login.reached(page);
@@ -33,6 +34,10 @@ describe('the meeting tab', () => {
     await shown(datedRow.getByText(start.slice(0, 10)));
     expect(await datedRow.getByText(en['meeting.type_recurring'], { exact: true }).count()).toBe(0);
     await expectAccessible(page, 'the meeting tab with meetings');
+
+    // The browser's back button shows the login screen beneath the home screen.
+    await page.goBack();
+    await login.reached(page);
   });
 
   it('opens the start meeting screen with both switches off and the personal meeting number', async () => {

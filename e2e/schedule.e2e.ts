@@ -55,8 +55,13 @@ describe('a scheduled meeting', () => {
     await button(page, en['btn.confirm']).click();
 
     await home.reached(page);
-    await shown(notice(page, en['toast.schedule_meeting.submit.success']));
+    const scheduled = notice(page, en['toast.schedule_meeting.submit.success']);
+    await shown(scheduled);
+    // The browser's back button closes the snack bar first and leaves the home screen in view.
+    await page.goBack();
+    await gone(scheduled, 2000);
     await shown(home.row(page, 'Budget planning'));
+    expect(new URL(page.url()).pathname).toBe('/main');
     const [stored] = await listedMeetings(app.service, account);
     expect(stored).toMatchObject({ topic: 'Budget planning', password: '314159' });
     const number = String(stored.id);
