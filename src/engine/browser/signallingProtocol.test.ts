@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+
+import { utf8Length } from '../../model/utf8Length';
 import {
   MeetingFailedReason,
   SIGNALLING_MAX_FRAME_BYTES,
@@ -6,7 +8,6 @@ import {
   closeReason,
   parseClientFrame,
   parseServerFrame,
-  utf8ByteLength,
 } from './signallingProtocol';
 
 const candidate = { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0, usernameFragment: null };
@@ -85,13 +86,6 @@ describe('frames from the service', () => {
   });
 });
 
-describe('utf8ByteLength', () => {
-  it('counts as UTF-8 does, lone surrogates as their replacement', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (value) => utf8ByteLength(value) === Buffer.byteLength(value, 'utf8')));
-    expect(utf8ByteLength('\ud800')).toBe(3);
-  });
-});
-
 describe('close codes', () => {
   it('are distinct, in the application range but for the standard ones, with a reason a close frame can carry', () => {
     const codes = Object.values(SignallingClose);
@@ -99,7 +93,7 @@ describe('close codes', () => {
     for (const code of codes) {
       expect(code === 1000 || code === 1001 || (code >= 4000 && code < 4900)).toBe(true);
       // A close frame's reason is at most 123 bytes; a longer one makes the socket library throw.
-      expect(utf8ByteLength(closeReason(code))).toBeLessThanOrEqual(123);
+      expect(utf8Length(closeReason(code))).toBeLessThanOrEqual(123);
       expect(closeReason(code)).not.toBe('');
     }
     const ownReasons = Object.values(MeetingFailedReason).filter((code) => !codes.includes(code as never));

@@ -34,6 +34,8 @@
 // A refusal or a bad frame closes the socket with one of SignallingClose's codes; the engine then
 // reports "MEETING_STATUS_FAILED" with a MeetingFailedReason (the close code itself for refusals).
 
+import { utf8Length } from '../../model/utf8Length';
+
 export const SIGNALLING_PATH = '/signalling';
 export const ENGINE_INIT_PATH = '/engine/init';
 /** Generous for a video offer with every codec; far below anything that could hurt the service. */
@@ -282,30 +284,12 @@ const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
 
 export type FrameResult<F> = { ok: true; frame: F } | { ok: false; code: SignallingCloseCode; reason: string };
 
-/** UTF-8 length without TextEncoder, which not every JavaScript engine of the app offers. */
-export function utf8ByteLength(value: string): number {
-  let bytes = 0;
-  for (let index = 0; index < value.length; index += 1) {
-    const unit = value.charCodeAt(index);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && index + 1 < value.length) {
-      const next = value.charCodeAt(index + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        index += 1;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 function refusal<F>(code: SignallingCloseCode): FrameResult<F> {
   return { ok: false, code, reason: closeReason(code) };
 }
 
 function parseFrame<F>(raw: string, table: Record<string, Record<string, Check>>): FrameResult<F> {
-  if (raw.length > SIGNALLING_MAX_FRAME_BYTES || utf8ByteLength(raw) > SIGNALLING_MAX_FRAME_BYTES) {
+  if (raw.length > SIGNALLING_MAX_FRAME_BYTES || utf8Length(raw) > SIGNALLING_MAX_FRAME_BYTES) {
     return refusal(SignallingClose.frameTooLarge);
   }
   let value: unknown;

@@ -4,6 +4,7 @@
 // the day folders into a folder of its own under the export path, named by when it was made.
 
 import { failed, Failure, failureText, success, type Result } from '../../model/result';
+import { utf8Length } from '../../model/utf8Length';
 import type { Scrubber } from '../scrubSecrets';
 import type { Clock, FileLog, FileLogSettings, LogEntry, TimerHandle, Timers } from '../types';
 import { parseFileLogConfig, type FileLogConfig } from './fileLogConfig';
@@ -16,7 +17,6 @@ import {
   formatLogLine,
   logFileName,
   logFileNumber,
-  utf8Length,
 } from './logLines';
 import { copyLogsInto, deleteExpiredExports } from './logExports';
 

@@ -1,5 +1,4 @@
-import fc from 'fast-check';
-import { dayFolderName, dayNumber, dayNumberOfFolder, logFileName, logFileNumber, readableTimeStamp, utf8Length } from './logLines';
+import { dayFolderName, dayNumber, dayNumberOfFolder, logFileName, logFileNumber, readableTimeStamp } from './logLines';
 
 describe('log line helpers', () => {
   it('names a day folder after the local date and reads it back as the same day', () => {
@@ -27,11 +26,5 @@ describe('log line helpers', () => {
 
   it('names files so their numbers read back', () => {
     expect(logFileNumber(logFileName(7, '.log'), '.log')).toBe(7);
-  });
-
-  it('counts UTF-8 bytes like an encoder', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => {
-      expect(utf8Length(text)).toBe(Buffer.byteLength(text, 'utf8'));
-    }));
   });
 });

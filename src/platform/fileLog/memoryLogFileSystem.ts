@@ -1,5 +1,5 @@
+import { utf8Length } from '../../model/utf8Length';
 import { joinPath, type LogFileSystem } from './logFileSystem';
-import { utf8Length } from './logLines';
 
 type Operation = 'list' | 'size' | 'append' | 'delete' | 'copy' | 'makeDir';
 
