@@ -1,19 +1,9 @@
-import { base64, imageDataUri } from './avatarImage';
+import { imageDataUri } from './avatarImage';
 
 describe('the picture as a data address', () => {
-  it.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foobar', 'Zm9vYmFy'],
-  ])('encodes %j as %j', (text, encoded) => {
-    expect(base64(new TextEncoder().encode(text))).toBe(encoded);
-  });
-
-  it('matches the platform encoder on every byte value', () => {
-    const bytes = Uint8Array.from({ length: 256 * 3 + 1 }, (_, i) => (i * 7) % 256);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+  it('carries the bytes as base64', () => {
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00];
+    expect(imageDataUri(Uint8Array.from(png))).toBe(`data:image/png;base64,${Buffer.from(png).toString('base64')}`);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-// A small strict base64 codec, so sealed values read the same on Hermes, in browsers and in
-// Node whatever each runtime offers of atob/btoa. Strict on purpose: a value that is not exactly
-// what `encodeBase64` writes is refused rather than guessed at.
+// A small strict base64 codec, so sealed values and picture data addresses read the same on Hermes, in
+// browsers and in Node whatever each runtime offers of atob/btoa. Strict on purpose: a value that is not
+// exactly what `encodeBase64` writes is refused rather than guessed at.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
