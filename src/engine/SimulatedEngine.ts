@@ -11,8 +11,9 @@
 // take the place of the method's own answer, so a hooked call changes no state.
 
 import type { EngineArgs, EngineSubscription, EngineTransport } from '../platform/types';
-import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL, EngineMethod } from './engineChannelNames';
+import { ENGINE_METHOD_CHANNEL, EngineMethod } from './engineChannelNames';
 import { INIT_READY, INIT_READY_QUIETLY, MeetingStatusName, START_LOGIN_ERROR, START_SDK_ERROR } from './engineStatusNames';
+import { LatestEventSubscriber } from './eventSubscriber';
 import { SimulatedEventQueue, type Step, type StepOutcome } from './SimulatedEventQueue';
 import {
   DEFAULT_EVENT_GAP_MS,
@@ -32,7 +33,6 @@ const STATUS_DETAIL = 0;
 /** Element 1 of a "MEETING_STATUS_FAILED" event of a launch without a meeting number. */
 const NO_NUMBER_FAILURE_CODE = 1;
 
-type Subscriber = { readonly onEvent: (event: unknown) => void; readonly onError?: (error: unknown) => void };
 type Handler = (args: EngineArgs | undefined) => unknown;
 
 export class SimulatedEngine implements EngineTransport {
@@ -44,7 +44,7 @@ export class SimulatedEngine implements EngineTransport {
   private readonly handlers: Readonly<Record<string, Handler>>;
   private readonly overrides = new Map<string, { override: Override; duration: HookDuration }>();
   private readonly stateListeners = new Set<(state: SimulatedEngineState) => void>();
-  private subscriber: Subscriber | undefined;
+  private readonly subscriber = new LatestEventSubscriber();
   private initAnswer: unknown;
   private loginErrorCode: number;
   private initialised = false;
@@ -86,14 +86,7 @@ export class SimulatedEngine implements EngineTransport {
 
   /** Only the most recent subscriber of the event channel receives anything; other names get nothing. */
   listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): EngineSubscription {
-    if (channel !== ENGINE_EVENT_CHANNEL) return { cancel: () => undefined };
-    const subscriber: Subscriber = { onEvent, onError };
-    this.subscriber = subscriber;
-    return {
-      cancel: () => {
-        if (this.subscriber === subscriber) this.subscriber = undefined;
-      },
-    };
+    return this.subscriber.listen(channel, onEvent, onError);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -110,7 +103,7 @@ export class SimulatedEngine implements EngineTransport {
   }
 
   get hasSubscriber(): boolean {
-    return this.subscriber !== undefined;
+    return this.subscriber.current !== undefined;
   }
 
   /** Steps (events, state changes) queued but not yet run. */
@@ -268,7 +261,7 @@ export class SimulatedEngine implements EngineTransport {
   }
 
   private deliver(outcome: NonNullable<StepOutcome>): void {
-    const subscriber = this.subscriber;
+    const subscriber = this.subscriber.current;
     if (!subscriber) return;
     if ('event' in outcome) this.guard(() => subscriber.onEvent(outcome.event));
     else if (subscriber.onError) this.guard(() => subscriber.onError?.(outcome.error));

@@ -82,6 +82,12 @@ export function meetingStatusArgs(meetingId: string): EngineArgs {
   return { meetingId };
 }
 
+/** The engine's side: the text under `key`, "" when the map has none (absent, null or another type). */
+export function textArgument(args: EngineArgs | undefined, key: string): string {
+  const value = args?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
 // A record built outside the type checker may carry undefined; the codec knows only null.
 function textOrNull(value: string | undefined): string | null {
   return value ?? null;

@@ -4,8 +4,10 @@
 // subscriber, each one after the answer of the call that caused it.
 
 import type { EngineArgs, EngineSubscription, EngineTransport } from '../../platform/types';
-import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL, EngineMethod } from '../engineChannelNames';
+import { textArgument } from '../engineArgumentMaps';
+import { ENGINE_METHOD_CHANNEL, EngineMethod } from '../engineChannelNames';
 import { INIT_READY, MeetingStatusName, START_LOGIN_ERROR, START_SDK_ERROR } from '../engineStatusNames';
+import { LatestEventSubscriber } from '../eventSubscriber';
 import { START_FAILED, START_STARTED } from './browserStatusNames';
 import type { BrowserEngineDependencies } from './engineDependencies';
 import { checkInit } from './engineInitCheck';
@@ -14,8 +16,6 @@ import { MeetingSession, type Launch } from './meetingSession';
 import { viewLanguageOf, type ViewLanguage } from './meetingViewTexts';
 import type { Credentials } from './signallingLink';
 import { MeetingFailedReason, SIGNALLING_PATH, SignallingClose, type IceServer } from './signallingProtocol';
-
-type Subscriber = { readonly onEvent: (event: unknown) => void; readonly onError?: (error: unknown) => void };
 
 /** The host check at the service failed: a start answers "LOGIN_ERROR" with the close code. */
 const HOST_CHECK_CODES: readonly number[] = [SignallingClose.badHostCredentials, SignallingClose.notHost];
@@ -27,14 +27,9 @@ export class EngineMethodUnknownError extends Error {
   }
 }
 
-function text(args: EngineArgs | undefined, key: string): string {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
 export class BrowserMeetingEngine implements EngineTransport {
   private credentials: Credentials | null = null;
-  private subscriber: Subscriber | undefined;
+  private readonly subscriber = new LatestEventSubscriber();
   private session: MeetingSession | null = null;
   private viewLanguage: ViewLanguage = 'en';
   private iceServers: readonly IceServer[] = [];
@@ -64,7 +59,7 @@ export class BrowserMeetingEngine implements EngineTransport {
       case EngineMethod.startInstantMeeting:
         return this.start(args, method === EngineMethod.startInstantMeeting);
       case EngineMethod.meetingStatus:
-        return this.statusOf(text(args, 'meetingId'));
+        return this.statusOf(textArgument(args, 'meetingId'));
       case EngineMethod.meetingDetails:
         return this.details();
       case EngineMethod.changeLanguage:
@@ -76,14 +71,7 @@ export class BrowserMeetingEngine implements EngineTransport {
   }
 
   listen(channel: string, onEvent: (event: unknown) => void, onError?: (error: unknown) => void): EngineSubscription {
-    if (channel !== ENGINE_EVENT_CHANNEL) return { cancel: () => undefined };
-    const subscriber: Subscriber = { onEvent, onError };
-    this.subscriber = subscriber;
-    return {
-      cancel: () => {
-        if (this.subscriber === subscriber) this.subscriber = undefined;
-      },
-    };
+    return this.subscriber.listen(channel, onEvent, onError);
   }
 
   /** Leaves the meeting running now, if any, as its "Leave" button does. */
@@ -112,9 +100,9 @@ export class BrowserMeetingEngine implements EngineTransport {
     }
     this.launch({
       asHost: false,
-      meetingNumber: text(args, 'meetingId'),
-      userId: text(args, 'userId'),
-      password: text(args, 'meetingPassword'),
+      meetingNumber: textArgument(args, 'meetingId'),
+      userId: textArgument(args, 'userId'),
+      password: textArgument(args, 'meetingPassword'),
       zak: '',
       topic: '',
       effects: launchEffects(args),
@@ -125,14 +113,14 @@ export class BrowserMeetingEngine implements EngineTransport {
   /** Answers once the service has seated the host or refused the start. */
   private async start(args: EngineArgs | undefined, instant: boolean): Promise<unknown[]> {
     if (!this.credentials) return [START_SDK_ERROR, 'engine not initialised'];
-    const meetingNumber = text(args, 'meetingId') || (instant ? text(args, 'pmi') : '');
+    const meetingNumber = textArgument(args, 'meetingId') || (instant ? textArgument(args, 'pmi') : '');
     const session = this.launch({
       asHost: true,
       meetingNumber,
-      userId: text(args, 'userId'),
+      userId: textArgument(args, 'userId'),
       password: '',
-      zak: text(args, 'zak'),
-      topic: text(args, 'displayName'),
+      zak: textArgument(args, 'zak'),
+      topic: textArgument(args, 'displayName'),
       effects: launchEffects(args),
     });
     const outcome = await session.entry;
@@ -189,7 +177,7 @@ export class BrowserMeetingEngine implements EngineTransport {
   // Delivery waits one timer turn, so the answer of the call that caused an event comes first.
   private emit(event: unknown[]): void {
     this.deps.timers.setTimeout(() => {
-      const subscriber = this.subscriber;
+      const subscriber = this.subscriber.current;
       if (!subscriber) return;
       try {
         subscriber.onEvent(event);

@@ -2,16 +2,12 @@
 // what the app reads: [0] accepted, [code, message] refused or unreachable.
 
 import type { EngineArgs } from '../../platform/types';
+import { textArgument } from '../engineArgumentMaps';
 import type { PostForm } from './engineDependencies';
 import { ENGINE_INIT_PATH, MeetingFailedReason } from './signallingProtocol';
 import type { Credentials } from './signallingLink';
 
 export type InitOutcome = { readonly ready: true; readonly credentials: Credentials } | { readonly ready: false; readonly answer: unknown[] };
-
-function textArg(args: EngineArgs | undefined, key: string): string {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -19,9 +15,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export async function checkInit(postForm: PostForm, origin: string, args: EngineArgs | undefined): Promise<InitOutcome> {
   const credentials: Credentials = {
-    appKey: textArg(args, 'appKey'),
-    appSecret: textArg(args, 'appSecret'),
-    jwtToken: textArg(args, 'jwtToken'),
+    appKey: textArgument(args, 'appKey'),
+    appSecret: textArgument(args, 'appSecret'),
+    jwtToken: textArgument(args, 'jwtToken'),
   };
   let reply: { status: number; body: unknown };
   try {
