@@ -9,6 +9,10 @@ const nodeBabel = {
 
 module.exports = {
   reporters: ['default', '<rootDir>/tools/jestSummaryReporter.js'],
+  // CI starts with an empty transform cache: the first screen test of a file compiles React
+  // Native on the way and can take several seconds on a loaded machine, far past Jest's 5 s
+  // default. Waits inside the tests are bounded on their own, and shorter.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
