@@ -171,7 +171,8 @@ export class BrowserMeetingEngine implements EngineTransport {
   private setLanguage(code: string | null | undefined): void {
     if (typeof code !== 'string') return;
     this.viewLanguage = viewLanguageOf(code);
-    this.session?.redraw();
+    // The view redraws in the new language.
+    this.session?.render();
   }
 
   // Delivery waits one timer turn, so the answer of the call that caused an event comes first.

@@ -156,15 +156,12 @@ export class MeetingSession implements PeerLinkHost {
       this.announceMedia();
     },
     toggleCamera: () => {
-      if (this.media.cameraOn) {
-        this.media.stopCamera();
-        this.localTracksChanged();
+      if (!this.media.cameraOn) {
+        this.startCamera();
         return;
       }
-      this.media
-        .startCamera()
-        .then(() => this.localTracksChanged())
-        .catch((failure) => this.deps.report('start camera', failure));
+      this.media.stopCamera();
+      this.localTracksChanged();
     },
     leave: () => this.leave(),
     admit: (participantId) => {
@@ -176,11 +173,6 @@ export class MeetingSession implements PeerLinkHost {
     if (this.over) return;
     this.reportReconnecting();
     this.deps.view.show(sessionViewState(this, this.host.language), this.actions);
-  }
-
-  /** The language changed: the view redraws in it. */
-  redraw(): void {
-    this.render();
   }
 
   private entryFrame(): ClientFrame {
@@ -248,12 +240,7 @@ export class MeetingSession implements PeerLinkHost {
     this.setStatus(MeetingStatusName.inMeeting, 0);
     this.settleEntry({ entered: true });
     this.announceMedia();
-    if (frame.self.video) {
-      this.media
-        .startCamera()
-        .then(() => this.localTracksChanged())
-        .catch((failure) => this.deps.report('start camera', failure));
-    }
+    if (frame.self.video) this.startCamera();
   }
 
   private resumed(frame: EntryFrame): void {
@@ -269,6 +256,13 @@ export class MeetingSession implements PeerLinkHost {
     this.topic = frame.meeting.topic || this.topic;
     this.meetingNumber = frame.meeting.number;
     this.waiting = frame.waiting;
+  }
+
+  private startCamera(): void {
+    this.media
+      .startCamera()
+      .then(() => this.localTracksChanged())
+      .catch((failure) => this.deps.report('start camera', failure));
   }
 
   private localTracksChanged(): void {

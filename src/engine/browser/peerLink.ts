@@ -64,10 +64,6 @@ export class PeerLink {
     }
   }
 
-  get remoteId(): string | null {
-    return this.remote;
-  }
-
   /** Names the participant a link made ahead of time is for; its offer and candidates go out now. */
   assign(remoteId: string): void {
     this.remote = remoteId;
