@@ -7,6 +7,8 @@ import type { MeetingView, MeetingViewActions, MeetingViewState, TileState } fro
 import { viewText, type ViewTextKey } from './meetingViewTexts';
 
 type Attributes = Readonly<Record<string, string>>;
+/** The view's words in the language of the state being drawn. */
+type ViewText = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => string;
 
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, attributes: Attributes = {}, style = ''): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
@@ -93,7 +95,7 @@ export class DomMeetingView implements MeetingView {
   }
 
   private draw(state: MeetingViewState, parts: NonNullable<DomMeetingView['parts']>): void {
-    const t = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => viewText(state.language, key, values);
+    const t: ViewText = (key, values) => viewText(state.language, key, values);
     parts.root.setAttribute('aria-label', state.topic || t('meetingView'));
     parts.root.lang = state.language === 'zh' ? 'zh-CN' : 'en';
 
@@ -123,7 +125,7 @@ export class DomMeetingView implements MeetingView {
     parts.leave.textContent = t('leave');
   }
 
-  private drawTiles(tiles: readonly TileState[], state: MeetingViewState, t: (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => string): void {
+  private drawTiles(tiles: readonly TileState[], state: MeetingViewState, t: ViewText): void {
     const grid = this.parts!.grid;
     const wanted = new Set(tiles.map((tile) => tile.id));
     for (const [id, nodes] of this.tiles) {
@@ -174,11 +176,10 @@ export class DomMeetingView implements MeetingView {
       'position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)');
     root.append(video, caption, description);
     root.setAttribute('aria-describedby', description.id);
-    const nodes = { root, video, name, muted, reconnecting, description };
-    return nodes;
+    return { root, video, name, muted, reconnecting, description };
   }
 
-  private drawWaitingRoom(state: MeetingViewState, parts: NonNullable<DomMeetingView['parts']>, t: (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => string): void {
+  private drawWaitingRoom(state: MeetingViewState, parts: NonNullable<DomMeetingView['parts']>, t: ViewText): void {
     const shown = state.isHost && state.waiting.length > 0;
     parts.waitingRoom.hidden = !shown;
     parts.waitingHeading.textContent = t('waitingRoom');
