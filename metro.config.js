@@ -4,10 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
-// A module runs when it is first used rather than all at start, so the first screen does not
-// wait for code it does not need yet (the meeting engine, pickers, SQLite).
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
+// Modules run when their bundle loads, not on first use: the root's own bundle is fetched and
+// run during the start-up pause (index.ts), so code deferred to its first use would only move
+// that work to just after the pause, in front of the first screen.
 
 module.exports = config;

@@ -55,4 +55,42 @@ describe('Boot', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(opened).toBe(1);
   });
+
+  describe('with the root fetched during the pause', () => {
+    it('asks for the root as soon as the mount is scheduled and draws it when the pause is over', async () => {
+      const loadRoot = jest.fn(async () => ProbeRoot);
+      render(<Boot services={fakeServices()} loadRoot={loadRoot} />);
+
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(loadRoot).toHaveBeenCalledTimes(1);
+      expect(screen.toJSON()).toBeNull();
+
+      await act(() => jest.advanceTimersByTimeAsync(1990));
+      expect(screen.getByTestId('probe')).toHaveTextContent('ann@example.com on device-7');
+      expect(loadRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a fetch that failed during the pause is tried again at the mount', 1, true],
+      ['a root that cannot be fetched at all is reported, and nothing is drawn', 2, false],
+    ])('%s', async (_case, failures, drawn) => {
+      const services = fakeServices();
+      let calls = 0;
+      const loadRoot = jest.fn(async () => {
+        calls += 1;
+        if (calls <= failures) throw new Error('bundle fetch failed');
+        return ProbeRoot;
+      });
+      render(<Boot services={services} loadRoot={loadRoot} />);
+
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(loadRoot).toHaveBeenCalledTimes(2);
+      if (drawn) {
+        expect(screen.getByTestId('probe')).toBeTruthy();
+      } else {
+        expect(screen.toJSON()).toBeNull();
+        expect((services.console as RecordingConsole).text).toContain('Unhandled failure in loadRoot: Error: bundle fetch failed');
+      }
+    });
+  });
 });
