@@ -2,7 +2,7 @@
 // dialog; once the first signs out, the second gets in.
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { button, dialog, en, home, login, signIn } from './support/screens';
+import { button, dialog, en, home, login, signIn, submitLogin } from './support/screens';
 import { gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
@@ -17,10 +17,7 @@ describe('one account on two phones', () => {
 
     const second = await app.open();
     await login.reached(second);
-    await login.email(second).fill(account.email);
-    await login.password(second).fill(account.password);
-    await login.acceptTerms(second);
-    await login.loginButton(second).click();
+    await submitLogin(second, account);
     const refusal = dialog(second).filter({ hasText: en['login.fail.otherLogin'] });
     await shown(refusal);
     await shown(refusal.getByText(en['title.login.fail']));

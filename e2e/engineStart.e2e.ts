@@ -6,7 +6,7 @@ import type { BrowserContext, Route } from 'playwright-core';
 import { ENGINE_INIT_PATH } from '../src/engine/browser/signallingProtocol';
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { button, en, join, login, notice } from './support/screens';
+import { button, en, join, login, notice, submitLogin } from './support/screens';
 import { gone, shown, staysAbsent } from './support/waits';
 import { useWebApp } from './support/webApp';
 
@@ -38,10 +38,7 @@ describe('an engine that did not start', () => {
     await staysAbsent(join.title(page), 'the join screen', 500);
     await expectAccessible(page, 'the login screen with the engine banner');
 
-    await login.email(page).fill(account.email);
-    await login.password(page).fill(account.password);
-    await login.acceptTerms(page);
-    await login.loginButton(page).click();
+    await submitLogin(page, account);
     await shown(notice(page, en['login.fail']));
     await shown(banner);
     expect(new URL(page.url()).pathname).not.toBe('/main');

@@ -102,11 +102,16 @@ function escapeForPattern(value: string): string {
   return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Signs in through the login screen (already shown) and waits for the home screen. */
-export async function signIn(page: Page, account: Account): Promise<void> {
+/** Fills the login screen (already shown) with the account, ticks the terms and presses Login. */
+export async function submitLogin(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
   await login.email(page).fill(account.email);
   await login.password(page).fill(account.password);
   await login.acceptTerms(page);
   await login.loginButton(page).click();
+}
+
+/** Signs in through the login screen (already shown) and waits for the home screen. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await submitLogin(page, account);
   await home.reached(page);
 }
