@@ -42,6 +42,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
     timers: device.timers,
     clock: device.clock,
     deviceId: mounted.deviceId,
+    pageOrigin: page?.origin,
   };
 }
 

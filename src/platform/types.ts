@@ -257,4 +257,6 @@ export interface Platform {
   clock: Clock;
   /** Read once at start-up; unset when the platform refused it. */
   deviceId: string | undefined;
+  /** The origin the web build was loaded from ("http://127.0.0.1:8787"); unset on Android. */
+  pageOrigin: string | undefined;
 }

@@ -48,10 +48,11 @@ describe('join links', () => {
     expect(pathOfState({ routes: [{ name: '/login' }, top] })).toBe(path);
   });
 
-  it('builds the address a host sends from the page origin, or from the service host', () => {
-    const settings = { serviceHost: 'meet.example.org' };
-    expect(joinLinkAddress('12345', { pageOrigin: 'http://127.0.0.1:41234', settings })).toBe('http://127.0.0.1:41234/join/12345');
-    expect(joinLinkAddress('12345', { settings })).toBe('https://meet.example.org/join/12345');
-    expect(joinPath({ meetingNumber: '12345' })).toBe('/join/12345');
+  it.each([
+    ['the web', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/join/83334444'],
+    ['Android', undefined, 'tarnmeetings://join/83334444'],
+  ])('builds the address a host sends on %s', (_where, pageOrigin, link) => {
+    expect(joinLinkAddress('83334444', pageOrigin)).toBe(link);
+    expect(joinLinkParams(link)).toEqual({ meetingNumber: '83334444' });
   });
 });

@@ -2,8 +2,6 @@
 // the join screen with the number filled in; a link whose number is anything but ASCII digits
 // opens the join screen empty rather than with text the user did not choose.
 
-import { serviceBaseUrl, type AppSettings } from '../settings';
-
 /** The app's own link scheme on Android (app.config.ts registers it). */
 export const APP_LINK_SCHEME = 'tarnmeetings';
 
@@ -31,12 +29,12 @@ export function joinPath(params: JoinLinkParams | undefined): string {
 }
 
 /**
- * The address a host sends to invite someone: the page's own origin on the web, the web
- * service's address elsewhere (it serves the same web app).
+ * The address a host sends to invite someone: on the web the page's own origin, which serves
+ * the page for it; on Android the app's scheme, which opens the app.
  */
-export function joinLinkAddress(meetingNumber: string, base: { pageOrigin?: string; settings: Pick<AppSettings, 'serviceHost'> }): string {
-  const origin = base.pageOrigin ?? serviceBaseUrl(base.settings);
-  return `${origin}${joinPath({ meetingNumber })}`;
+export function joinLinkAddress(meetingNumber: string, pageOrigin: string | undefined): string {
+  const path = joinPath({ meetingNumber });
+  return pageOrigin === undefined ? `${APP_LINK_SCHEME}:/${path}` : `${pageOrigin}${path}`;
 }
 
 function withoutScheme(link: string): string {

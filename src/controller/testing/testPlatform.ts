@@ -118,6 +118,8 @@ export interface TestPlatformOptions {
   sealer?: CredentialSealer;
   /** The device identifier; may be set to undefined, as when the platform refused it. */
   deviceId?: string | undefined;
+  /** The web page's origin; unset, as on Android, when not given. */
+  pageOrigin?: string;
 }
 
 export interface TestController {
@@ -174,6 +176,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     timers: systemTimers,
     clock: systemClock,
     deviceId: 'deviceId' in options ? options.deviceId : 'test-device-1',
+    pageOrigin: options.pageOrigin,
   };
   const translator = new Translator();
   translator.setLocale(LOCALE_EN_US);

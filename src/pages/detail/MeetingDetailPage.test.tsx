@@ -5,14 +5,14 @@ import { scheduleRequest, settled, signInByPassword, until } from '../../control
 import { testMeeting } from '../../controller/testing/meetingFixture';
 import type { Meeting, MeetingFields } from '../../model';
 import { renderScreen } from '../testing/renderScreen';
-import { joinLinkFor, NO_TOPIC_NAME } from './detailActions';
+import { NO_TOPIC_NAME } from './detailActions';
 import { MeetingDetailPage } from './MeetingDetailPage';
 
 function meeting(changes: Partial<MeetingFields> = {}): Meeting {
   return testMeeting({ id: 'uuid-3', topic: 'Review', meetingNumb: '83334444', password: '135', optionUsePmi: true, duration: undefined, ...changes });
 }
 
-function openDetail(shown: Meeting, options: { serviceHost?: string } = {}) {
+function openDetail(shown: Meeting, options: { serviceHost?: string; pageOrigin?: string } = {}) {
   return renderScreen(<MeetingDetailPage />, { route: 'MeetingDetail', params: { meeting: shown }, ...options });
 }
 
@@ -64,19 +64,15 @@ describe('the buttons', () => {
     expect([controller.state.usePmi, controller.formDuration.hour, controller.formDuration.minute]).toEqual([true, 1, 30]);
   });
 
-  it('copies the join link', async () => {
-    const { test } = openDetail(meeting());
+  it.each([
+    ['the web', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/join/83334444'],
+    ['Android', undefined, 'tarnmeetings://join/83334444'],
+  ])('copies the join link on %s', async (_where, pageOrigin, link) => {
+    const { test } = openDetail(meeting(), { pageOrigin });
     fireEvent.press(screen.getByRole('button', { name: 'Copy join link' }));
     await act(async () => undefined);
-    expect(test.clipboard.texts).toEqual([joinLinkFor('83334444')]);
+    expect(test.clipboard.texts).toEqual([link]);
     expect(screen.getByText('Join link copied')).toBeOnTheScreen();
-  });
-
-  it.each([
-    ['web', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/join/83334444'],
-    ['android', undefined, 'tarnmeetings://join/83334444'],
-  ])('names the join link on %s', (os, origin, link) => {
-    expect(joinLinkFor('83334444', os, origin)).toBe(link);
   });
 });
 

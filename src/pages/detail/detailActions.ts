@@ -1,8 +1,6 @@
 // What the detail screen's buttons set going. The screen only draws; these call the controller.
 
-import { Platform } from 'react-native';
-
-import { APP_LINK_SCHEME, joinPath } from '../../app/navigation/joinLink';
+import { joinLinkAddress } from '../../app/navigation/joinLink';
 import { ROUTE_MAIN, SCREEN_EDIT_MEETING } from '../../app/screenNames';
 import { languageCodeOf } from '../../app/Translator';
 import type { AppController } from '../../controller/AppController';
@@ -36,23 +34,12 @@ export function confirmDelete(ctl: AppController, meeting: Meeting): void {
   });
 }
 
-/** The link that opens the join screen with this number: the page's own address on the web, the app's scheme on Android. */
-export function joinLinkFor(meetingNumber: string, os: string = Platform.OS, pageOrigin = webOrigin()): string {
-  const path = joinPath({ meetingNumber });
-  return os === 'web' && pageOrigin !== undefined ? `${pageOrigin}${path}` : `${APP_LINK_SCHEME}:/${path}`;
-}
-
 export async function copyJoinLink(ctl: AppController, meeting: Meeting): Promise<void> {
   try {
-    await ctl.platform.clipboard.setText(joinLinkFor(meeting.meetingNumb));
+    await ctl.platform.clipboard.setText(joinLinkAddress(meeting.meetingNumb, ctl.platform.pageOrigin));
     const language = languageCodeOf(ctl.currentLocale) === 'zh' ? 'zh' : 'en';
     ctl.platform.notices.toast({ text: COPIED[language], durationMs: NOTICE_DURATION_MS });
   } catch (failure) {
     ctl.platform.console.unhandled('copyJoinLink', failure);
   }
-}
-
-function webOrigin(): string | undefined {
-  const location = (globalThis as { location?: { origin?: string } }).location;
-  return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : undefined;
 }
