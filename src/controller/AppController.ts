@@ -136,6 +136,7 @@ export class AppController {
     this.state.zak = '';
     this.isLoggedIn = false;
     this.stopCheckDeviceTimer();
+    this.launches.stopJoinGuards();
     void this.webService.loadDeviceInfo(false, true, this.state.currentUser.id);
   }
 

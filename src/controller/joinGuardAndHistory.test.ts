@@ -23,6 +23,17 @@ describe('the join guard', () => {
     await run(1);
     expect(roads.t.ctl.state.isJoining).toBe(false);
   });
+
+  it('stops counting down when the controller closes, so no timer outlives it', async () => {
+    await setUp();
+    roads.t.ctl.beginJoining();
+    roads.t.ctl.endJoiningLater();
+    await run(1000);
+    roads.t.ctl.onClose();
+
+    await run(2000);
+    expect(roads.t.ctl.state.isJoining).toBe(true);
+  });
 });
 
 describe('the history after a join', () => {

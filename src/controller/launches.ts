@@ -12,6 +12,7 @@ import {
   START_SDK_ERROR,
 } from '../engine';
 import { ScheduleMeetingRequest, failureText, textForm, type Meeting } from '../model';
+import type { TimerHandle } from '../platform/types';
 import { offerHistoryEntry, saveMeetingHistory } from '../storage';
 import type { AppController } from './AppController';
 import { elementText, firstElement, statusPairText } from './engineReplies';
@@ -30,6 +31,9 @@ const INSTANT_MEETING_TYPE = 1;
 const INSTANT_MEETING_TIMEZONE = 'Asia/Shanghai';
 
 export class MeetingLaunches {
+  /** Join guards still counting down; the controller's close stops them. */
+  private readonly joinGuards = new Set<TimerHandle>();
+
   constructor(private readonly ctl: AppController) {}
 
   /** Joins any meeting as a participant; the poll of its status starts once the engine has the join. */
@@ -141,11 +145,19 @@ export class MeetingLaunches {
 
   /** Join guard, second half: the buttons come back exactly 3 seconds later, whatever the engine did. */
   endJoiningLater(): void {
-    this.ctl.platform.timers.setTimeout(() => {
+    const guard = this.ctl.platform.timers.setTimeout(() => {
+      this.joinGuards.delete(guard);
       runInAction(() => {
         this.ctl.state.isJoining = false;
       });
     }, JOIN_GUARD_MS);
+    this.joinGuards.add(guard);
+  }
+
+  /** Stops the join guards still counting down (the controller is going away). */
+  stopJoinGuards(): void {
+    for (const guard of this.joinGuards) this.ctl.platform.timers.clearTimeout(guard);
+    this.joinGuards.clear();
   }
 
   /** Offers the joined meeting to the history; a change is kept in memory and saved, not awaited. */

@@ -209,6 +209,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
       // A watch or a status poll left running would keep ticking into the next test (and keep
       // the test process alive).
       ctl.stopCheckDeviceTimer();
+      ctl.launches.stopJoinGuards();
       stopStatusPoll(ctl);
       engine.dispose();
       notices.dismissSnackBar();
