@@ -9,6 +9,7 @@ import { UserStore, clearMeetingHistory, loadMeetingHistory } from '../storage';
 import { AppState } from './AppState';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { initEngine, autoLogin } from './engineStart';
+import { joinWithoutLogin } from './joinWithoutLogin';
 import { MeetingLaunches } from './launches';
 import {
   deleteMeeting,
@@ -172,6 +173,11 @@ export class AppController {
     return loginWithPassword(this, screen, email, password);
   }
 
+  /** The login screen's join without signing in; settles (never rejects) when it has ended. */
+  joinWithoutLogin(): Promise<void> {
+    return joinWithoutLogin(this);
+  }
+
   completeSignIn(user: User): void {
     completeSignIn(this, user);
   }
@@ -247,6 +253,13 @@ export class AppController {
 
   startInstant(meetingNumber: string, topic: string): void {
     this.launches.startInstant(meetingNumber, topic);
+  }
+
+  /** A join from the join screen: the join guard goes up, then the meeting goes to the engine. */
+  joinGuarded(password: string, participantName: string, meetingNumber: string, title: string | undefined): void {
+    this.beginJoining();
+    this.endJoiningLater();
+    this.joinByNumber(password, participantName, meetingNumber, title);
   }
 
   /** Join guard, first half: join buttons go disabled. */

@@ -140,9 +140,7 @@ export class JoinForm {
       });
       return;
     }
-    ctl.beginJoining();
-    ctl.endJoiningLater();
-    ctl.joinByNumber('', name, typedNumber, meeting.topic);
+    ctl.joinGuarded('', name, typedNumber, meeting.topic);
   }
 
   setPasswordInput(text: string): void {
@@ -171,9 +169,7 @@ export class JoinForm {
       return;
     }
     const { meeting, participantName } = request;
-    ctl.beginJoining();
-    ctl.endJoiningLater();
-    ctl.joinByNumber(meeting.password, participantName, meeting.meetingNumb, meeting.topic);
+    ctl.joinGuarded(meeting.password, participantName, meeting.meetingNumb, meeting.topic);
     setError('meeting.pwd.required');
     this.closePasswordDialog();
     ctl.platform.navigator.back();

@@ -4,11 +4,8 @@
 
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { SCREEN_JOIN_MEETING } from '../../app/screenNames';
 import type { AppController } from '../../controller/AppController';
 import type { LoginScreenContext } from '../../controller/signIn';
-import { MeetingEngineChannel } from '../../engine';
-import { failureText } from '../../model';
 import { isValidEmail } from './emailRule';
 import { remember, storedFlag, storedText } from './storedEntries';
 
@@ -117,17 +114,11 @@ export class LoginForm implements LoginScreenContext {
       .finally(() => runInAction(() => (this.signIns -= 1)));
   }
 
-  /** Anyone may join a meeting, once the engine is ready to carry it. */
+  /** The join-without-login button; its wait shows while the engine is asked. */
   async pressJoinWithoutLogin(): Promise<void> {
-    const { ctl } = this;
     runInAction(() => (this.engineChecks += 1));
     try {
-      const ready = await new MeetingEngineChannel(ctl.platform.engine).isSdkInit();
-      if (ready) ctl.platform.navigator.openScreen(SCREEN_JOIN_MEETING, {}, 'fromBottom');
-      else ctl.notices.showActionBanner(ctl.translator.t('message.app_fail_reconnect'), () => ctl.initEngine());
-    } catch (failure) {
-      ctl.notices.showNotice('login.fail');
-      ctl.log('ERROR', 'webLogIn', 'initSDKError', failureText(failure));
+      await this.ctl.joinWithoutLogin();
     } finally {
       runInAction(() => (this.engineChecks -= 1));
     }
