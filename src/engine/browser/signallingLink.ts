@@ -5,10 +5,10 @@
 // meanwhile wait and go out once the seat is back. A refusal ends the link for good.
 
 import type { BrowserEngineDependencies, SocketLike } from './engineDependencies';
+import { parseServerFrame } from './signallingFrameChecks';
 import {
   MeetingFailedReason,
   SignallingClose,
-  parseServerFrame,
   type ClientFrame,
   type EntryFrame,
   type ServerFrame,

@@ -1,0 +1,136 @@
+// Checks of every signalling frame against the protocol's shapes (signallingProtocol.ts): the
+// service runs them on what engines send, the engine on what the service sends. A frame passes
+// only with exactly its kind's fields, each within its bounds; anything else gets the close code
+// that says why. Like the protocol, this uses nothing but the language itself.
+
+import { utf8Length } from '../../model/utf8Length';
+import {
+  SIGNALLING_MAX_FRAME_BYTES,
+  SignallingClose,
+  closeReason,
+  type ClientFrame,
+  type ClientFrameKind,
+  type ServerFrame,
+  type ServerFrameKind,
+  type SignallingCloseCode,
+} from './signallingProtocol';
+
+type Check = (value: unknown) => boolean;
+
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_SDP_CHARS = 60_000;
+
+const text = (max: number, pattern?: RegExp): Check => (value) =>
+  typeof value === 'string' && value.length <= max && (pattern === undefined || pattern.test(value));
+const flag: Check = (value) => typeof value === 'boolean';
+const nullable = (check: Check): Check => (value) => value === null || check(value);
+const listOf = (check: Check, max: number): Check => (value) => Array.isArray(value) && value.length <= max && value.every(check);
+const wholeNumber = (max: number): Check => (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= max;
+const id = text(64, ID_PATTERN);
+const meetingNumber = text(20, /^[0-9]{1,20}$/);
+const displayName = text(100, /\S/);
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own fields only: a frame's "toString" or "__proto__" must not pass for a known name. */
+function has(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+/** Every required field passes its check, optional ones when present; no other field. */
+function shape(required: Record<string, Check>, optional: Record<string, Check> = {}): Check {
+  return (value) => {
+    if (!isPlainObject(value)) return false;
+    for (const key of Object.keys(value)) if (!has(required, key) && !has(optional, key)) return false;
+    for (const [key, check] of Object.entries(required)) if (!has(value, key) || !check(value[key])) return false;
+    for (const [key, check] of Object.entries(optional)) if (has(value, key) && !check(value[key])) return false;
+    return true;
+  };
+}
+
+const iceCandidate = shape({
+  candidate: text(2048),
+  sdpMid: nullable(text(64)),
+  sdpMLineIndex: nullable(wholeNumber(1023)),
+  usernameFragment: nullable(text(256)),
+});
+const meetingSummary = shape({ number: meetingNumber, topic: text(400) });
+const participantState = shape({ participantId: id, name: displayName, host: flag, audio: flag, video: flag });
+const waitingParticipant = shape({ participantId: id, name: displayName });
+const url = text(512);
+const iceServer = shape({ urls: (value) => url(value) || listOf(url, 16)(value) }, { username: text(256), credential: text(256) });
+const sdp = text(MAX_SDP_CHARS);
+
+const CLIENT_FIELDS: Record<ClientFrameKind, Record<string, Check>> = {
+  hello: { appKey: text(256), appSecret: text(256), jwtToken: text(4096) },
+  join: { meetingNumber, password: text(64), displayName, audio: flag, video: nullable(flag) },
+  start: { meetingNumber, userId: text(64), zak: text(256), audio: flag, video: nullable(flag) },
+  resume: { meetingNumber, participantId: id, resumeToken: text(128, /^[A-Za-z0-9_-]+$/) },
+  admit: { participantId: id },
+  offer: { to: id, sdp },
+  answer: { to: id, sdp },
+  candidate: { to: id, candidate: nullable(iceCandidate) },
+  media: { audio: flag, video: flag },
+  leave: {},
+};
+
+const entry = {
+  meeting: meetingSummary,
+  self: participantState,
+  participants: listOf(participantState, 256),
+  waiting: listOf(waitingParticipant, 256),
+  resumeToken: text(128),
+  seatGraceMs: wholeNumber(86_400_000),
+};
+
+const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
+  ready: { iceServers: listOf(iceServer, 32) },
+  waiting: { reason: (value) => value === 'host' || value === 'admission', meeting: meetingSummary, participantId: id },
+  welcome: entry,
+  resumed: entry,
+  peer_joined: { participant: participantState },
+  peer_left: { participantId: id },
+  peer_media: { participantId: id, audio: flag, video: flag },
+  waiting_joined: { participant: waitingParticipant },
+  waiting_left: { participantId: id },
+  offer: { from: id, sdp },
+  answer: { from: id, sdp },
+  candidate: { from: id, candidate: nullable(iceCandidate) },
+};
+
+export type FrameResult<F> = { ok: true; frame: F } | { ok: false; code: SignallingCloseCode; reason: string };
+
+function refusal<F>(code: SignallingCloseCode): FrameResult<F> {
+  return { ok: false, code, reason: closeReason(code) };
+}
+
+function parseFrame<F>(raw: string, table: Record<string, Record<string, Check>>): FrameResult<F> {
+  if (raw.length > SIGNALLING_MAX_FRAME_BYTES || utf8Length(raw) > SIGNALLING_MAX_FRAME_BYTES) {
+    return refusal(SignallingClose.frameTooLarge);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return refusal(SignallingClose.frameNotJson);
+  }
+  if (!isPlainObject(value)) return refusal(SignallingClose.frameNotJson);
+  const kind = value.kind;
+  if (typeof kind !== 'string' || !has(table, kind)) {
+    return refusal(SignallingClose.unknownKind);
+  }
+  if (!shape({ kind: () => true, ...table[kind] })(value)) return refusal(SignallingClose.badFields);
+  return { ok: true, frame: value as F };
+}
+
+/** What the service accepts from an engine. */
+export function parseClientFrame(raw: string): FrameResult<ClientFrame> {
+  return parseFrame(raw, CLIENT_FIELDS);
+}
+
+/** What an engine accepts from the service. */
+export function parseServerFrame(raw: string): FrameResult<ServerFrame> {
+  return parseFrame(raw, SERVER_FIELDS);
+}
