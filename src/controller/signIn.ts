@@ -75,6 +75,24 @@ export function completeSignIn(ctl: AppController, user: User): void {
   ctl.platform.navigator.openNamed('/main');
 }
 
+/**
+ * The profile's sign-out button: asks, then signs out and opens the login screen once the local
+ * sign-out steps are done. Dialogs are drawn above every screen, so the confirmation closes
+ * before the login screen opens rather than staying over it.
+ */
+export function confirmSignOut(ctl: AppController, onBusy: (busy: boolean) => void): void {
+  ctl.notices.showConfirmDialog('btn.exit_app', 'profile.prompt_exit_app', 'btn.cancel', 'btn.confirm', (dialog) => {
+    onBusy(true);
+    signOut(ctl, () => {
+      ctl.platform.console.log('--- Loginout success ---');
+      dialog.close();
+      ctl.platform.navigator.openNamed('/login');
+    })
+      .catch((failure) => ctl.platform.console.unhandled('signOut', failure))
+      .finally(() => onBusy(false));
+  });
+}
+
 /** Forgets the stored user, clears the credentials and gives up this device's sign-in. */
 export function signOut(ctl: AppController, onDone: () => void): Promise<void> {
   const steps = signOutSteps(ctl, onDone);

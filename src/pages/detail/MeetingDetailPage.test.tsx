@@ -5,7 +5,7 @@ import { scheduleRequest, settled, signInByPassword, until } from '../../control
 import { testMeeting } from '../../controller/testing/meetingFixture';
 import type { Meeting, MeetingFields } from '../../model';
 import { renderScreen } from '../testing/renderScreen';
-import { NO_TOPIC_NAME } from './detailActions';
+import { NO_TOPIC_NAME } from '../../controller/meetingActions';
 import { MeetingDetailPage } from './MeetingDetailPage';
 
 function meeting(changes: Partial<MeetingFields> = {}): Meeting {

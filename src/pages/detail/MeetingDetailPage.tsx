@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
 import type { ScreenParams, SCREEN_MEETING_DETAIL } from '../../app/screenNames';
 import { languageCodeOf } from '../../app/Translator';
+import { confirmDelete, copyJoinLink, openEditForm, startMeeting } from '../../controller/meetingActions';
 import { DateTime, displayDateTime } from '../../model';
 import { AppButton, ConnectionBanner, IconButton, LabelValueRow, Screen, TitleBar, spacing } from '../common';
-import { confirmDelete, copyJoinLink, editMeeting, startMeeting } from './detailActions';
 
 /** One scheduled meeting, as it was handed in (never reloaded), with start, edit and delete. */
 export const MeetingDetailPage = observer(function MeetingDetailPage() {
@@ -40,7 +40,7 @@ export const MeetingDetailPage = observer(function MeetingDetailPage() {
         <View style={styles.buttons}>
           <AppButton label={t('btn.start_meeting')} icon="start" compact onPress={() => startMeeting(ctl, meeting)} testID="detail-start-meeting" />
           {meeting.type === 2 && (
-            <AppButton label={t('btn.edit_meeting')} icon="edit" compact onPress={() => editMeeting(ctl, meeting)} testID="detail-edit" />
+            <AppButton label={t('btn.edit_meeting')} icon="edit" compact onPress={() => openEditForm(ctl, meeting)} testID="detail-edit" />
           )}
           <AppButton label={t('btn.del_meeting')} icon="delete" tone="danger" compact onPress={() => confirmDelete(ctl, meeting)} testID="detail-delete" />
           <AppButton

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
-import { ROUTE_START_MEETING, SCREEN_JOIN_MEETING, SCREEN_MEETING_DETAIL, SCREEN_SCHEDULE_MEETING } from '../../app/screenNames';
+import { ROUTE_START_MEETING, SCREEN_JOIN_MEETING, SCREEN_MEETING_DETAIL } from '../../app/screenNames';
+import { openScheduleForm } from '../../controller/meetingActions';
 import type { Meeting } from '../../model';
 import { ConnectionBanner, Icon, IconButton, TitleBar, colors, spacing, type IconName } from '../common';
 import { MEETING_ROW_HEIGHT, MeetingRow } from './MeetingRow';
@@ -53,10 +54,7 @@ export const MeetingListTab = observer(function MeetingListTab({ visible }: Meet
           caption={t('btn.schedule_meeting')}
           icon="schedule"
           colour={BLUE}
-          onPress={() => {
-            ctl.prepareScheduleForm();
-            navigator.openScreen(SCREEN_SCHEDULE_MEETING, undefined, 'fromBottom');
-          }}
+          onPress={() => openScheduleForm(ctl)}
         />
       </View>
       <MeetingListArea visible={visible} onOpen={openDetail} />

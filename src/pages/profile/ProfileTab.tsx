@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController, useT } from '../../app/ControllerContext';
 import { languageCodeOf, localeName } from '../../app/Translator';
+import { confirmSignOut } from '../../controller/signIn';
 import { AppButton, LabelValueRow, TitleBar, spacing } from '../common';
 import { DropDown } from '../pickers/DropDown';
 import { Avatar } from './Avatar';
-import { confirmSignOut } from './signOutRoad';
 
 /** Who is signed in, the language choice and the sign-out. */
 export const ProfileTab = observer(function ProfileTab() {

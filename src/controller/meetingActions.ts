@@ -1,31 +1,37 @@
-// What the detail screen's buttons set going. The screen only draws; these call the controller.
+// What the meeting buttons of the signed-in screens set going: opening the schedule and edit
+// forms filled in, starting, deleting after a confirmation, and copying the join link.
 
-import { joinLinkAddress } from '../../app/navigation/joinLink';
-import { ROUTE_MAIN, SCREEN_EDIT_MEETING } from '../../app/screenNames';
-import { languageCodeOf } from '../../app/Translator';
-import type { AppController } from '../../controller/AppController';
-import { NOTICE_DURATION_MS } from '../../controller/notices';
-import type { Meeting } from '../../model';
+import { joinLinkAddress } from '../app/navigation/joinLink';
+import { SCREEN_EDIT_MEETING, SCREEN_SCHEDULE_MEETING } from '../app/screenNames';
+import { languageCodeOf } from '../app/Translator';
+import type { Meeting } from '../model';
+import type { AppController } from './AppController';
+import { NOTICE_DURATION_MS } from './notices';
 
 /** The engine shows this as the meeting's name when the meeting has no topic. */
 export const NO_TOPIC_NAME = 'This meeting has no topic';
 
 const COPIED = { en: 'Join link copied', zh: '入会链接已复制' } as const;
 
-export function startMeeting(ctl: AppController, meeting: Meeting): void {
-  ctl.startListedMeeting(meeting.meetingNumb, meeting.topic ?? NO_TOPIC_NAME);
+export function openScheduleForm(ctl: AppController): void {
+  ctl.prepareScheduleForm();
+  ctl.platform.navigator.openScreen(SCREEN_SCHEDULE_MEETING, undefined, 'fromBottom');
 }
 
-export function editMeeting(ctl: AppController, meeting: Meeting): void {
+export function openEditForm(ctl: AppController, meeting: Meeting): void {
   ctl.prepareEditForm(meeting);
   ctl.platform.navigator.openScreen(SCREEN_EDIT_MEETING, { meeting }, 'slide');
+}
+
+export function startMeeting(ctl: AppController, meeting: Meeting): void {
+  ctl.startListedMeeting(meeting.meetingNumb, meeting.topic ?? NO_TOPIC_NAME);
 }
 
 /** Asks first; on confirm the home screen opens at once and the list follows a successful delete. */
 export function confirmDelete(ctl: AppController, meeting: Meeting): void {
   ctl.notices.showConfirmDialog('meeting.del', 'meeting.del_prompt', 'btn.cancel', 'btn.confirm', (dialog) => {
     dialog.close();
-    ctl.platform.navigator.openNamed(ROUTE_MAIN);
+    ctl.platform.navigator.openNamed('/main');
     void ctl.deleteMeeting(
       meeting.id,
       () => void ctl.listHostMeetings(),
