@@ -2,7 +2,7 @@
 // dialog; once the first signs out, the second gets in.
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { button, dialog, en, home, login, signIn, submitLogin } from './support/screens';
+import { button, dialog, en, home, login, openSignedIn, submitLogin } from './support/screens';
 import { gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
@@ -11,9 +11,7 @@ const app = useWebApp();
 describe('one account on two phones', () => {
   it('refuses the second phone while the first holds the sign-in, and lets it in after a sign-out', async () => {
     const account = await newAccount(app.service);
-    const first = await app.open();
-    await login.reached(first);
-    await signIn(first, account);
+    const first = await openSignedIn(app, account);
 
     const second = await app.open();
     await login.reached(second);

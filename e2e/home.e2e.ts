@@ -3,7 +3,7 @@
 // screen's first visit.
 import { daysFromNow, newAccount, scheduleElsewhere } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { button, en, home, login, signIn, switchNamed, text } from './support/screens';
+import { button, en, home, login, openSignedIn, switchNamed, text } from './support/screens';
 import { isChecked, shown, staysAbsent } from './support/waits';
 import { useWebApp } from './support/webApp';
 
@@ -12,9 +12,7 @@ const app = useWebApp();
 describe('the meeting tab', () => {
   it('shows meetings made elsewhere after Refresh, one without a start time as Recurring; back shows the login screen', async () => {
     const account = await newAccount(app.service);
-    const page = await app.open();
-    await login.reached(page);
-    await signIn(page, account);
+    const page = await openSignedIn(app, account);
     await home.listLoaded(page);
     await shown(text(page, en['list.no_schedule_meeting']));
 
@@ -42,9 +40,7 @@ describe('the meeting tab', () => {
 
   it('opens the start meeting screen with both switches off and the personal meeting number', async () => {
     const account = await newAccount(app.service);
-    const page = await app.open();
-    await login.reached(page);
-    await signIn(page, account);
+    const page = await openSignedIn(app, account);
     await home.listLoaded(page);
 
     await button(page, en['btn.new_meeting']).click();

@@ -2,7 +2,7 @@
 // after which the login screen keeps the e-mail and a restart signs no one in.
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { button, dialog, en, home, login, notice, signIn, text, zh } from './support/screens';
+import { button, dialog, en, home, login, notice, openSignedIn, text, zh } from './support/screens';
 import { gone, hasValue, shown, staysAbsent } from './support/waits';
 import { LOAD_TIMEOUT_MS, useWebApp } from './support/webApp';
 
@@ -12,9 +12,7 @@ describe('the profile tab', () => {
   it('shows the user, switches the language both ways and signs out for good', async () => {
     const account = await newAccount(app.service, { firstName: 'Grace', lastName: 'Hopper' });
     const context = await app.newContext();
-    const page = await app.open('/', context);
-    await login.reached(page);
-    await signIn(page, account);
+    const page = await openSignedIn(app, account, context);
 
     // A restart while signed in signs the stored user in by itself. The sign-in stores the user
     // without waiting for it, and nothing on screen tells when that is done: the restart comes

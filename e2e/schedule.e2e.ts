@@ -5,7 +5,7 @@
 import { CONFIRM_TEXT, cancelText } from '../src/pages/pickers/pickerSheets';
 import { listedMeetings, newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { button, dialog, en, form, home, login, notice, signIn, switchNamed, text } from './support/screens';
+import { button, dialog, en, form, home, notice, openSignedIn, switchNamed, text } from './support/screens';
 import { eventually, gone, hasValue, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
@@ -14,9 +14,7 @@ const app = useWebApp();
 describe('a scheduled meeting', () => {
   it('is scheduled with a password, listed, opened, edited and deleted', async () => {
     const account = await newAccount(app.service, { firstName: 'Ada', lastName: 'Lovell' });
-    const page = await app.open();
-    await login.reached(page);
-    await signIn(page, account);
+    const page = await openSignedIn(app, account);
     await home.listLoaded(page);
     await shown(text(page, en['list.no_schedule_meeting']));
     await expectAccessible(page, 'the meeting tab with no meetings');

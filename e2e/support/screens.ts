@@ -1,11 +1,11 @@
 // The app's screens as a screen-reader user meets them: controls by role and name, fields by
 // their hint text, notices by what they say. Texts come from the app's own tables, so the
 // tests check that the right text is shown without restating it.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { translations } from '../../src/app/translations';
 import type { Account } from './accounts';
-import { LOAD_TIMEOUT_MS } from './webApp';
+import { LOAD_TIMEOUT_MS, type WebApp } from './webApp';
 import { eventually, shown } from './waits';
 
 export const en = translations.en_US;
@@ -114,4 +114,12 @@ export async function submitLogin(page: Page, account: Pick<Account, 'email' | '
 export async function signIn(page: Page, account: Account): Promise<void> {
   await submitLogin(page, account);
   await home.reached(page);
+}
+
+/** A new page (in `context`, or a fresh profile) that waits for the login screen and signs in there. */
+export async function openSignedIn(app: WebApp, account: Account, context?: BrowserContext): Promise<Page> {
+  const page = await app.open('/', context);
+  await login.reached(page);
+  await signIn(page, account);
+  return page;
 }
