@@ -23,14 +23,22 @@ export async function eventually(check: () => Promise<boolean>, what: string, ti
 
 // Screens beneath the one in view stay in the page, hidden: only what can be seen counts.
 
+/**
+ * A bound for playwright-core, which takes 0 for "no bound at all": what is left of a shared
+ * budget can reach 0 (or less) on a slow machine, and must then fail at once, not wait forever.
+ */
+function bounded(timeout: number): number {
+  return Math.max(1, timeout);
+}
+
 /** Waits until one element of `locator` is visible. */
 export function shown(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  return locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+  return locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: bounded(timeout) });
 }
 
 /** Waits until no element of `locator` is visible. */
 export function gone(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  return locator.filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
+  return locator.filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: bounded(timeout) });
 }
 
 /** Waits until the field's value is `expected`. */
