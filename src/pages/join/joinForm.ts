@@ -9,6 +9,7 @@ import type { AppController } from '../../controller/AppController';
 import type { ErrorObject } from '../../controller/meetingCalls';
 import type { Meeting } from '../../model';
 import type { HistoryEntry } from '../../storage';
+import { PendingCount } from '../common/PendingCount';
 import { remember, storedText } from '../login/storedEntries';
 
 export const JOIN_DISPLAY_NAME_KEY = 'joinDisplayName';
@@ -44,7 +45,7 @@ export class JoinForm {
   nameError: string | undefined = undefined;
   passwordRequest: PasswordRequest | undefined = undefined;
   historyOpen = false;
-  private fetches = 0;
+  private readonly fetches = new PendingCount();
 
   constructor(
     private readonly ctl: AppController,
@@ -53,15 +54,13 @@ export class JoinForm {
     this.meetingNumber = meetingNumber;
     const storedName = storedText(ctl, JOIN_DISPLAY_NAME_KEY);
     this.participantName = storedName !== '' ? storedName : (ctl.state.currentUser.name ?? '');
-    makeObservable<JoinForm, 'fetches'>(this, {
+    makeObservable(this, {
       meetingNumber: observable,
       participantName: observable,
       numberError: observable,
       nameError: observable,
       passwordRequest: observableRef,
       historyOpen: observable,
-      fetches: observable,
-      fetching: computed,
       showsBackToLogin: computed,
       setMeetingNumber: action,
       setParticipantName: action,
@@ -77,7 +76,7 @@ export class JoinForm {
   }
 
   get fetching(): boolean {
-    return this.fetches > 0;
+    return this.fetches.busy;
   }
 
   /** Someone who is not signed in may go (back) to the login screen from here. */
@@ -114,18 +113,12 @@ export class JoinForm {
     if (this.numberError !== undefined || this.nameError !== undefined) return;
     remember(ctl, JOIN_DISPLAY_NAME_KEY, name);
     ctl.platform.console.log(`--- joining meeting ---${name}`);
-    runInAction(() => (this.fetches += 1));
-    try {
-      await ctl.loadMeeting(
-        number,
-        (meeting) => this.onMeetingLoaded(meeting, name, number),
-        (error: ErrorObject) => ctl.notices.showFailureNotice('toast.get_meeting.failed', error),
-      );
-    } catch (failure) {
-      ctl.platform.console.unhandled('loadMeeting', failure);
-    } finally {
-      runInAction(() => (this.fetches -= 1));
-    }
+    const loading = ctl.loadMeeting(
+      number,
+      (meeting) => this.onMeetingLoaded(meeting, name, number),
+      (error: ErrorObject) => ctl.notices.showFailureNotice('toast.get_meeting.failed', error),
+    );
+    await this.fetches.track(loading).catch((failure) => ctl.platform.console.unhandled('loadMeeting', failure));
   }
 
   private onMeetingLoaded(meeting: Meeting, name: string, typedNumber: string): void {

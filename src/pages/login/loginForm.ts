@@ -2,10 +2,11 @@
 // waits of its two buttons. The sign-in itself is the controller's road; this only checks the
 // form before handing the texts on, exactly as typed.
 
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AppController } from '../../controller/AppController';
 import type { LoginScreenContext } from '../../controller/signIn';
+import { PendingCount } from '../common/PendingCount';
 import { isValidEmail } from './emailRule';
 import { remember, storedFlag, storedText } from './storedEntries';
 
@@ -28,21 +29,17 @@ export class LoginForm implements LoginScreenContext {
   /** Translation keys of the messages under the fields; shown only after a login press. */
   emailError: string | undefined = undefined;
   passwordError: string | undefined = undefined;
-  private signIns = 0;
-  private engineChecks = 0;
+  private readonly signIns = new PendingCount();
+  private readonly engineChecks = new PendingCount();
   private shown = true;
 
   constructor(private readonly ctl: AppController) {
     this.email = storedText(ctl, USERNAME_KEY);
-    makeObservable<LoginForm, 'signIns' | 'engineChecks'>(this, {
+    makeObservable(this, {
       email: observable,
       password: observable,
       emailError: observable,
       passwordError: observable,
-      signIns: observable,
-      engineChecks: observable,
-      signingIn: computed,
-      checkingEngine: computed,
       setEmail: action,
       setPassword: action,
       pressLogin: action,
@@ -51,11 +48,11 @@ export class LoginForm implements LoginScreenContext {
 
   /** A sign-in started here has not ended yet (a second press starts another). */
   get signingIn(): boolean {
-    return this.signIns > 0;
+    return this.signIns.busy;
   }
 
   get checkingEngine(): boolean {
-    return this.engineChecks > 0;
+    return this.engineChecks.busy;
   }
 
   isShown(): boolean {
@@ -107,20 +104,13 @@ export class LoginForm implements LoginScreenContext {
     this.emailError = emailMessage(this.email);
     this.passwordError = passwordMessage(this.password);
     if (this.emailError !== undefined || this.passwordError !== undefined) return;
-    this.signIns += 1;
-    ctl
-      .loginWithPassword(this, this.email, this.password)
-      .catch((failure) => ctl.platform.console.unhandled('loginWithPassword', failure))
-      .finally(() => runInAction(() => (this.signIns -= 1)));
+    this.signIns
+      .track(ctl.loginWithPassword(this, this.email, this.password))
+      .catch((failure) => ctl.platform.console.unhandled('loginWithPassword', failure));
   }
 
   /** The join-without-login button; its wait shows while the engine is asked. */
-  async pressJoinWithoutLogin(): Promise<void> {
-    runInAction(() => (this.engineChecks += 1));
-    try {
-      await this.ctl.joinWithoutLogin();
-    } finally {
-      runInAction(() => (this.engineChecks -= 1));
-    }
+  pressJoinWithoutLogin(): Promise<void> {
+    return this.engineChecks.track(this.ctl.joinWithoutLogin());
   }
 }

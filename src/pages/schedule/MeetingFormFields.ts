@@ -1,10 +1,11 @@
 // What a form screen holds of its own, made fresh on every opening: the topic and password
 // texts, their messages (set only by a submit) and the count of submits waiting for an answer.
 
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { passwordProblem, topicProblem, type FormTexts } from '../../controller/meetingForm';
 import type { DebugConsole } from '../../platform/types';
+import { PendingCount } from '../common/PendingCount';
 
 export class MeetingFormFields {
   topic: string;
@@ -12,27 +13,24 @@ export class MeetingFormFields {
   /** Translation keys of the messages under the fields. */
   topicProblem: string | undefined = undefined;
   passwordProblem: string | undefined = undefined;
-  private waiting = 0;
+  private readonly waiting = new PendingCount();
 
   constructor(texts: FormTexts) {
     this.topic = texts.topic;
     this.password = texts.password;
-    makeObservable<MeetingFormFields, 'waiting'>(this, {
+    makeObservable(this, {
       topic: observable,
       password: observable,
       topicProblem: observable,
       passwordProblem: observable,
-      waiting: observable,
-      isSubmitting: computed,
       setTopic: action,
       setPassword: action,
       validate: action,
-      track: action,
     });
   }
 
   get isSubmitting(): boolean {
-    return this.waiting > 0;
+    return this.waiting.busy;
   }
 
   get texts(): FormTexts {
@@ -56,11 +54,6 @@ export class MeetingFormFields {
 
   /** Counts a submit until its answer has been handled; a failure nothing handled goes to the console. */
   track(submit: Promise<void>, console: DebugConsole): void {
-    this.waiting += 1;
-    submit
-      .catch((failure) => console.unhandled('submitMeetingForm', failure))
-      .finally(action(() => {
-        this.waiting -= 1;
-      }));
+    this.waiting.track(submit).catch((failure) => console.unhandled('submitMeetingForm', failure));
   }
 }
