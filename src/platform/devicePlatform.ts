@@ -31,7 +31,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
     sqlite: new ExpoSqliteService(),
     sealer: createDeviceSealer(),
     http,
-    engine: createEngineTransport({ settings, timers: device.timers, console: device.console }),
+    engine: createEngineTransport(device.console),
     fileLog: device.fileLog,
     console: device.console,
     notices: root.notices,

@@ -4,25 +4,19 @@
 
 import { Platform } from 'react-native';
 
-import type { AppSettings } from '../app/settings';
 import { createBrowserEngine } from '../engine/browser/createBrowserEngine';
 import { createNativeEngineTransport } from './nativeEngineTransport';
-import type { DebugConsole, EngineTransport, Timers } from './types';
+import type { DebugConsole, EngineTransport } from './types';
 
-export interface EngineTransportContext {
-  settings: AppSettings;
-  timers: Timers;
-  console: DebugConsole;
-}
-
-export function createEngineTransport(context: EngineTransportContext): EngineTransport {
-  return Platform.OS === 'web' ? createWebEngineTransport(context) : createNativeEngineTransport();
+/** `console` hears of the failures no step of the web engine handles. */
+export function createEngineTransport(console: DebugConsole): EngineTransport {
+  return Platform.OS === 'web' ? createWebEngineTransport(console) : createNativeEngineTransport();
 }
 
 // ---------------------------------------------------------------------------------------------
 // Web
 
 /** The engine that runs in the page: WebRTC between the participants, signalled by the page's own service. */
-function createWebEngineTransport({ console }: EngineTransportContext): EngineTransport {
+function createWebEngineTransport(console: DebugConsole): EngineTransport {
   return createBrowserEngine((operation, failure) => console.unhandled(operation, failure));
 }
