@@ -39,33 +39,37 @@ export function Boot(props: BootProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    if (given !== undefined || loadRoot === undefined) {
-      runStartUp(services, (result) => given && setMounted({ result, Root: given })).catch((error: unknown) =>
-        services.console.unhandled('startUp', error),
-      );
+    const reportStartUp = (error: unknown) => services.console.unhandled('startUp', error);
+    if (loadRoot === undefined) {
+      runStartUp(services, (result) => setMounted({ result, Root: given as RootComponent })).catch(reportStartUp);
       return;
     }
-    // A fetch that failed during the pause is tried once more when the mount is due.
-    let loading: Promise<RootComponent> | undefined;
-    const load = () => {
-      const attempt = loading ?? loadRoot();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-      return attempt;
-    };
+    const load = keptOnceLoaded(loadRoot);
     runStartUp(services, (result) => {
       load().then(
         (Root) => setMounted({ result, Root }),
         (error: unknown) => services.console.unhandled('loadRoot', error),
       );
     })
+      // The mount is scheduled: the pause has begun.
       .then(() => load().catch(() => undefined))
-      .catch((error: unknown) => services.console.unhandled('startUp', error));
+      .catch(reportStartUp);
   }, [services, given, loadRoot]);
 
   if (mounted === undefined) return null;
   const { Root, result } = mounted;
   return <Root keyValueStore={result.keyValueStore} deviceId={result.deviceId} />;
+}
+
+/** The first successful load is kept; a failed one is forgotten, so the next call tries again. */
+function keptOnceLoaded(loadRoot: () => Promise<RootComponent>): () => Promise<RootComponent> {
+  let loading: Promise<RootComponent> | undefined;
+  return () => {
+    const attempt = loading ?? loadRoot();
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = undefined;
+    });
+    return attempt;
+  };
 }
