@@ -11,7 +11,7 @@ import type {
   ScheduleMeetingRequest,
   User,
 } from '../model';
-import type { DebugConsole, FileLog, HttpTransport } from '../platform/types';
+import type { DebugConsole, FileLog, HttpTransport, Platform } from '../platform/types';
 import * as account from './accountCalls';
 import type { CallContext } from './callContext';
 import type { CallFailure } from './callFailure';
@@ -27,6 +27,17 @@ export interface WebServiceClientOptions {
   deviceId: () => string | undefined;
   fileLog: FileLog;
   console: DebugConsole;
+}
+
+/** The client over the platform's transport, settings, file log and console; the device identifier is read per call. */
+export function webServiceClientFor(platform: Pick<Platform, 'http' | 'settings' | 'deviceId' | 'fileLog' | 'console'>): WebServiceClient {
+  return new WebServiceClient({
+    http: platform.http,
+    settings: platform.settings,
+    deviceId: () => platform.deviceId,
+    fileLog: platform.fileLog,
+    console: platform.console,
+  });
 }
 
 export class WebServiceClient {

@@ -5,5 +5,5 @@ export { FormPoster, FORM_CONTENT_TYPE } from './FormPoster';
 export { sortReply, replyObject, errorObject, isJsonObject, type JsonObject, type SortedReply } from './replyOutcome';
 export { CallLog } from './callLog';
 export { asCallFailure, type CallFailure } from './callFailure';
-export { WebServiceClient, type WebServiceClientOptions } from './WebServiceClient';
+export { WebServiceClient, webServiceClientFor, type WebServiceClientOptions } from './WebServiceClient';
 export type { MeetingOutcome } from './meetingCalls';

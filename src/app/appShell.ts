@@ -5,7 +5,7 @@
 
 import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 
-import { WebServiceClient } from '../api';
+import { webServiceClientFor } from '../api';
 import { AppController } from '../controller/AppController';
 import { NoticeCenter } from '../pages/common/NoticeCenter';
 import type { Platform, Timers } from '../platform/types';
@@ -41,16 +41,7 @@ export function buildAppShell(parts: AppShellParts): AppShell {
   const translator = new Translator();
   let platform: Platform | undefined;
 
-  const newWebService = () => {
-    const p = platform as Platform;
-    return new WebServiceClient({
-      http: p.http,
-      settings: p.settings,
-      deviceId: () => p.deviceId,
-      fileLog: p.fileLog,
-      console: p.console,
-    });
-  };
+  const newWebService = () => webServiceClientFor(platform as Platform);
   const newController = () =>
     new AppController(platform as Platform, { translator, webService: store.find(WEB_SERVICE_CLIENT) ?? store.put(WEB_SERVICE_CLIENT, newWebService()) });
   const bindings = () => registerAppBindings(store, { controller: newController, webService: newWebService });

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, action } from 'mobx';
 
 import { Translator, LOCALE_EN_US, LOCALE_ZH_CN, languageCodeOf, type Locale } from '../app/Translator';
-import { WebServiceClient } from '../api';
+import { webServiceClientFor, type WebServiceClient } from '../api';
 import { MeetingEngineChannel } from '../engine';
 import { DateTime, type EditMeetingRequest, type Meeting, type ScheduleMeetingRequest } from '../model';
 import type { LogLevel, Platform, TimerHandle } from '../platform/types';
@@ -73,15 +73,7 @@ export class AppController {
   constructor(platform: Platform, options: { translator?: Translator; webService?: WebServiceClient } = {}) {
     this.platform = platform;
     this.translator = options.translator ?? new Translator();
-    this.webService =
-      options.webService ??
-      new WebServiceClient({
-        http: platform.http,
-        settings: platform.settings,
-        deviceId: () => platform.deviceId,
-        fileLog: platform.fileLog,
-        console: platform.console,
-      });
+    this.webService = options.webService ?? webServiceClientFor(platform);
     this.state = new AppState(platform.keyValueStore);
     this.formStartTime = DateTime.fromDate(platform.clock.now());
     this.formDuration = DateTime.local(1970, 1, 1, 1, 0);
