@@ -41,29 +41,48 @@ export interface CreatedMeeting {
   readonly password: string;
 }
 
-/** A scheduled meeting created by another client of the service. */
-export async function scheduleElsewhere(service: TestService, host: Account, meeting: MeetingFromElsewhere): Promise<CreatedMeeting> {
-  const form = new URLSearchParams({
+type ServiceAddress = Pick<TestService, 'baseUrl' | 'apiKey' | 'apiSecret'>;
+
+/**
+ * A scheduled meeting of `hostId` created by another client of the service, with the create
+ * call's fields; any of them may be replaced.
+ */
+export async function createMeetingElsewhere(
+  service: ServiceAddress,
+  hostId: string,
+  fields: Readonly<Record<string, string>> & { topic: string },
+): Promise<CreatedMeeting> {
+  const sent = {
     api_key: service.apiKey,
     api_secret: service.apiSecret,
-    host_id: host.id,
+    host_id: hostId,
     timezone: 'UTC',
-    topic: meeting.topic,
-    start_time: meeting.startTime,
-    duration: String(meeting.durationMinutes ?? 45),
+    start_time: '',
+    duration: '45',
     type: '2',
     option_use_pmi: 'false',
-    password: meeting.password ?? '',
+    password: '',
     option_host_video: 'true',
     option_participants_video: 'false',
     option_jbh: 'false',
     option_waiting_room: 'false',
-  });
-  const body = (await postForm(service, '/v1/meeting/create', form)) as { uuid?: string; id?: number };
+    ...fields,
+  };
+  const body = (await postForm(service, '/v1/meeting/create', new URLSearchParams(sent))) as { uuid?: string; id?: number };
   if (body.uuid === undefined || body.id === undefined) {
-    throw new Error(`creating "${meeting.topic}" was refused: ${JSON.stringify(body)}`);
+    throw new Error(`creating "${sent.topic}" was refused: ${JSON.stringify(body)}`);
   }
-  return { uuid: body.uuid, number: String(body.id), topic: meeting.topic, password: meeting.password ?? '' };
+  return { uuid: body.uuid, number: String(body.id), topic: sent.topic, password: sent.password };
+}
+
+/** A scheduled meeting created by another client of the service. */
+export function scheduleElsewhere(service: TestService, host: Account, meeting: MeetingFromElsewhere): Promise<CreatedMeeting> {
+  return createMeetingElsewhere(service, host.id, {
+    topic: meeting.topic,
+    start_time: meeting.startTime,
+    duration: String(meeting.durationMinutes ?? 45),
+    password: meeting.password ?? '',
+  });
 }
 
 /** "yyyy-MM-ddTHH:mm:ssZ" `days` after now. */
@@ -79,7 +98,7 @@ export async function listedMeetings(service: TestService, host: Account): Promi
   return body.meetings;
 }
 
-async function postForm(service: TestService, path: string, form: URLSearchParams): Promise<unknown> {
+async function postForm(service: ServiceAddress, path: string, form: URLSearchParams): Promise<unknown> {
   const reply = await fetch(`${service.baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -3,7 +3,7 @@
 // decoding (its size known, its frames counting up).
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { newAccount, type Account } from './accounts';
+import { createMeetingElsewhere, newAccount, type Account, type CreatedMeeting } from './accounts';
 import { button, en, home, join, login, signIn, switchNamed, text } from './screens';
 
 import { LOOPBACK_CANDIDATES_KEY } from '../../src/engine/browser/createBrowserEngine';
@@ -70,37 +70,14 @@ export async function videoAdvances(tile: Locator, what: string, timeoutMs = STE
 }
 
 /** A meeting of `hostId` created by another client of the service, with its options as the create call's fields. */
-export async function meetingWithOptions(
+export function meetingWithOptions(
   service: { baseUrl: string; apiKey: string; apiSecret: string },
   hostId: string,
   topic: string,
   options: Readonly<Record<string, string>> = {},
-): Promise<{ number: string; topic: string; password: string }> {
-  const fields = {
-    api_key: service.apiKey,
-    api_secret: service.apiSecret,
-    host_id: hostId,
-    timezone: 'UTC',
-    topic,
-    start_time: new Date(Date.now() + 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z'),
-    duration: '60',
-    type: '2',
-    option_use_pmi: 'false',
-    password: '',
-    option_host_video: 'true',
-    option_participants_video: 'true',
-    option_jbh: 'false',
-    option_waiting_room: 'false',
-    ...options,
-  };
-  const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const body = (await reply.json()) as { id?: number };
-  if (body.id === undefined) throw new Error(`creating "${topic}" was refused: ${JSON.stringify(body)}`);
-  return { number: String(body.id), topic, password: fields.password };
+): Promise<CreatedMeeting> {
+  const inAnHour = new Date(Date.now() + 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return createMeetingElsewhere(service, hostId, { topic, start_time: inAnHour, duration: '60', option_participants_video: 'true', ...options });
 }
 
 /** Phones of a meeting test: each a fresh profile at the login screen, kept to loopback candidates. */
