@@ -2,6 +2,7 @@
 // device or person would make them.
 import { randomUUID } from 'node:crypto';
 
+import { DAY, isoSeconds } from '../../server/clock';
 import type { TestService } from '../../server/testing';
 
 export interface Account {
@@ -87,7 +88,7 @@ export function scheduleElsewhere(service: TestService, host: Account, meeting: 
 
 /** "yyyy-MM-ddTHH:mm:ssZ" `days` after now. */
 export function daysFromNow(days: number): string {
-  return new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return isoSeconds(Date.now() + days * DAY);
 }
 
 /** The host's meetings as the service lists them, read like any other client would. */

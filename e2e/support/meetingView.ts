@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { createMeetingElsewhere, newAccount, type Account, type CreatedMeeting } from './accounts';
 import { button, en, home, join, login, signIn, switchNamed, text } from './screens';
 
+import { MINUTE, isoSeconds } from '../../server/clock';
 import { LOOPBACK_CANDIDATES_KEY } from '../../src/engine/browser/createBrowserEngine';
 import { viewText, type ViewTextKey } from '../../src/engine/browser/meetingViewTexts';
 import { eventually, isChecked, shown } from './waits';
@@ -76,8 +77,7 @@ export function meetingWithOptions(
   topic: string,
   options: Readonly<Record<string, string>> = {},
 ): Promise<CreatedMeeting> {
-  const inAnHour = new Date(Date.now() + 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
-  return createMeetingElsewhere(service, hostId, { topic, start_time: inAnHour, duration: '60', option_participants_video: 'true', ...options });
+  return createMeetingElsewhere(service, hostId, { topic, start_time: isoSeconds(Date.now() + 60 * MINUTE), duration: '60', option_participants_video: 'true', ...options });
 }
 
 /** Phones of a meeting test: each a fresh profile at the login screen, kept to loopback candidates. */

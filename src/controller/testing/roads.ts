@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { reaction } from 'mobx';
 
+import { DAY, isoSeconds } from '../../../server/clock';
 import { startTestService, type TestService } from '../../../server/testing';
 import { ScheduleMeetingRequest, type ScheduleMeetingFields } from '../../model';
 import type { HttpRequest } from '../../platform/types';
@@ -205,7 +206,7 @@ export function scheduleRequest(
   daysAhead = 7,
   changes: Partial<ScheduleMeetingFields> = {},
 ): ScheduleMeetingRequest {
-  const start = new Date(nowMs + daysAhead * 24 * 60 * 60 * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  const start = isoSeconds(nowMs + daysAhead * DAY);
   return new ScheduleMeetingRequest({
     hostId,
     topic,
