@@ -118,7 +118,10 @@ export async function startStalledListener(): Promise<StalledListener> {
     socket.on('error', () => undefined);
     fillers.push(socket);
     const connected = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), 250);
+      // A loaded machine can hold the event loop past the limit while the set-up has in fact
+      // completed: its event then comes in the same turn, after the timers, so the verdict
+      // "never completes" waits for the end of that turn.
+      const timer = setTimeout(() => setImmediate(() => resolve(false)), 250);
       socket.once('connect', () => {
         clearTimeout(timer);
         resolve(true);
