@@ -46,6 +46,12 @@ const MaterialGlyph = createIconSet<IconName, 'material'>(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
+// The font loads once, when this module is first imported, rather than when the first icon
+// mounts: icons drawn after it has loaded start with their glyph instead of an empty text
+// that is swapped for the glyph a moment later. Should the load fail here, every icon retries
+// it as it mounts, so the failure surfaces there.
+MaterialGlyph.loadFont().catch(() => undefined);
+
 // Arrows point the way of reading, so they turn round in right-to-left layouts.
 const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['chevron', 'continue']);
 
