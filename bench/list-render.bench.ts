@@ -12,6 +12,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { newAccount } from '../e2e/support/accounts';
 import { login, signIn } from '../e2e/support/screens';
 import { buildApp, median } from './fixtures/webBench';
+import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 1.5;
 const ROW_GOAL = 100;
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
     console.log(`median of ${ROUNDS} rounds, list set through the test hook, to the first frame drawn with it`);
     console.log(`${FEW} meetings:   ${fewMs.toFixed(1)} ms`);
     console.log(`${MANY} meetings: ${manyMs.toFixed(1)} ms`);
-    console.log(`ratio ${ratio.toFixed(2)} (goal: ratio <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'PASS' : 'MISS'}`);
+    reportRatio(ratio, GOAL);
     console.log(`rows in the page for ${MANY} meetings: ${rows} (goal: < ${ROW_GOAL}) ${rows < ROW_GOAL ? 'PASS' : 'MISS'}`);
   } finally {
     await browser.close();

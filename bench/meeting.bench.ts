@@ -17,6 +17,7 @@ import { UdpRelay, throughRelay } from '../e2e/support/udpRelay';
 import { eventually, shown } from '../e2e/support/waits';
 import { PHONE, STEP_TIMEOUT_MS, type WebApp } from '../e2e/support/webApp';
 import { buildApp, median } from './fixtures/webBench';
+import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 1.5;
 const WARM_UP_ROUNDS = 1;
@@ -190,7 +191,7 @@ async function main(): Promise<void> {
     console.log(`median of ${JOIN_ROUNDS} joins and bare calls, ${RECOVERY_ROUNDS} recoveries; loopback only`);
     console.log(`join press to first remote frame:              ${joinMs.toFixed(0)} ms`);
     console.log(`bare peer connections, set-up to first frame: ${bareMs.toFixed(0)} ms`);
-    console.log(`ratio ${ratio.toFixed(2)} (goal: ratio <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'PASS' : 'MISS'}`);
+    reportRatio(ratio, GOAL);
     console.log(`network return to first new remote frame:      ${recoveryMs.toFixed(0)} ms (rounds: ${recoveryTimes.map((ms) => ms.toFixed(0)).join(', ')})`);
     console.log(`recovery / fresh join ratio ${(recoveryMs / joinMs).toFixed(2)}`);
   } finally {

@@ -3,6 +3,7 @@
 // this process, and the figure is the ratio of the two medians.
 
 import { Meeting } from '../src/model';
+import { reportRatio } from './fixtures/verdict';
 
 const MEETINGS = 10_000;
 const WARM_UP_ROUNDS = 5;
@@ -85,5 +86,5 @@ const ratio = readMs / parseMs;
 console.log(`JSON text: ${(text.length / 1024 / 1024).toFixed(1)} MiB, ${MEETINGS} meetings, median of ${ROUNDS} rounds`);
 console.log(`JSON.parse alone:              ${parseMs.toFixed(2)} ms`);
 console.log(`JSON.parse + Meeting.fromJson: ${readMs.toFixed(2)} ms`);
-console.log(`ratio ${ratio.toFixed(2)} (goal: ratio <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'PASS' : 'MISS'}`);
+reportRatio(ratio, GOAL);
 if (sink === 0) console.log('(nothing was read)');

@@ -1,6 +1,7 @@
 // What the app costs to download: the JavaScript of its web build after gzip, against a bare
 // React Native Web page with the same navigation packages, both built in this run.
 import { buildBoth, javascriptBytes } from './fixtures/webBench';
+import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 2.0;
 
@@ -12,7 +13,7 @@ try {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   console.log(`app:       ${kib(app.gzip)} gzip (${kib(app.raw)} raw)`);
   console.log(`bare page: ${kib(bare.gzip)} gzip (${kib(bare.raw)} raw)`);
-  console.log(`ratio ${ratio.toFixed(2)} (goal: ratio <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'PASS' : 'MISS'}`);
+  reportRatio(ratio, GOAL);
 } finally {
   builds.remove();
 }

@@ -9,6 +9,7 @@ import { MOUNT_DELAY_MS } from '../src/app/startUp';
 import { translations } from '../src/app/translations';
 import { launchChromium } from '../e2e/support/chromium';
 import { BARE_PAGE_TEXT, buildBoth, firstFrameWith, median, watchFirstFrameWith } from './fixtures/webBench';
+import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 1.3;
 const WARM_UP_VISITS = 2;
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     console.log(`median of ${VISITS} visits each, fresh profile per visit`);
     console.log(`app, login screen drawn (less the ${MOUNT_DELAY_MS} ms start delay): ${ms(appMs)} (scripts run by ${ms(median(app.scripts))})`);
     console.log(`bare page drawn:                                        ${ms(bareMs)} (scripts run by ${ms(median(bare.scripts))})`);
-    console.log(`ratio ${ratio.toFixed(2)} (goal: ratio <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'PASS' : 'MISS'}`);
+    reportRatio(ratio, GOAL);
   } finally {
     await browser.close();
     await appService.close();
