@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActionBannerNotice } from '../../platform/types';
 import { Icon } from './Icon';
-import type { NoticeCenter, Shown } from './NoticeCenter';
+import type { NoticeCenter, NoticeLayer, Shown } from './NoticeCenter';
 import { colors, spacing } from './theme';
 
 /** How long a hidden banner takes to fade out. */
@@ -14,14 +14,15 @@ export const BANNER_CLOSING_MS = 200;
 /**
  * The banner at the top with its one button, which runs the action and hides the banner. A
  * hidden banner fades out (taking no touches and hidden from screen readers meanwhile); a new
- * banner shows at once.
+ * banner shows at once. Each layer that can hold it has one of these; only the one of the top
+ * layer draws it.
  */
-export const ActionBannerView = observer(function ActionBannerView({ notices }: { notices: NoticeCenter }) {
+export const ActionBannerView = observer(function ActionBannerView({ notices, layer = 'screens' }: { notices: NoticeCenter; layer?: NoticeLayer }) {
   const insets = useSafeAreaInsets();
   const banner = notices.banner;
   const leaving = useLeaving(banner);
   const shown = banner ?? leaving.value;
-  if (shown === undefined) return null;
+  if (shown === undefined || notices.bannerLayer !== layer) return null;
   const closing = banner === undefined;
   return (
     <Animated.View

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAccessibleName } from '../../app/ControllerContext';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
+import { ModalNotices } from './ModalNotices';
 import { modalName } from './modalName';
 
 export interface BottomSheetProps {
@@ -29,6 +30,7 @@ export function BottomSheet({ visible, onClose, title, children, testID }: Botto
           {children}
         </View>
       </View>
+      {visible && <ModalNotices />}
     </Modal>
   );
 }

@@ -34,7 +34,7 @@ export const DialogViews = observer(function DialogViews({ notices }: { notices:
           </View>
         ))}
         <TopNoticeLayer>
-          <ToastView notices={notices} overDialogs />
+          <ToastView notices={notices} layer="dialogs" />
         </TopNoticeLayer>
       </View>
     </Modal>

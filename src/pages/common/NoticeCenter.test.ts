@@ -219,3 +219,29 @@ describe('observability', () => {
     expect(seen).toEqual(['-|-|-', 'hello|-|-', 'hello|Title|-', 'hello|Title|snack', '-|Title|snack', '-|Title|-', '-|-|-']);
   });
 });
+
+describe('the layer a toast and the banner are drawn in', () => {
+  const layers = (center: NoticeCenter) => [center.toastLayer, center.bannerLayer];
+
+  it('is the top open screen modal, and the screens again once every one has closed, in any order', () => {
+    const center = new NoticeCenter(globalTimers);
+    expect(layers(center)).toEqual(['screens', 'screens']);
+    const sheet = center.openScreenModal();
+    const picker = center.openScreenModal();
+    expect(layers(center)).toEqual([picker, picker]);
+    center.closeScreenModal(sheet);
+    expect(layers(center)).toEqual([picker, picker]);
+    center.closeScreenModal(sheet);
+    center.closeScreenModal(picker);
+    expect(layers(center)).toEqual(['screens', 'screens']);
+  });
+
+  it('puts the toast, not the banner, in the notice dialogs while one is open, over a screen modal too', () => {
+    const center = new NoticeCenter(globalTimers);
+    const sheet = center.openScreenModal();
+    center.confirmDialog(confirmNotice('Delete'));
+    expect(layers(center)).toEqual(['dialogs', sheet]);
+    center.closeTopDialog();
+    expect(layers(center)).toEqual([sheet, sheet]);
+  });
+});

@@ -22,6 +22,12 @@ export type DialogEntry =
   | { readonly kind: 'message'; readonly id: number; readonly notice: MessageDialogNotice }
   | { readonly kind: 'confirm'; readonly id: number; readonly notice: ConfirmDialogNotice };
 
+/**
+ * Where the toast or the banner is drawn: among the screens, in the notice dialogs' layer, or in
+ * the screen modal (a sheet, a screen's own dialog) with this layer id.
+ */
+export type NoticeLayer = 'screens' | 'dialogs' | number;
+
 export interface DialogHandle {
   close(): void;
 }
@@ -32,6 +38,8 @@ export class NoticeCenter implements NoticeHost {
   /** Bottom first; the last entry is the top dialog. */
   dialogs: DialogEntry[] = [];
   currentSnackBar: Shown<SnackBarNotice> | undefined = undefined;
+  /** The open screen modals, by layer id, the top one last. */
+  screenModals: number[] = [];
 
   private readonly timers: Timers;
   private nextId = 1;
@@ -45,7 +53,12 @@ export class NoticeCenter implements NoticeHost {
       banner: observableRef,
       dialogs: observableShallow,
       currentSnackBar: observableRef,
+      screenModals: observableShallow,
       topDialog: computed,
+      toastLayer: computed,
+      bannerLayer: computed,
+      openScreenModal: action,
+      closeScreenModal: action,
       toast: action,
       messageDialog: action,
       actionBanner: action,
@@ -66,6 +79,32 @@ export class NoticeCenter implements NoticeHost {
 
   get topDialog(): DialogEntry | undefined {
     return this.dialogs[this.dialogs.length - 1];
+  }
+
+  /**
+   * A modal is a window of its own on Android and a layer of its own on the web, above whatever
+   * the root draws, so a notice shown meanwhile is drawn inside the top one: the notice dialogs
+   * (for the toast), else the top screen modal.
+   */
+  get toastLayer(): NoticeLayer {
+    return this.dialogs.length > 0 ? 'dialogs' : this.bannerLayer;
+  }
+
+  /** The banner stays beneath notice dialogs, as it does over the screens. */
+  get bannerLayer(): NoticeLayer {
+    return this.screenModals[this.screenModals.length - 1] ?? 'screens';
+  }
+
+  /** A screen modal opened; the notices are drawn in it until it closes (or another opens above). */
+  openScreenModal(): number {
+    const id = this.takeId();
+    this.screenModals.push(id);
+    return id;
+  }
+
+  closeScreenModal(id: number): void {
+    const index = this.screenModals.indexOf(id);
+    if (index >= 0) this.screenModals.splice(index, 1);
   }
 
   // --- NoticeHost -----------------------------------------------------------------------------

@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NoticeCenter } from './NoticeCenter';
+import type { NoticeCenter, NoticeLayer } from './NoticeCenter';
 import { colors, spacing } from './theme';
 
 /**
  * The toast at the top: white on black, gone after its own display time; it takes no touches.
- * A modal dialog lies above the screens (its own window on Android, its own layer on the web),
- * so while one is open the toast is drawn inside the dialogs' layer instead (`overDialogs`).
+ * Each layer that can hold it has one of these; only the one of the top layer draws it.
  */
-export const ToastView = observer(function ToastView({ notices, overDialogs = false }: { notices: NoticeCenter; overDialogs?: boolean }) {
+export const ToastView = observer(function ToastView({ notices, layer = 'screens' }: { notices: NoticeCenter; layer?: NoticeLayer }) {
   const toast = notices.currentToast;
-  if (toast === undefined || overDialogs !== notices.dialogs.length > 0) return null;
+  if (toast === undefined || notices.toastLayer !== layer) return null;
   return (
     <View pointerEvents="none" style={styles.centre}>
       <View role="status" aria-live="polite" style={styles.toast} testID="toast" key={toast.id}>

@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { Modal } from 'react-native';
 
 import { startTestService, type TestService } from '../../../server/testing';
 import { meetingJson } from '../../api/clientFixture';
@@ -432,6 +433,42 @@ describe('a back action while the screen shows a dialog of its own', () => {
 
     back(shell);
     expect(stack(shell)).toEqual(['/login']);
+  });
+
+  /** The modal an element is drawn in; undefined for the screens' own layer. */
+  type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+  const modalAround = (element: ReactTestInstance): ReactTestInstance | undefined => {
+    for (let node = element.parent; node !== null; node = node.parent) if (node.type === Modal) return node;
+    return undefined;
+  };
+
+  it.each([
+    ['the history sheet', 'history-sheet', openHistory],
+    ['the password dialog', 'password-dialog', openPasswordDialog],
+  ])('draws a toast and the banner shown meanwhile inside %s, above it, and among the screens once it closes', async (_what, testID, open) => {
+    const shell = await openJoinInApp();
+    await open();
+    const ownModal = modalAround(screen.getByTestId(testID));
+    expect(ownModal).toBeDefined();
+
+    act(() => {
+      shell.notices.toast({ text: 'Copied', durationMs: 60_000 });
+      shell.notices.actionBanner({ message: 'Network back', buttonText: 'Retry', onPress: () => undefined });
+    });
+    for (const shown of ['toast', 'action-banner']) {
+      expect(screen.getAllByTestId(shown)).toHaveLength(1);
+      expect(modalAround(screen.getByTestId(shown))).toBe(ownModal);
+    }
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+
+    browserBack(shell);
+    expect(screen.queryByTestId(testID)).toBeNull();
+    expect(modalAround(screen.getByTestId('toast'))).toBeUndefined();
+    expect(modalAround(screen.getByTestId('action-banner'))).toBeUndefined();
+    act(() => {
+      shell.notices.dismissToast();
+      shell.notices.dismissBanner();
+    });
   });
 
   it('closes a snack bar before the sheet beneath it', async () => {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Keyboard, Modal, View } from 'react-native';
 
 import { useController, useT } from '../../app/ControllerContext';
-import { AppButton, DialogCard, dialogOverlayStyle, TextField } from '../common';
+import { AppButton, DialogCard, dialogOverlayStyle, ModalNotices, TextField } from '../common';
 import { modalName } from '../common/modalName';
 import type { JoinForm } from './joinForm';
 
@@ -47,6 +47,7 @@ export const PasswordDialog = observer(function PasswordDialog({ form }: { form:
           />
         </DialogCard>
       </View>
+      {form.passwordRequest !== undefined && <ModalNotices />}
     </Modal>
   );
 });

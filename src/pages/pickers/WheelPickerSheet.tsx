@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTime } from '../../model/dateTime';
-import { colors, PHONE_COLUMN_WIDTH, spacing } from '../common';
+import { colors, ModalNotices, PHONE_COLUMN_WIDTH, spacing } from '../common';
 import { modalName } from '../common/modalName';
 import { CONFIRM_TEXT, cancelText, wheelName, type WheelLanguage } from './pickerSheets';
 import { Wheel } from './Wheel';
@@ -39,6 +39,7 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onCancel} {...modalName(props.title)}>
       {/* Mounted afresh on every opening, so the wheels start where the opener says. */}
       {props.visible && <SheetContent {...props} />}
+      {props.visible && <ModalNotices />}
     </Modal>
   );
 }

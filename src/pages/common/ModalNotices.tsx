@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+
+import { useNoticeCenter } from '../../app/ControllerContext';
+import { ActionBannerView } from './ActionBannerView';
+import { ToastView } from './ToastView';
+import { TopNoticeLayer } from './TopNoticeLayer';
+
+/**
+ * The toast and the banner inside a screen's own modal, which would otherwise hide them: put it
+ * last among the modal's children, mounted only while the modal is open, and not beside the
+ * element marked `aria-modal`, since that would hide it from screen readers.
+ */
+export function ModalNotices() {
+  const notices = useNoticeCenter();
+  const [layer, setLayer] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const id = notices.openScreenModal();
+    setLayer(id);
+    return () => notices.closeScreenModal(id);
+  }, [notices]);
+  if (layer === undefined) return null;
+  return (
+    <>
+      <ActionBannerView notices={notices} layer={layer} />
+      <TopNoticeLayer>
+        <ToastView notices={notices} layer={layer} />
+      </TopNoticeLayer>
+    </>
+  );
+}
