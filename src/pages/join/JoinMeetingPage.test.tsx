@@ -381,9 +381,12 @@ describe('the other controls', () => {
 });
 
 describe('a back action while the screen shows a dialog of its own', () => {
-  const shells: { shell: AppShell; dispose: () => Promise<void> }[] = [];
+  const shells: { shell: AppShell; unmount: () => void; dispose: () => Promise<void> }[] = [];
   afterEach(async () => {
-    for (const { shell, dispose } of shells.splice(0)) {
+    for (const { shell, unmount, dispose } of shells.splice(0)) {
+      // The view goes first, as it does when the app closes: the start's toast and whatever the
+      // shell still holds are then cleared with nothing left on the screen to redraw.
+      unmount();
       shell.notices.dismissToast();
       shell.notices.dismissSnackBar();
       await shell.controller.userStore.close().catch(() => undefined);
@@ -399,8 +402,8 @@ describe('a back action while the screen shows a dialog of its own', () => {
       platform: (root) => ({ ...test.platform, navigator: root.navigator, notices: root.notices }),
       links: { getInitialURL: () => null, subscribe: () => () => undefined },
     });
-    shells.push({ shell, dispose: () => test.dispose() });
-    render(<AppShellView shell={shell} safeAreaMetrics={TEST_SAFE_AREA_METRICS} />);
+    const { unmount } = render(<AppShellView shell={shell} safeAreaMetrics={TEST_SAFE_AREA_METRICS} />);
+    shells.push({ shell, unmount, dispose: () => test.dispose() });
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     act(() => shell.navigator.openScreen(SCREEN_JOIN_MEETING, {}, 'fromBottom'));
     return shell;
