@@ -8,9 +8,12 @@ import { AppShellView } from './AppRoot';
 import { buildAppShell, type AppShell } from './appShell';
 import { LOCALE_EN_US } from './Translator';
 
-const built: { shell: AppShell; test: TestController }[] = [];
+const built: { shell: AppShell; test: TestController; unmount: () => void }[] = [];
 afterEach(async () => {
-  for (const { shell, test } of built.splice(0)) {
+  for (const { shell, test, unmount } of built.splice(0)) {
+    // The view goes first, as it does when the app closes, so clearing what the shell still
+    // holds redraws nothing.
+    unmount();
     shell.notices.dismissToast();
     shell.notices.dismissSnackBar();
     await shell.controller.userStore.close().catch(() => undefined);
@@ -18,8 +21,14 @@ afterEach(async () => {
   }
 });
 
-/** The real shell and stack over the test platform, started from the given link. */
-function renderApp(initialUrl: string | null = null): { shell: AppShell; test: TestController; openLink: (url: string) => void } {
+/**
+ * The real shell and stack over the test platform, started from the given link; beforeRender
+ * reaches the shell while no stack exists yet.
+ */
+function renderApp(
+  initialUrl: string | null = null,
+  beforeRender: (shell: AppShell) => void = () => undefined,
+): { shell: AppShell; test: TestController; openLink: (url: string) => void } {
   const test = buildTestController();
   let deliver: ((url: string) => void) | undefined;
   const shell = buildAppShell({
@@ -33,8 +42,9 @@ function renderApp(initialUrl: string | null = null): { shell: AppShell; test: T
       },
     },
   });
-  built.push({ shell, test });
-  render(<AppShellView shell={shell} safeAreaMetrics={TEST_SAFE_AREA_METRICS} />);
+  beforeRender(shell);
+  const { unmount } = render(<AppShellView shell={shell} safeAreaMetrics={TEST_SAFE_AREA_METRICS} />);
+  built.push({ shell, test, unmount });
   const openLink = (url: string) => act(() => deliver?.(url));
   return { shell, test, openLink };
 }
@@ -86,8 +96,10 @@ describe('the app root', () => {
   });
 
   it('runs operations asked for before the stack is ready once it is', async () => {
-    const { shell } = renderApp();
-    shell.navigator.openNamed('/main');
+    const { shell } = renderApp(null, (early) => {
+      expect(early.navigator.ref.isReady()).toBe(false);
+      early.navigator.openNamed('/main');
+    });
     await settle();
     expect(stackNames(shell)).toEqual(['/login', '/main']);
   });
