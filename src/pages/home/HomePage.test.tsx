@@ -99,6 +99,11 @@ describe('the meeting list', () => {
 describe('the tabs', () => {
   const hidden = { includeHiddenElements: true };
 
+  // A list that shows again batches its next cells on a timer; faked here, so that the test can
+  // let that batch run inside act instead of ending while it is pending.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('builds both once and shows the chosen one; the choice lives in the controller', () => {
     const { controller } = openHome((ctl) => listed(ctl, [meeting(1)]));
     const meetingTab = screen.getByTestId('home-tab-meeting', hidden);
@@ -114,6 +119,7 @@ describe('the tabs', () => {
     expect(screen.getByTestId('home-tab-meeting', hidden)).toBe(meetingTab);
 
     fireEvent.press(screen.getByRole('tab', { name: 'Meeting' }));
+    act(() => jest.runOnlyPendingTimers());
     expect(controller.homeTabIndex).toBe(0);
     expect(screen.getAllByTestId('meeting-row')).toHaveLength(1);
   });
