@@ -20,6 +20,9 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, a
 const BUTTON_STYLE =
   'min-width:96px;min-height:44px;margin:4px;padding:8px 14px;border-radius:22px;border:none;font-size:15px;cursor:pointer;background:#3a3f4b;color:#fff';
 const LEAVE_STYLE = `${BUTTON_STYLE};background:#c62828`;
+/** A tile is never taller than the window leaves beside the title bar and the controls, nor wider than 720px. */
+const TILE_MAX_WIDTH = 'max(220px,min(720px,calc((100vh - 240px) * 4 / 3)))';
+const MARK_STYLE = 'flex:none;white-space:nowrap';
 
 interface TileNodes {
   readonly root: HTMLElement;
@@ -75,7 +78,10 @@ export class DomMeetingView implements MeetingView {
     const reconnecting = element(doc, 'p', {}, 'margin:4px 16px;font-size:16px;color:#ffb74d');
     statusLine.append(count);
 
-    const grid = element(doc, 'div', {}, 'margin:0;padding:8px;display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:8px;flex:1 1 auto;align-content:start');
+    // Columns that no tile fills collapse, so a few tiles share a wide window instead of sitting
+    // small in its corner; the grid scrolls on its own, keeping the controls in view.
+    const grid = element(doc, 'div', {},
+      'margin:0;padding:8px;display:grid;grid-template-columns:repeat(auto-fit,minmax(min(220px,100%),1fr));gap:8px;flex:1 1 auto;min-height:0;overflow:auto;grid-auto-rows:max-content;align-content:start;justify-items:center');
     const waitingRoom = element(doc, 'section', {}, 'padding:8px 16px');
     const waitingHeading = element(doc, 'h3', { id: 'meeting-waiting-heading' }, 'margin:0 0 4px;font-size:15px');
     const waitingList = element(doc, 'ul', { 'aria-labelledby': 'meeting-waiting-heading' }, 'list-style:none;margin:0;padding:0');
@@ -164,13 +170,14 @@ export class DomMeetingView implements MeetingView {
   private buildTile(tile: TileState): TileNodes {
     const doc = this.doc;
     const root = element(doc, 'div', { role: 'group', 'data-participant': tile.id, ...(tile.local ? { 'data-local': '' } : {}) },
-      'position:relative;background:#2a2e37;border-radius:8px;overflow:hidden;aspect-ratio:4/3');
+      `position:relative;background:#2a2e37;border-radius:8px;overflow:hidden;aspect-ratio:4/3;width:100%;max-width:${TILE_MAX_WIDTH}`);
     const video = element(doc, 'video', { autoplay: '', playsinline: '', 'aria-hidden': 'true' }, 'width:100%;height:100%;object-fit:cover;display:block');
     video.muted = tile.local;
     const caption = element(doc, 'div', { 'aria-hidden': 'true' }, 'position:absolute;left:0;right:0;bottom:0;padding:6px 8px;background:rgba(0,0,0,.55);display:flex;gap:8px;font-size:14px');
-    const name = element(doc, 'span');
-    const muted = element(doc, 'span', {}, 'color:#ef9a9a');
-    const reconnecting = element(doc, 'span', {}, 'color:#ffb74d');
+    // A long name gives way (ending in "…"); the marks beside it stay whole on one line.
+    const name = element(doc, 'span', {}, 'flex:0 1 auto;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap');
+    const muted = element(doc, 'span', {}, `color:#ef9a9a;${MARK_STYLE}`);
+    const reconnecting = element(doc, 'span', {}, `color:#ffb74d;${MARK_STYLE}`);
     caption.append(name, muted, reconnecting);
     const description = element(doc, 'span', { id: `meeting-tile-${tile.id}` },
       'position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)');
