@@ -71,11 +71,6 @@ function useLeaving(banner: Shown<ActionBannerNotice> | undefined) {
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 10,
     backgroundColor: colors.background,
     paddingHorizontal: spacing.l,
     paddingBottom: spacing.s,

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { useNoticeCenter } from '../../app/ControllerContext';
-import { ActionBannerView } from './ActionBannerView';
 import { ToastView } from './ToastView';
-import { TopNoticeLayer } from './TopNoticeLayer';
+import { TopNotices } from './TopNotices';
 
 /**
  * The toast and the banner inside a screen's own modal, which would otherwise hide them: put it
@@ -20,11 +19,8 @@ export function ModalNotices() {
   }, [notices]);
   if (layer === undefined) return null;
   return (
-    <>
-      <ActionBannerView notices={notices} layer={layer} />
-      <TopNoticeLayer>
-        <ToastView notices={notices} layer={layer} />
-      </TopNoticeLayer>
-    </>
+    <TopNotices notices={notices} layer={layer}>
+      <ToastView notices={notices} layer={layer} />
+    </TopNotices>
   );
 }

@@ -1,20 +1,18 @@
 import { useNoticeCenter } from '../../app/ControllerContext';
-import { ActionBannerView } from './ActionBannerView';
 import { DialogViews } from './DialogViews';
 import { SnackBarView } from './SnackBarView';
 import { ToastView } from './ToastView';
-import { TopNoticeLayer } from './TopNoticeLayer';
+import { TopNotices } from './TopNotices';
 
 /** Every notice of the one notice host, rendered once at the root above all screens. */
 export function NoticeViews() {
   const notices = useNoticeCenter();
   return (
     <>
-      <ActionBannerView notices={notices} />
-      <TopNoticeLayer>
+      <TopNotices notices={notices}>
         <ToastView notices={notices} />
         <SnackBarView notices={notices} />
-      </TopNoticeLayer>
+      </TopNotices>
       <DialogViews notices={notices} />
     </>
   );
