@@ -113,6 +113,8 @@ describe('the login press', () => {
     expect(screen.getByText('Login failed')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText(/^Application init failed/)).toBeNull();
+    // The pressed banner fades out; the test ends once it has gone rather than mid-fade.
+    await waitFor(() => expect(screen.queryByTestId('action-banner-closing', { includeHiddenElements: true })).toBeNull(), WAIT);
     await waitFor(() => expect(rendered.test.engine.state.initialised).toBe(true), WAIT);
   });
 });
