@@ -114,7 +114,7 @@ describe('the login press', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.queryByText(/^Application init failed/)).toBeNull();
     // The pressed banner fades out; the test ends once it has gone rather than mid-fade.
-    await waitFor(() => expect(screen.queryByTestId('action-banner-closing', { includeHiddenElements: true })).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByTestId('action-banner-closing', { includeHiddenElements: true })).not.toBeOnTheScreen(), WAIT);
     await waitFor(() => expect(rendered.test.engine.state.initialised).toBe(true), WAIT);
   });
 });
