@@ -126,8 +126,8 @@ export class DomMeetingView implements MeetingView {
     parts.microphone.hidden = !state.audioAvailable;
     parts.microphone.textContent = state.microphoneOn ? t('mute') : t('unmute');
     parts.camera.textContent = state.cameraOn ? t('stopVideo') : t('startVideo');
-    parts.camera.disabled = !inMeeting;
-    parts.microphone.disabled = !inMeeting;
+    setEnabled(parts.camera, inMeeting);
+    setEnabled(parts.microphone, inMeeting);
     parts.leave.textContent = t('leave');
   }
 
@@ -207,6 +207,13 @@ export class DomMeetingView implements MeetingView {
     const clipboard = this.doc.defaultView?.navigator.clipboard;
     clipboard?.writeText(meetingNumber).catch(() => undefined);
   }
+}
+
+/** A button that cannot be pressed (while waiting to enter) looks it, rather than like its pressable self. */
+function setEnabled(button: HTMLButtonElement, enabled: boolean): void {
+  button.disabled = !enabled;
+  button.style.opacity = enabled ? '' : '0.5';
+  button.style.cursor = enabled ? 'pointer' : 'default';
 }
 
 // A page without a user gesture may refuse to play sound: the picture is then played muted and
