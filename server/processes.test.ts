@@ -11,6 +11,8 @@ const credentials = JSON.parse(fs.readFileSync(path.join(ROOT, 'settings.example
 const client = { apiKey: credentials.apiKey as string, apiSecret: credentials.apiSecret as string };
 let dataDir: string;
 const running: ChildProcess[] = [];
+/** Settles once a child has ended and every pipe to it is shut. */
+const closed = new Map<ChildProcess, Promise<void>>();
 
 // Each test starts up to three Node processes that load TypeScript through tsx: a couple of
 // seconds each when the machine is idle, many more on a loaded CI machine.
@@ -23,6 +25,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await Promise.all(running.splice(0).map((child) => stop(child, 'SIGKILL')));
+  closed.clear();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -35,12 +38,15 @@ interface Started {
 
 /** Starts the service and waits until its output holds the address and matches `until`. */
 function start(entry: 'main.ts' | 'cli.ts', args: string[], until = /Meeting service at/): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, entry), ...args], { cwd: ROOT });
+  // A group of its own, so that a kill reaches the helper processes it starts as well (the
+  // TypeScript loader's compiler): none of them outlives the test holding its output pipe.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, entry), ...args], { cwd: ROOT, detached: true });
   running.push(child);
+  closed.set(child, new Promise((resolve) => child.once('close', () => resolve())));
   let output = '';
   return new Promise((resolve, reject) => {
     const bound = setTimeout(() => {
-      child.kill('SIGKILL');
+      killGroup(child, 'SIGKILL');
       reject(new Error(`${entry} printed no address matching ${until} within ${PROCESS_BOUND_MS} ms: ${output}`));
     }, PROCESS_BOUND_MS);
     child.stderr!.on('data', (chunk) => (output += chunk));
@@ -59,17 +65,26 @@ function start(entry: 'main.ts' | 'cli.ts', args: string[], until = /Meeting ser
   });
 }
 
-/** Kills `child` with `signal` and waits, bounded, until it has ended. */
-function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const bound = setTimeout(() => reject(new Error(`the service did not end within ${PROCESS_BOUND_MS} ms of ${signal}`)), PROCESS_BOUND_MS);
-    child.once('exit', () => {
-      clearTimeout(bound);
-      resolve();
-    });
-    child.kill(signal);
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-child.pid!, signal);
+  } catch {
+    // The group has already gone.
+  }
+}
+
+/** Kills `child` and its group with `signal` and waits, bounded, until it has ended and its pipes are shut. */
+async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) killGroup(child, signal);
+  let bound: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    bound = setTimeout(() => reject(new Error(`the service did not end within ${PROCESS_BOUND_MS} ms of ${signal}`)), PROCESS_BOUND_MS);
   });
+  try {
+    await Promise.race([closed.get(child), late]);
+  } finally {
+    clearTimeout(bound);
+  }
 }
 
 function addUser(email: string, password: string): void {
