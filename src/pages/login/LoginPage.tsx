@@ -78,7 +78,8 @@ export const LoginPage = observer(function LoginPage() {
             onChange={(agreed) => form.setDisclaimerAgreed(agreed)}
             testID="login-terms"
           />
-          <Text style={styles.termsText} numberOfLines={1} ellipsizeMode="tail">
+          {/* Wraps rather than cutting the policy links short on a narrow phone. */}
+          <Text style={styles.termsText}>
             <Text>{t('disclaimerLoginPageAgreeTerm')}</Text>
             <PolicyLinks />
           </Text>
