@@ -28,6 +28,12 @@ describe('a meeting of two', () => {
     await videoAdvances(hostAtGuest, "the host's video at the guest");
     await expectAccessible(guestPage, 'the meeting view');
 
+    // Invite copies the meeting number, and says so.
+    await hostPage.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
+    await meeting.button(hostPage, 'invite').click();
+    await shown(meeting.view(hostPage).getByRole('status').filter({ hasText: say('numberCopied') }));
+    expect(await hostPage.evaluate(() => navigator.clipboard.readText())).toBe(scheduled.number);
+
     // "Auto connect audio" was off on the join screen: the guest enters muted.
     const mutedMark = guestAtHost.getByText(say('muted'), { exact: true });
     await shown(mutedMark);

@@ -23,6 +23,7 @@ const LEAVE_STYLE = `${BUTTON_STYLE};background:#c62828`;
 /** A tile is never taller than the window leaves beside the title bar and the controls, nor wider than 720px. */
 const TILE_MAX_WIDTH = 'max(220px,min(720px,calc((100vh - 240px) * 4 / 3)))';
 const MARK_STYLE = 'flex:none;white-space:nowrap';
+const COPIED_SHOWN_MS = 3000;
 
 interface TileNodes {
   readonly root: HTMLElement;
@@ -39,6 +40,8 @@ export class DomMeetingView implements MeetingView {
   private actions: MeetingViewActions | null = null;
   private readonly tiles = new Map<string, TileNodes>();
   private parts: ReturnType<DomMeetingView['build']> | null = null;
+  private language: MeetingViewState['language'] = 'en';
+  private copiedTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly doc: Document) {}
 
@@ -53,6 +56,7 @@ export class DomMeetingView implements MeetingView {
   }
 
   hide(): void {
+    clearTimeout(this.copiedTimer);
     for (const tile of this.tiles.values()) tile.video.srcObject = null;
     this.tiles.clear();
     this.root?.remove();
@@ -70,7 +74,10 @@ export class DomMeetingView implements MeetingView {
     const number = element(doc, 'p', {}, 'margin:0;font-size:14px;color:#cfd3dc');
     const invite = element(doc, 'button', { type: 'button' }, BUTTON_STYLE);
     invite.addEventListener('click', () => this.copyNumber(number.dataset.number ?? ''));
-    titleBar.append(topic, number, invite);
+    // The copy itself shows nothing, so the press says it worked.
+    const copied = element(doc, 'p', { role: 'status' }, 'margin:0;font-size:14px;color:#a5d6a7');
+    copied.hidden = true;
+    titleBar.append(topic, number, invite, copied);
 
     const statusLine = element(doc, 'p', { role: 'status' }, 'margin:4px 16px;font-size:15px');
     const count = element(doc, 'span');
@@ -97,11 +104,12 @@ export class DomMeetingView implements MeetingView {
     controls.append(microphone, camera, leave);
 
     root.append(titleBar, statusLine, waitingMessage, reconnecting, grid, waitingRoom, controls);
-    return { root, titleBar, topic, number, invite, count, waitingMessage, reconnecting, grid, waitingRoom, waitingHeading, waitingList, controls, microphone, camera, leave };
+    return { root, titleBar, topic, number, invite, copied, count, waitingMessage, reconnecting, grid, waitingRoom, waitingHeading, waitingList, controls, microphone, camera, leave };
   }
 
   private draw(state: MeetingViewState, parts: NonNullable<DomMeetingView['parts']>): void {
     const t: ViewText = (key, values) => viewText(state.language, key, values);
+    this.language = state.language;
     parts.root.setAttribute('aria-label', state.topic || t('meetingView'));
     parts.root.lang = state.language === 'zh' ? 'zh-CN' : 'en';
 
@@ -205,7 +213,21 @@ export class DomMeetingView implements MeetingView {
 
   private copyNumber(meetingNumber: string): void {
     const clipboard = this.doc.defaultView?.navigator.clipboard;
-    clipboard?.writeText(meetingNumber).catch(() => undefined);
+    clipboard?.writeText(meetingNumber).then(
+      () => this.showCopied(),
+      () => undefined,
+    );
+  }
+
+  private showCopied(): void {
+    const copied = this.parts?.copied;
+    if (!copied) return;
+    copied.textContent = viewText(this.language, 'numberCopied');
+    copied.hidden = false;
+    clearTimeout(this.copiedTimer);
+    this.copiedTimer = setTimeout(() => {
+      copied.hidden = true;
+    }, COPIED_SHOWN_MS);
   }
 }
 

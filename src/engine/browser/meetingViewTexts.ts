@@ -21,6 +21,7 @@ const EN = {
   muted: 'Muted',
   you: '{name} (you)',
   invite: 'Invite',
+  numberCopied: 'Meeting number copied',
   meetingView: 'Meeting',
 } as const;
 
@@ -43,6 +44,7 @@ const ZH: Readonly<Record<ViewTextKey, string>> = {
   muted: '已静音',
   you: '{name}（我）',
   invite: '邀请',
+  numberCopied: '会议号已复制',
   meetingView: '会议',
 };
 
