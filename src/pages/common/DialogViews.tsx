@@ -7,7 +7,7 @@ import { modalName } from './modalName';
 import { DialogCard } from './DialogCard';
 import { colors, spacing } from './theme';
 import { ToastView } from './ToastView';
-import { TopNoticeLayer } from './TopNoticeLayer';
+import { TopNotices } from './TopNotices';
 
 /**
  * The open dialogs, modal over every screen, the top one last. The system back action closes
@@ -33,9 +33,9 @@ export const DialogViews = observer(function DialogViews({ notices }: { notices:
             <NoticeDialog entry={entry} notices={notices} />
           </View>
         ))}
-        <TopNoticeLayer>
+        <TopNotices notices={notices} layer="dialogs">
           <ToastView notices={notices} layer="dialogs" />
-        </TopNoticeLayer>
+        </TopNotices>
       </View>
     </Modal>
   );
