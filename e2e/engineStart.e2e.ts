@@ -3,7 +3,7 @@
 // with Retry instead of going on, and Retry starts the engine again once the key is right.
 import type { BrowserContext, Route } from 'playwright-core';
 
-import { ENGINE_INIT_PATH } from '../src/engine/browser/signallingProtocol';
+import { ENGINE_INIT_PATH } from '../src/engine/webrtc/signallingProtocol';
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { button, en, join, login, notice, submitLogin } from './support/screens';

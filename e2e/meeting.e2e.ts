@@ -1,7 +1,7 @@
 // Meetings between two phones in the browser: the host starts from the meeting's detail screen,
 // a guest joins signed out by number, name and password; each sees the other through the
 // engine's meeting view. Only loopback candidates are exchanged (see support/meetingView.ts).
-import { viewText, type ViewTextKey } from '../src/engine/browser/meetingViewTexts';
+import { viewText, type ViewTextKey } from '../src/engine/webrtc/meetingViewTexts';
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';

@@ -3,8 +3,8 @@
 // app and this service agree without any extra step.
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseServerFrame } from '../src/engine/browser/signallingFrameChecks';
-import { IceServer } from '../src/engine/browser/signallingProtocol';
+import { parseServerFrame } from '../src/engine/webrtc/signallingFrameChecks';
+import { IceServer } from '../src/engine/webrtc/signallingProtocol';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');

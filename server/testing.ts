@@ -6,7 +6,7 @@ import path from 'node:path';
 import { buildService } from './app';
 import { TestClock } from './clock';
 import { SignallingHub } from './signalling/hub';
-import { SIGNALLING_PATH } from '../src/engine/browser/signallingProtocol';
+import { SIGNALLING_PATH } from '../src/engine/webrtc/signallingProtocol';
 import { REPO_ROOT, SignallingSettings, databaseFileIn, loadClientCredentials, loadEngineSettings } from './config';
 
 export { TestClock } from './clock';

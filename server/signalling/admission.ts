@@ -1,7 +1,7 @@
 // Who may enter a meeting's room: the meeting must exist, a guest must know its password, and
 // the host must prove the account with its current zak and host that meeting (or own the
 // personal room of that number).
-import { SignallingClose, SignallingCloseCode } from '../../src/engine/browser/signallingProtocol';
+import { SignallingClose, SignallingCloseCode } from '../../src/engine/webrtc/signallingProtocol';
 import { Accounts, UserRow } from '../accounts';
 import { MeetingObject, Meetings } from '../meetings';
 import { sameSecret } from './engineCredentials';

@@ -3,7 +3,7 @@
 // ("exp", "tokenExp"), all in seconds. The same check serves the engine's "init" and every
 // signalling socket's hello.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { SignallingClose } from '../../src/engine/browser/signallingProtocol';
+import { SignallingClose } from '../../src/engine/webrtc/signallingProtocol';
 import { Clock } from '../clock';
 import { EngineCredentials } from '../config';
 

@@ -1,4 +1,4 @@
-import { ENGINE_INIT_PATH, SignallingClose } from '../../src/engine/browser/signallingProtocol';
+import { ENGINE_INIT_PATH, SignallingClose } from '../../src/engine/webrtc/signallingProtocol';
 import { Field, errorCodeOf, postForm } from '../httpForTests';
 import { TestClock, TestService, startTestService } from '../testing';
 import { ISSUE_TIME_SKEW_SECONDS, signEngineToken } from './engineCredentials';

@@ -7,8 +7,8 @@ import {
   SIGNALLING_MAX_FRAME_BYTES,
   SignallingClose,
   SignallingCloseCode,
-} from '../../src/engine/browser/signallingProtocol';
-import { parseClientFrame } from '../../src/engine/browser/signallingFrameChecks';
+} from '../../src/engine/webrtc/signallingProtocol';
+import { parseClientFrame } from '../../src/engine/webrtc/signallingFrameChecks';
 import { Clock } from '../clock';
 import { SignallingSettings } from '../config';
 import { randomToken } from '../ids';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { SIGNALLING_MAX_FRAME_BYTES, SignallingClose } from '../../src/engine/browser/signallingProtocol';
+import { SIGNALLING_MAX_FRAME_BYTES, SignallingClose } from '../../src/engine/webrtc/signallingProtocol';
 import { TestService, startTestService } from '../testing';
 import { signEngineToken } from './engineCredentials';
 import { Host, MeetingWorld, TestClient } from './signallingForTests';

@@ -1,4 +1,4 @@
-import { EntryFrame, SignallingClose } from '../../src/engine/browser/signallingProtocol';
+import { EntryFrame, SignallingClose } from '../../src/engine/webrtc/signallingProtocol';
 import { TestService, startTestService } from '../testing';
 import { MeetingWorld, TestClient } from './signallingForTests';
 

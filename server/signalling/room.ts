@@ -8,7 +8,7 @@ import type {
   ServerFrame,
   SignallingCloseCode,
   WaitingParticipant,
-} from '../../src/engine/browser/signallingProtocol';
+} from '../../src/engine/webrtc/signallingProtocol';
 import { randomToken } from '../ids';
 import type { MeetingObject } from '../meetings';
 

@@ -1,4 +1,4 @@
-import { SignallingClose } from '../../src/engine/browser/signallingProtocol';
+import { SignallingClose } from '../../src/engine/webrtc/signallingProtocol';
 import { TestService, startTestService } from '../testing';
 import { Host, MeetingWorld, until } from './signallingForTests';
 

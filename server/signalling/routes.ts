@@ -1,7 +1,7 @@
 // The engine's two ways in: its "init" check over HTTP and the signalling socket.
 import websocket from '@fastify/websocket';
 import { FastifyInstance } from 'fastify';
-import { ENGINE_INIT_PATH, SIGNALLING_MAX_FRAME_BYTES, SIGNALLING_PATH, closeReason } from '../../src/engine/browser/signallingProtocol';
+import { ENGINE_INIT_PATH, SIGNALLING_MAX_FRAME_BYTES, SIGNALLING_PATH, closeReason } from '../../src/engine/webrtc/signallingProtocol';
 import { Accounts } from '../accounts';
 import { Clock } from '../clock';
 import { EngineSettings } from '../config';

@@ -5,7 +5,7 @@ import {
   ServerFrame,
   SignallingCloseCode,
   closeReason,
-} from '../../src/engine/browser/signallingProtocol';
+} from '../../src/engine/webrtc/signallingProtocol';
 import { Knocker, Link, Room, Seat } from './room';
 
 export type Phase =

@@ -1,8 +1,8 @@
 // Helpers for the signalling tests: real WebSocket clients against the local service, and the
 // accounts and meetings they meet in, made through the service's own web calls.
 import WebSocket from 'ws';
-import { EntryFrame, FrameOf, ServerFrame, ServerFrameKind } from '../../src/engine/browser/signallingProtocol';
-import { parseServerFrame } from '../../src/engine/browser/signallingFrameChecks';
+import { EntryFrame, FrameOf, ServerFrame, ServerFrameKind } from '../../src/engine/webrtc/signallingProtocol';
+import { parseServerFrame } from '../../src/engine/webrtc/signallingFrameChecks';
 import { createFields, credentialFields, postForm } from '../httpForTests';
 import { TestService } from '../testing';
 

@@ -4,7 +4,7 @@
 
 import { Platform } from 'react-native';
 
-import { createBrowserEngine } from '../engine/browser/createBrowserEngine';
+import { createBrowserEngine } from '../engine/webrtc/createBrowserEngine';
 import { createNativeEngineTransport } from './nativeEngineTransport';
 import type { DebugConsole, EngineTransport } from './types';
 
