@@ -26,6 +26,11 @@ import { startCheckDeviceTimer, stopCheckDeviceTimer } from './deviceWatch';
 import { StoredUser } from './storedUser';
 import type { User } from '../model';
 
+/** The page's language tag of a locale: "zh-CN" for Simplified Chinese, "en" for English. */
+export function pageLanguageTag(locale: Locale): string {
+  return languageCodeOf(locale) === 'zh' ? 'zh-CN' : 'en';
+}
+
 /** Holds the text typed into the join-password dialog. */
 export class TextInputHolder {
   text = '';
@@ -135,12 +140,14 @@ export class AppController {
 
   normalizeLocale(): void {
     this.currentLocale = languageCodeOf(this.currentLocale) === 'zh' ? LOCALE_ZH_CN : LOCALE_EN_US;
+    this.platform.pageLanguage.set(pageLanguageTag(this.currentLocale));
   }
 
-  /** The language switch: texts, the engine and a fresh home screen follow the chosen locale. */
+  /** The language switch: texts, the page's language, the engine and a fresh home screen follow the chosen locale. */
   switchLanguage(locale: Locale): void {
     this.currentLocale = locale;
     this.translator.setLocale(locale);
+    this.platform.pageLanguage.set(pageLanguageTag(locale));
     new MeetingEngineChannel(this.platform.engine)
       .changeLanguage({ locale: languageCodeOf(locale) })
       .catch((failure) => this.platform.console.unhandled('changeLanguage', failure));
@@ -235,16 +242,21 @@ export class AppController {
     this.launches.joinByNumber(password, participantName, meetingNumber, title);
   }
 
-  startListedMeeting(meetingNumber: string, topic: string): void {
-    this.launches.startListedMeeting(meetingNumber, topic);
+  /** True while a launch button's launch is under way; a launch pressed meanwhile does nothing. */
+  get isLaunching(): boolean {
+    return this.launches.isLaunching;
   }
 
-  newInstantMeeting(): void {
-    this.launches.newInstantMeeting();
+  startListedMeeting(meetingNumber: string, topic: string): Promise<void> {
+    return this.launches.startListedMeeting(meetingNumber, topic);
   }
 
-  startInstant(meetingNumber: string, topic: string): void {
-    this.launches.startInstant(meetingNumber, topic);
+  newInstantMeeting(): Promise<void> {
+    return this.launches.newInstantMeeting();
+  }
+
+  startInstant(meetingNumber: string, topic: string): Promise<void> {
+    return this.launches.startInstant(meetingNumber, topic);
   }
 
   /** A join from the join screen: the join guard goes up, then the meeting goes to the engine. */

@@ -23,8 +23,8 @@ export function openEditForm(ctl: AppController, meeting: Meeting): void {
   ctl.platform.navigator.openScreen(SCREEN_EDIT_MEETING, { meeting }, 'slide');
 }
 
-export function startMeeting(ctl: AppController, meeting: Meeting): void {
-  ctl.startListedMeeting(meeting.meetingNumb, meeting.topic ?? NO_TOPIC_NAME);
+export function startMeeting(ctl: AppController, meeting: Meeting): Promise<void> {
+  return ctl.startListedMeeting(meeting.meetingNumb, meeting.topic ?? NO_TOPIC_NAME);
 }
 
 /** Asks first; on confirm the home screen opens at once and the list follows a successful delete. */

@@ -10,6 +10,7 @@ import { createEngineTransport } from './engineTransport';
 import { FetchHttpTransport } from './http/fetchHttpTransport';
 import { deviceClipboard } from './deviceClipboard';
 import { deviceLinkOpener } from './linkOpener';
+import { devicePageLanguage } from './pageLanguage';
 import { PageOriginTransport, pageSettings, type PageLocation } from './pageOrigin';
 import { createDeviceSealer } from './sealer/deviceSealer';
 import { ExpoSqliteService } from './sqlite/expoSqliteService';
@@ -38,6 +39,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
     navigator: root.navigator,
     links: deviceLinkOpener(),
     clipboard: deviceClipboard(),
+    pageLanguage: devicePageLanguage(),
     connectivity: createDeviceConnectivity(),
     timers: device.timers,
     clock: device.clock,

@@ -236,6 +236,15 @@ export interface ClipboardWriter {
   setText(text: string): Promise<void>;
 }
 
+/**
+ * The language the page's text is in, for screen readers and the system's text handling: the
+ * web build's document language; nothing on Android, whose views take the system's language.
+ */
+export interface PageLanguage {
+  /** A BCP 47 tag such as "zh-CN" or "en". */
+  set(tag: string): void;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The seam itself
 
@@ -252,6 +261,7 @@ export interface Platform {
   navigator: Navigator;
   links: LinkOpener;
   clipboard: ClipboardWriter;
+  pageLanguage: PageLanguage;
   connectivity: ConnectivitySource;
   timers: Timers;
   clock: Clock;

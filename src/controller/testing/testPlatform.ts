@@ -22,6 +22,7 @@ import { systemClock } from '../../platform/systemClock';
 import { systemTimers } from '../../platform/systemTimers';
 import { ControllableConnectivity } from '../../platform/testing/ControllableConnectivity';
 import { RecordingClipboard } from '../../platform/testing/RecordingClipboard';
+import { RecordingPageLanguage } from '../../platform/testing/RecordingPageLanguage';
 import { RecordingLinkOpener } from '../../platform/testing/RecordingLinkOpener';
 import type { CredentialSealer, EngineTransport, HttpRequest, HttpResponse, HttpTransport, Navigator, Platform } from '../../platform/types';
 import { AppController } from '../AppController';
@@ -134,6 +135,7 @@ export interface TestController {
   navigator: RecordingNavigator;
   links: RecordingLinkOpener;
   clipboard: RecordingClipboard;
+  pageLanguage: RecordingPageLanguage;
   http: RecordingHttpTransport;
   /** The folder that holds the local database file. */
   databaseDirectory: string;
@@ -154,6 +156,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
   const navigator = new RecordingNavigator();
   const links = new RecordingLinkOpener();
   const clipboard = new RecordingClipboard();
+  const pageLanguage = new RecordingPageLanguage();
   const http = new RecordingHttpTransport();
   const ownsDatabaseDirectory = options.databaseDirectory === undefined;
   const databaseDirectory = options.databaseDirectory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'controller-test-'));
@@ -172,6 +175,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     navigator,
     links,
     clipboard,
+    pageLanguage,
     connectivity,
     timers: systemTimers,
     clock: systemClock,
@@ -193,6 +197,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     navigator,
     links,
     clipboard,
+    pageLanguage,
     http,
     databaseDirectory,
     sealer,

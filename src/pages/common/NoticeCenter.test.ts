@@ -226,8 +226,8 @@ describe('the layer a toast and the banner are drawn in', () => {
   it('is the top open screen modal, and the screens again once every one has closed, in any order', () => {
     const center = new NoticeCenter(globalTimers);
     expect(layers(center)).toEqual(['screens', 'screens']);
-    const sheet = center.openScreenModal();
-    const picker = center.openScreenModal();
+    const sheet = center.openScreenModal(() => undefined);
+    const picker = center.openScreenModal(() => undefined);
     expect(layers(center)).toEqual([picker, picker]);
     center.closeScreenModal(sheet);
     expect(layers(center)).toEqual([picker, picker]);
@@ -238,7 +238,7 @@ describe('the layer a toast and the banner are drawn in', () => {
 
   it('puts the toast, not the banner, in the notice dialogs while one is open, over a screen modal too', () => {
     const center = new NoticeCenter(globalTimers);
-    const sheet = center.openScreenModal();
+    const sheet = center.openScreenModal(() => undefined);
     center.confirmDialog(confirmNotice('Delete'));
     expect(layers(center)).toEqual(['dialogs', sheet]);
     center.closeTopDialog();
