@@ -4,6 +4,7 @@
 // shell over a test platform.
 
 import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import { Platform as ReactNativePlatform } from 'react-native';
 
 import { webServiceClientFor } from '../api';
 import { AppController } from '../controller/AppController';
@@ -46,7 +47,11 @@ export function buildAppShell(parts: AppShellParts): AppShell {
     new AppController(platform as Platform, { translator, webService: store.find(WEB_SERVICE_CLIENT) ?? store.put(WEB_SERVICE_CLIENT, newWebService()) });
   const bindings = () => registerAppBindings(store, { controller: newController, webService: newWebService });
 
-  const navigator = new AppNavigator(createNavigationContainerRef<ScreenParams>(), notices, { onNamedRoute: bindings });
+  const navigator = new AppNavigator(createNavigationContainerRef<ScreenParams>(), notices, {
+    onNamedRoute: bindings,
+    isSignedIn: () => store.find(APP_CONTROLLER)?.isLoggedIn ?? false,
+    browserHistory: ReactNativePlatform.OS === 'web',
+  });
   platform = parts.platform({ navigator, notices });
 
   // Registering runs the controller's start hook: language, engine start, history, connectivity.

@@ -54,6 +54,11 @@ export class AppController {
   isLoadingMeetings = true;
   scheduledMeetings: readonly Meeting[] = [];
   isLoggedIn = false;
+  /**
+   * Counts the sign-ins and sign-outs: an answer that arrives for an earlier session (a list
+   * refresh, a submit sent before a sign-out) is dropped rather than shown to the next one.
+   */
+  session = 0;
   formStartTime: DateTime;
   /** Only its hour and minute count: they give the meeting length. */
   formDuration: DateTime;
@@ -74,6 +79,8 @@ export class AppController {
   /** The running device-login watch, if any. */
   checkDeviceTimer: TimerHandle | undefined = undefined;
   private started = false;
+  /** Whose meetings `scheduledMeetings` holds. */
+  private listedFor: string | undefined = undefined;
 
   constructor(platform: Platform, options: { translator?: Translator; webService?: WebServiceClient } = {}) {
     this.platform = platform;
@@ -104,6 +111,7 @@ export class AppController {
       switchLanguage: action,
       clearMeetingHistory: action,
       onClose: action,
+      setSignedIn: action,
     });
   }
 
@@ -132,7 +140,7 @@ export class AppController {
     this.storedUser.close().catch((failure) => this.platform.console.unhandled('closeDatabase', failure));
     this.state.token = '';
     this.state.zak = '';
-    this.isLoggedIn = false;
+    this.setSignedIn(false);
     this.stopCheckDeviceTimer();
     this.launches.stopJoinGuards();
     void this.webService.loadDeviceInfo(false, true, this.state.currentUser.id);
@@ -152,6 +160,14 @@ export class AppController {
       .changeLanguage({ locale: languageCodeOf(locale) })
       .catch((failure) => this.platform.console.unhandled('changeLanguage', failure));
     this.platform.navigator.replaceWith('/main');
+  }
+
+  /** Enters or leaves a session; the meetings listed for another user are not shown to this one. */
+  setSignedIn(on: boolean, user?: User): void {
+    if (on && user !== undefined && user.id !== this.listedFor) this.scheduledMeetings = [];
+    if (on) this.listedFor = user?.id;
+    this.isLoggedIn = on;
+    this.session += 1;
   }
 
   setHomeTabIndex(index: number): void {

@@ -174,6 +174,8 @@ export interface Navigator {
   back(): void;
   /** Closes the top route and opens the named one. */
   replaceWith(route: string): void;
+  /** Goes back to the named route, closing what lies above it; with none in the stack, the top screen is replaced by it. */
+  returnTo(route: string): void;
   readonly currentRoute: string | undefined;
 }
 

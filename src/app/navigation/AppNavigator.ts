@@ -1,7 +1,10 @@
 // The router operations of the Platform seam over the React Navigation stack. Flows call these
 // before the stack exists (auto-login can finish early), so operations wait for it to be ready.
-// The back rule lives here once: an open snack bar first, then the top dialog, then the screen;
-// it applies to the flows' back, the Android back button and the web browser's back button.
+// The back rule lives here once: an open snack bar first, then the top dialog or sheet, then the
+// screen; it applies to the flows' back, the Android back button and the web browser's back
+// button. So does the session rule: the stack never keeps a signed-in screen while no one is
+// signed in, nor the login screen while someone is, whatever put them there (a sign-in, a
+// sign-out, the browser's history).
 
 import {
   CommonActions,
@@ -14,7 +17,15 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import type { NoticeCenter } from '../../pages/common/NoticeCenter';
 import type { Navigator } from '../../platform/types';
-import { ROUTE_MAIN, SCREEN_JOIN_MEETING, type ScreenName, type ScreenParams } from '../screenNames';
+import {
+  ROUTE_LOGIN,
+  ROUTE_MAIN,
+  SCREEN_JOIN_MEETING,
+  SIGNED_IN_SCREENS,
+  SIGNED_OUT_SCREENS,
+  type ScreenName,
+  type ScreenParams,
+} from '../screenNames';
 import { backHandlers } from './backHandlers';
 
 export type Transition = 'slide' | 'fromBottom';
@@ -34,7 +45,20 @@ type BeforeRemoveEvent = EventArg<'beforeRemove', true, { action: NavigationActi
 export interface AppNavigatorOptions {
   /** Runs before every named route opens (the router's binding; registers nothing twice). */
   onNamedRoute?: () => void;
+  /** Whether someone is signed in now; the stack keeps only that session's screens. */
+  isSignedIn?: () => boolean;
+  /**
+   * The stack is mirrored in the browser's history (the web build). A change of session then
+   * opens its first screen as a new history entry before the screens of the other session are
+   * dropped, so that the browser's back lands on an entry this rule turns away, never outside
+   * the app or on a screen of the session that ended.
+   */
+  browserHistory?: boolean;
 }
+
+type RootState = NonNullable<ReturnType<NavigationRef['getRootState']>>;
+
+let resetCount = 0;
 
 export class AppNavigator implements Navigator {
   private readonly waiting: (() => void)[] = [];
@@ -44,6 +68,9 @@ export class AppNavigator implements Navigator {
   private linkedJoinKey: string | undefined = undefined;
   private linkOpened = false;
   private backRuleApplied = false;
+  private sessionRuleDue = false;
+  /** The last stack that held only the current session's screens. */
+  private lastSessionState: RootState | undefined = undefined;
 
   constructor(
     readonly ref: NavigationRef,
@@ -81,6 +108,15 @@ export class AppNavigator implements Navigator {
     this.whenReady(() => {
       this.options.onNamedRoute?.();
       this.ref.dispatch(StackActions.replace(route));
+    });
+  }
+
+  returnTo(route: string): void {
+    this.whenReady(() => {
+      this.options.onNamedRoute?.();
+      const state = this.ref.getRootState();
+      if (state?.routes.some((shown) => shown.name === route)) this.ref.dispatch(StackActions.popTo(route));
+      else this.ref.dispatch(StackActions.replace(route));
     });
   }
 
@@ -135,9 +171,75 @@ export class AppNavigator implements Navigator {
     const live = new Set(state.routes.map((route) => route.key));
     for (const key of this.transitions.keys()) if (!live.has(key)) this.transitions.delete(key);
     if (this.linkedJoinKey !== undefined && !live.has(this.linkedJoinKey)) this.linkedJoinKey = undefined;
+    if (!this.holdsOtherSession(state)) this.lastSessionState = state;
+    this.applySessionRuleSoon();
+  }
+
+  /** True when the stack holds a screen of the session that is not the current one. */
+  holdsOtherSession(state: Pick<RootState, 'routes'>): boolean {
+    const foreign = this.isSignedIn ? SIGNED_OUT_SCREENS : SIGNED_IN_SCREENS;
+    return state.routes.some((route) => foreign.has(route.name));
   }
 
   // --- internals ------------------------------------------------------------------------------
+
+  private get isSignedIn(): boolean {
+    return this.options.isSignedIn?.() ?? false;
+  }
+
+  /**
+   * With the browser's history, after the history has taken the change in (the linking set-up
+   * does that once the change is drawn), so a session's first screen keeps its own entry.
+   */
+  private applySessionRuleSoon(): void {
+    if (!this.options.browserHistory) {
+      this.applySessionRule();
+      return;
+    }
+    if (this.sessionRuleDue) return;
+    this.sessionRuleDue = true;
+    setTimeout(() => {
+      this.sessionRuleDue = false;
+      this.applySessionRule();
+    }, 0);
+  }
+
+  /**
+   * A flow opened the first screen of a new session on top: the other session's screens beneath
+   * it go. The browser's history brought a screen of the other session to the top: that was a
+   * back (or forward) into the session before, so it meets the back rule (a snack bar or dialog
+   * closes) and the stack shown before it comes back. Either way the stack is made anew (a new
+   * stack key), which the browser's history takes as a replacement of the entry in view.
+   */
+  private applySessionRule(): void {
+    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    if (state === undefined || !this.holdsOtherSession(state)) return;
+    const foreign = this.isSignedIn ? SIGNED_OUT_SCREENS : SIGNED_IN_SCREENS;
+    const top = state.routes[state.index];
+    let routes: RootState['routes'];
+    if (top !== undefined && foreign.has(top.name)) {
+      this.notices.back();
+      routes = this.lastSessionState?.routes ?? [];
+    } else {
+      routes = state.routes.filter((route) => !foreign.has(route.name));
+    }
+    resetCount += 1;
+    if (routes.length === 0) routes = [{ key: `${this.firstRoute}-session-${resetCount}`, name: this.firstRoute }];
+    this.ref.dispatch(
+      CommonActions.reset({
+        ...state,
+        key: `stack-session-${resetCount}`,
+        index: routes.length - 1,
+        routes,
+        stale: false,
+      } as Parameters<typeof CommonActions.reset>[0]),
+    );
+  }
+
+  /** The screen a session starts on. */
+  private get firstRoute(): ScreenName {
+    return this.isSignedIn ? ROUTE_MAIN : ROUTE_LOGIN;
+  }
 
   private whenReady(operation: () => void): void {
     if (this.ref.isReady()) operation();

@@ -66,6 +66,13 @@ export class RecordingNavigator implements Navigator {
     this.stack.pop();
     this.stack.push(route);
   }
+
+  returnTo(route: string): void {
+    this.operations.push(`returnTo ${route}`);
+    const index = this.stack.lastIndexOf(route);
+    if (index >= 0) this.stack.splice(index + 1);
+    else this.stack.splice(-1, 1, route);
+  }
 }
 
 /**

@@ -135,7 +135,7 @@ describe('deleting', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    expect(navigator.operations.slice(before)).toEqual(['openNamed /main']);
+    expect(navigator.operations.slice(before)).toEqual(['returnTo /main']);
     await act(() => until(() => controller.scheduledMeetings.length === 0, 'the list without the meeting'));
     await act(() => settled(test));
     expect(test.http.paths.slice(-2)).toEqual(['/v1/meeting/delete', '/v1/meeting/list']);
