@@ -4,7 +4,7 @@
 
 import { Platform } from 'react-native';
 
-import { createBrowserEngine } from '../engine/webrtc/createBrowserEngine';
+import { createWebEngine } from '../engine/webrtc/createWebEngine';
 import { createNativeEngineTransport } from './nativeEngineTransport';
 import type { DebugConsole, EngineTransport } from './types';
 
@@ -18,5 +18,5 @@ export function createEngineTransport(console: DebugConsole): EngineTransport {
 
 /** The engine that runs in the page: WebRTC between the participants, signalled by the page's own service. */
 function createWebEngineTransport(console: DebugConsole): EngineTransport {
-  return createBrowserEngine((operation, failure) => console.unhandled(operation, failure));
+  return createWebEngine((operation, failure) => console.unhandled(operation, failure));
 }

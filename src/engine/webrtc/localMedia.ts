@@ -2,7 +2,7 @@
 // track; the camera is opened only while it is on (a stopped camera's light goes out), and each
 // peer link is handed the new track or none.
 
-import type { BrowserEngineDependencies } from './engineDependencies';
+import type { EngineDependencies } from './engineDependencies';
 
 export interface LocalTracks {
   readonly audio: MediaStreamTrack | null;
@@ -17,7 +17,7 @@ export class LocalMedia {
   /** The local tile's stream; its tracks change as the camera goes on and off. */
   readonly stream: MediaStream;
 
-  constructor(private readonly deps: Pick<BrowserEngineDependencies, 'getUserMedia' | 'createMediaStream' | 'report'>) {
+  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'createMediaStream' | 'report'>) {
     this.stream = deps.createMediaStream([]);
   }
 

@@ -1,11 +1,11 @@
-// The browser engine over the page's own standard interfaces. The service is the page's origin
+// The meeting engine over the page's own standard interfaces. The service is the page's origin
 // (it serves the web build), so the socket is opened on the same host and port over ws or wss.
 
 import { encodeForm } from '../../api/formBody';
 import { systemTimers } from '../../platform/systemTimers';
-import { BrowserMeetingEngine } from './BrowserMeetingEngine';
+import { WebRtcMeetingEngine } from './WebRtcMeetingEngine';
 import { DomMeetingView } from './domMeetingView';
-import type { BrowserEngineDependencies, PostForm } from './engineDependencies';
+import type { EngineDependencies, PostForm } from './engineDependencies';
 import { NO_VIEW } from './meetingViewState';
 
 /**
@@ -38,9 +38,9 @@ function readFlag(key: string): boolean {
   }
 }
 
-export function createBrowserEngine(report: (operation: string, failure: unknown) => void): BrowserMeetingEngine {
+export function createWebEngine(report: (operation: string, failure: unknown) => void): WebRtcMeetingEngine {
   const mediaDevices = globalThis.navigator?.mediaDevices;
-  const deps: BrowserEngineDependencies = {
+  const deps: EngineDependencies = {
     origin: globalThis.location.origin,
     openSocket: (url) => new WebSocket(url),
     createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
@@ -62,7 +62,7 @@ export function createBrowserEngine(report: (operation: string, failure: unknown
     loopbackCandidatesOnly: readFlag(LOOPBACK_CANDIDATES_KEY),
     report,
   };
-  const engine = new BrowserMeetingEngine(deps);
+  const engine = new WebRtcMeetingEngine(deps);
   // A closed or reloaded page leaves its meeting at once, so the others do not wait out the
   // seat's grace period to see it go.
   globalThis.addEventListener?.('pagehide', () => engine.endMeeting());
