@@ -7,7 +7,7 @@ import { createMeetingElsewhere, newAccount, type Account, type CreatedMeeting }
 import { button, en, home, join, login, signIn, switchNamed, text } from './screens';
 
 import { MINUTE, isoSeconds } from '../../server/clock';
-import { LOOPBACK_CANDIDATES_KEY } from '../../src/engine/webrtc/createBrowserEngine';
+import { LOOPBACK_CANDIDATES_KEY } from '../../src/engine/webrtc/createWebEngine';
 import { viewText, type ViewTextKey } from '../../src/engine/webrtc/meetingViewTexts';
 import { eventually, isChecked, shown } from './waits';
 import { STEP_TIMEOUT_MS, type WebApp } from './webApp';

@@ -1,4 +1,4 @@
-// Everything the browser engine touches outside itself, handed in at construction: the web build
+// Everything the meeting engine touches outside itself, handed in at construction: the web build
 // passes the browser's own WebSocket, RTCPeerConnection, media devices and fetch; the Node tests
 // pass fakes of the same standard interfaces. Nothing here is specific to one browser, so the
 // same engine can run over react-native-webrtc's globals.
@@ -29,16 +29,24 @@ export type PeerConnectionLike = Pick<
   | 'oniceconnectionstatechange'
 >;
 
+/** One camera of the device; react-native-webrtc adds which way it faces ("front", "environment"). */
+export interface CameraInfo {
+  readonly deviceId: string;
+  readonly facing?: string;
+}
+
 /** An answer of the init check: the status and the parsed JSON body, or a failure to reach the service. */
 export type PostForm = (url: string, fields: Readonly<Record<string, string>>) => Promise<{ status: number; body: unknown }>;
 
-export interface BrowserEngineDependencies {
+export interface EngineDependencies {
   /** The service's origin, e.g. "http://127.0.0.1:8787": init is posted there, the socket opened on its ws/wss twin. */
   readonly origin: string;
   readonly openSocket: (url: string) => SocketLike;
   readonly createPeerConnection: (configuration: RTCConfiguration) => PeerConnectionLike;
   readonly createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   readonly getUserMedia: ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | undefined;
+  /** The device's cameras (enumerateDevices' "videoinput" entries); absent where none can be listed. */
+  readonly listCameras?: () => Promise<readonly CameraInfo[]>;
   readonly postForm: PostForm;
   readonly view: MeetingView;
   readonly timers: Timers;

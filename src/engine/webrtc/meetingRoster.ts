@@ -2,7 +2,7 @@
 // of time for the first offer. The roster keeps the entry order (a Map keeps insertion order),
 // which is the order of the tiles.
 
-import type { BrowserEngineDependencies } from './engineDependencies';
+import type { EngineDependencies } from './engineDependencies';
 import type { LocalTracks } from './localMedia';
 import { PeerLink, type PeerLinkHost } from './peerLink';
 import type { IceServer, ParticipantState } from './signallingProtocol';
@@ -20,7 +20,7 @@ export class MeetingRoster {
   private spare: PeerLink | null = null;
 
   constructor(
-    private readonly deps: BrowserEngineDependencies,
+    private readonly deps: EngineDependencies,
     private readonly host: PeerLinkHost,
     private readonly localTracks: () => LocalTracks,
     /** The ICE servers the service named last time; its "ready" frame has the word. */

@@ -3,8 +3,8 @@
 // most one session; a session never comes back to life once it has ended.
 
 import { MeetingStatusName } from '../engineStatusNames';
-import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './browserStatusNames';
-import type { BrowserEngineDependencies } from './engineDependencies';
+import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './engineStatusCodes';
+import type { EngineDependencies } from './engineDependencies';
 import { cameraRequest, type LaunchEffects } from './launchFlags';
 import { LocalMedia } from './localMedia';
 import type { MeetingViewActions, ViewPhase } from './meetingViewState';
@@ -63,7 +63,7 @@ export class MeetingSession implements PeerLinkHost {
   private over = false;
 
   constructor(
-    private readonly deps: BrowserEngineDependencies,
+    private readonly deps: EngineDependencies,
     readonly launch: Launch,
     credentials: Credentials,
     socketUrl: string,
@@ -166,6 +166,14 @@ export class MeetingSession implements PeerLinkHost {
     leave: () => this.leave(),
     admit: (participantId) => {
       this.send({ kind: 'admit', participantId });
+    },
+    switchCamera: () => {
+      this.media
+        .switchCamera()
+        .then((switched) => {
+          if (switched) this.localTracksChanged();
+        })
+        .catch((failure) => this.deps.report('switch camera', failure));
     },
   };
 

@@ -7,7 +7,7 @@
 // a restart that has not reconnected within RESTART_RETRY_MS is made again.
 
 import type { ClientFrame, IceCandidate, IceServer } from './signallingProtocol';
-import type { BrowserEngineDependencies, PeerConnectionLike } from './engineDependencies';
+import type { EngineDependencies, PeerConnectionLike } from './engineDependencies';
 import type { LocalTracks } from './localMedia';
 import { isLoopbackCandidate, withLoopbackCandidatesOnly } from './loopbackCandidates';
 
@@ -22,7 +22,7 @@ export interface PeerLinkHost {
   changed(): void;
 }
 
-type Deps = Pick<BrowserEngineDependencies, 'createPeerConnection' | 'createMediaStream' | 'timers' | 'loopbackCandidatesOnly' | 'report'>;
+type Deps = Pick<EngineDependencies, 'createPeerConnection' | 'createMediaStream' | 'timers' | 'loopbackCandidatesOnly' | 'report'>;
 
 const CONNECTED_STATES: readonly string[] = ['connected', 'completed'];
 const BROKEN_STATES: readonly string[] = ['disconnected', 'failed'];

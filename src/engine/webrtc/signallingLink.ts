@@ -4,7 +4,7 @@
 // the seat is resumed or the service's grace period for the seat has run out; frames sent
 // meanwhile wait and go out once the seat is back. A refusal ends the link for good.
 
-import type { BrowserEngineDependencies, SocketLike } from './engineDependencies';
+import type { EngineDependencies, SocketLike } from './engineDependencies';
 import { parseServerFrame } from './signallingFrameChecks';
 import {
   MeetingFailedReason,
@@ -34,7 +34,7 @@ export interface SignallingListener {
   ended(reason: number): void;
 }
 
-type Deps = Pick<BrowserEngineDependencies, 'openSocket' | 'timers' | 'report'>;
+type Deps = Pick<EngineDependencies, 'openSocket' | 'timers' | 'report'>;
 
 export class SignallingLink {
   private socket: SocketLike | null = null;

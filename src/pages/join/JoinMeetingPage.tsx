@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useAccessibleName, useController, useFieldMessage, useT } from '../../app/ControllerContext';
 import type { ScreenParams, SCREEN_JOIN_MEETING } from '../../app/screenNames';
+import { FIELD_LIMITS } from '../../model';
 import { AppButton, colors, ConnectionBanner, IconButton, Screen, spacing, SwitchRow, TextField, TitleBar } from '../common';
 import { PolicyLinks } from '../login/PolicyLinks';
 import { HistorySheet } from './HistorySheet';
@@ -19,7 +20,7 @@ export const JoinMeetingPage = observer(function JoinMeetingPage() {
   const route = useRoute<RouteProp<ScreenParams, typeof SCREEN_JOIN_MEETING>>();
   const [form] = useState(() => new JoinForm(ctl, route.params?.meetingNumber ?? ''));
   const { state } = ctl;
-  const message = (key: string | undefined) => (key === undefined ? undefined : t(key));
+  const message = useFieldMessage();
   const join = () => {
     Keyboard.dismiss();
     void form.pressJoin();
@@ -61,6 +62,7 @@ export const JoinMeetingPage = observer(function JoinMeetingPage() {
             onChangeText={(text) => form.setParticipantName(text)}
             error={message(form.nameError)}
             autoComplete="name"
+            maxLength={FIELD_LIMITS.participantName}
             onSubmitEditing={join}
             testID="join-name"
           />

@@ -1,4 +1,4 @@
-// Browser engines in Node against the real local service: real WebSockets (the `ws` client), the
+// Meeting engines in Node against the real local service: real WebSockets (the `ws` client), the
 // service's real rooms, fake peer connections and devices. Each engine records its status events
 // and the last state its meeting view was given, and its network can be cut and restored.
 
@@ -7,8 +7,8 @@ import WebSocket from 'ws';
 import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL } from '../../engineChannelNames';
 import { systemTimers } from '../../../platform/systemTimers';
 import type { EngineArgs } from '../../../platform/types';
-import { BrowserMeetingEngine } from '../BrowserMeetingEngine';
-import type { BrowserEngineDependencies, PostForm, SocketLike } from '../engineDependencies';
+import { WebRtcMeetingEngine } from '../WebRtcMeetingEngine';
+import type { EngineDependencies, PostForm, SocketLike } from '../engineDependencies';
 import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
 import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeTrack } from './fakeWebRtc';
 
@@ -33,11 +33,11 @@ export class TestEngine {
   offline = false;
   private readonly sockets: WebSocket[] = [];
   private networkListener: ((online: boolean) => void) | undefined;
-  readonly engine: BrowserMeetingEngine;
+  readonly engine: WebRtcMeetingEngine;
 
-  constructor(origin: string, overrides: Partial<BrowserEngineDependencies> = {}, missingDevices: readonly ('audio' | 'video')[] = []) {
+  constructor(origin: string, overrides: Partial<EngineDependencies> = {}, missingDevices: readonly ('audio' | 'video')[] = []) {
     this.devices = fakeGetUserMedia(missingDevices);
-    const deps: BrowserEngineDependencies = {
+    const deps: EngineDependencies = {
       origin,
       openSocket: (url) => {
         // Offline, nothing answers: a port where no service listens.
@@ -49,7 +49,7 @@ export class TestEngine {
       createPeerConnection: (configuration) => {
         const pc = new FakePeerConnection(configuration);
         this.peers.push(pc);
-        return pc as unknown as ReturnType<BrowserEngineDependencies['createPeerConnection']>;
+        return pc as unknown as ReturnType<EngineDependencies['createPeerConnection']>;
       },
       createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
       getUserMedia: this.devices.getUserMedia,
@@ -74,7 +74,7 @@ export class TestEngine {
       report: (operation, failure) => this.failures.push(`${operation}: ${String(failure)}`),
       ...overrides,
     };
-    this.engine = new BrowserMeetingEngine(deps);
+    this.engine = new WebRtcMeetingEngine(deps);
     this.engine.listen(ENGINE_EVENT_CHANNEL, (event) => this.events.push(event as unknown[]));
   }
 

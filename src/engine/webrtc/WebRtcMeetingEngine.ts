@@ -8,8 +8,8 @@ import { textArgument } from '../engineArgumentMaps';
 import { ENGINE_METHOD_CHANNEL, EngineMethod } from '../engineChannelNames';
 import { INIT_READY, MeetingStatusName, START_LOGIN_ERROR, START_SDK_ERROR } from '../engineStatusNames';
 import { LatestEventSubscriber } from '../eventSubscriber';
-import { START_FAILED, START_STARTED } from './browserStatusNames';
-import type { BrowserEngineDependencies } from './engineDependencies';
+import { START_FAILED, START_STARTED } from './engineStatusCodes';
+import type { EngineDependencies } from './engineDependencies';
 import { checkInit } from './engineInitCheck';
 import { launchEffects } from './launchFlags';
 import { MeetingSession, type Launch } from './meetingSession';
@@ -27,7 +27,7 @@ export class EngineMethodUnknownError extends Error {
   }
 }
 
-export class BrowserMeetingEngine implements EngineTransport {
+export class WebRtcMeetingEngine implements EngineTransport {
   private credentials: Credentials | null = null;
   private readonly subscriber = new LatestEventSubscriber();
   private session: MeetingSession | null = null;
@@ -35,7 +35,7 @@ export class BrowserMeetingEngine implements EngineTransport {
   private iceServers: readonly IceServer[] = [];
   private readonly stopNetworkWatch: () => void;
 
-  constructor(private readonly deps: BrowserEngineDependencies) {
+  constructor(private readonly deps: EngineDependencies) {
     this.stopNetworkWatch = deps.onNetworkChange((online) => {
       if (online) this.session?.networkReturned();
       else this.session?.networkLost();

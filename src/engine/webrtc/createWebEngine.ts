@@ -1,12 +1,11 @@
-// The browser engine over the page's own standard interfaces. The service is the page's origin
+// The meeting engine over the page's own standard interfaces. The service is the page's origin
 // (it serves the web build), so the socket is opened on the same host and port over ws or wss.
 
 import { encodeForm } from '../../api/formBody';
 import { systemTimers } from '../../platform/systemTimers';
-import { BrowserMeetingEngine } from './BrowserMeetingEngine';
-import { DomMeetingView } from './domMeetingView';
-import type { BrowserEngineDependencies, PostForm } from './engineDependencies';
-import { NO_VIEW } from './meetingViewState';
+import { WebRtcMeetingEngine } from './WebRtcMeetingEngine';
+import type { EngineDependencies, PostForm } from './engineDependencies';
+import type { MeetingView } from './meetingViewState';
 
 /**
  * Set in the page's local storage by tests on one machine: only loopback ICE candidates are sent
@@ -38,16 +37,20 @@ function readFlag(key: string): boolean {
   }
 }
 
-export function createBrowserEngine(report: (operation: string, failure: unknown) => void): BrowserMeetingEngine {
+/** `view` draws the meetings (the root's meeting view); `report` hears of failures no step handles. */
+export function createWebEngine(view: MeetingView, report: (operation: string, failure: unknown) => void): WebRtcMeetingEngine {
   const mediaDevices = globalThis.navigator?.mediaDevices;
-  const deps: BrowserEngineDependencies = {
+  const deps: EngineDependencies = {
     origin: globalThis.location.origin,
     openSocket: (url) => new WebSocket(url),
     createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
     createMediaStream: (tracks) => new MediaStream(tracks),
     getUserMedia: mediaDevices ? (constraints) => mediaDevices.getUserMedia(constraints) : undefined,
+    listCameras: mediaDevices
+      ? async () => (await mediaDevices.enumerateDevices()).filter((device) => device.kind === 'videoinput')
+      : undefined,
     postForm,
-    view: typeof document === 'undefined' ? NO_VIEW : new DomMeetingView(document),
+    view,
     timers: systemTimers,
     onNetworkChange: (listener) => {
       const online = () => listener(true);
@@ -62,7 +65,7 @@ export function createBrowserEngine(report: (operation: string, failure: unknown
     loopbackCandidatesOnly: readFlag(LOOPBACK_CANDIDATES_KEY),
     report,
   };
-  const engine = new BrowserMeetingEngine(deps);
+  const engine = new WebRtcMeetingEngine(deps);
   // A closed or reloaded page leaves its meeting at once, so the others do not wait out the
   // seat's grace period to see it go.
   globalThis.addEventListener?.('pagehide', () => engine.endMeeting());

@@ -1,7 +1,7 @@
 import { MeetingWorld, type Host } from '../../../server/signalling/signallingForTests';
 import { startTestService, type TestService } from '../../../server/testing';
 import { MeetingStatusName } from '../engineStatusNames';
-import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './browserStatusNames';
+import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './engineStatusCodes';
 import { MeetingFailedReason, SignallingClose } from './signallingProtocol';
 import { TestEngine, initArgsOf, joinArgs, startArgs, until } from './testing/engineWorld';
 
