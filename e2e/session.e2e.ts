@@ -96,6 +96,16 @@ describe('the schedule form', () => {
   });
 });
 
+describe('the start-up pause', () => {
+  it('shows the app logo from the first paint and gives way to the login screen', async () => {
+    const page = await app.open();
+    const startLogo = page.locator('#start-logo').getByRole('img', { name: 'Tarn Meetings' });
+    await shown(startLogo, 500);
+    await login.reached(page);
+    await gone(startLogo);
+  });
+});
+
 describe('the page language', () => {
   it('follows the app language: en at the start, zh-CN in Chinese, en again', async () => {
     const account = await newAccount(app.service);

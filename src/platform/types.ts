@@ -247,6 +247,15 @@ export interface PageLanguage {
   set(tag: string): void;
 }
 
+/**
+ * The app's logo over the start-up pause, so the pause is not a blank page: the web page draws
+ * it itself before any script runs, Android's splash screen holds it. Hidden once the first
+ * screen has been drawn.
+ */
+export interface StartLogo {
+  hide(): void;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The seam itself
 
