@@ -19,16 +19,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import type { NoticeCenter } from '../../pages/common/NoticeCenter';
 import type { Navigator } from '../../platform/types';
-import {
-  ROUTE_LOGIN,
-  ROUTE_MAIN,
-  SCREEN_JOIN_MEETING,
-  SIGNED_IN_SCREENS,
-  SIGNED_OUT_SCREENS,
-  type ScreenName,
-  type ScreenParams,
-} from '../screenNames';
+import { ROUTE_MAIN, SCREEN_JOIN_MEETING, type ScreenName, type ScreenParams } from '../screenNames';
 import { backHandlers } from './backHandlers';
+import { holdsOtherSession, sessionStack, type RootState } from './sessionRule';
 
 export type Transition = 'slide' | 'fromBottom';
 
@@ -68,9 +61,6 @@ export interface AppNavigatorOptions {
   browserHistory?: boolean;
 }
 
-type RootState = NonNullable<ReturnType<NavigationRef['getRootState']>>;
-
-let resetCount = 0;
 
 export class AppNavigator implements Navigator {
   private readonly waiting: (() => void)[] = [];
@@ -195,14 +185,8 @@ export class AppNavigator implements Navigator {
     const live = new Set(state.routes.map((route) => route.key));
     for (const key of this.transitions.keys()) if (!live.has(key)) this.transitions.delete(key);
     if (this.linkedJoinKey !== undefined && !live.has(this.linkedJoinKey)) this.linkedJoinKey = undefined;
-    if (!this.holdsOtherSession(state)) this.lastSessionState = state;
+    if (!holdsOtherSession(state, this.isSignedIn)) this.lastSessionState = state;
     this.applySessionRuleSoon();
-  }
-
-  /** True when the stack holds a screen of the session that is not the current one. */
-  holdsOtherSession(state: Pick<RootState, 'routes'>): boolean {
-    const foreign = this.isSignedIn ? SIGNED_OUT_SCREENS : SIGNED_IN_SCREENS;
-    return state.routes.some((route) => foreign.has(route.name));
   }
 
   // --- internals ------------------------------------------------------------------------------
@@ -228,41 +212,15 @@ export class AppNavigator implements Navigator {
     }, 0);
   }
 
-  /**
-   * A flow opened the first screen of a new session on top: the other session's screens beneath
-   * it go. The browser's history brought a screen of the other session to the top: that was a
-   * back (or forward) into the session before, so it meets the back rule (a snack bar or dialog
-   * closes) and the stack shown before it comes back. Either way the stack is made anew (a new
-   * stack key), which the browser's history takes as a replacement of the entry in view.
-   */
+  /** Drops the screens of the session that is not the current one (see `sessionStack`). */
   private applySessionRule(): void {
     const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
-    if (state === undefined || !this.holdsOtherSession(state)) return;
-    const foreign = this.isSignedIn ? SIGNED_OUT_SCREENS : SIGNED_IN_SCREENS;
-    const top = state.routes[state.index];
-    let routes: RootState['routes'];
-    if (top !== undefined && foreign.has(top.name)) {
-      this.notices.back();
-      routes = this.lastSessionState?.routes ?? [];
-    } else {
-      routes = state.routes.filter((route) => !foreign.has(route.name));
-    }
-    resetCount += 1;
-    if (routes.length === 0) routes = [{ key: `${this.firstRoute}-session-${resetCount}`, name: this.firstRoute }];
-    this.ref.dispatch(
-      CommonActions.reset({
-        ...state,
-        key: `stack-session-${resetCount}`,
-        index: routes.length - 1,
-        routes,
-        stale: false,
-      } as Parameters<typeof CommonActions.reset>[0]),
-    );
-  }
-
-  /** The screen a session starts on. */
-  private get firstRoute(): ScreenName {
-    return this.isSignedIn ? ROUTE_MAIN : ROUTE_LOGIN;
+    if (state === undefined) return;
+    const next = sessionStack(state, this.isSignedIn, this.lastSessionState);
+    if (next === undefined) return;
+    // A history pop into the other session is a user's back: it meets the back rule too.
+    if (next.wasHistory) this.notices.back();
+    this.ref.dispatch(CommonActions.reset(next.state as Parameters<typeof CommonActions.reset>[0]));
   }
 
   private whenReady(operation: () => void): void {

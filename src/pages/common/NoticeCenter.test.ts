@@ -245,3 +245,30 @@ describe('the layer a toast and the banner are drawn in', () => {
     expect(layers(center)).toEqual([sheet, sheet]);
   });
 });
+
+describe('a back action over the screens’ own sheets and dialogs', () => {
+  it('closes the snack bar, then the notice dialog, then the top sheet, then the one beneath, then answers false', () => {
+    const center = new NoticeCenter(globalTimers);
+    const closed: string[] = [];
+    center.openScreenModal(() => void closed.push('sheet'));
+    center.openScreenModal(() => void closed.push('picker'));
+    center.confirmDialog(confirmNotice('Submit?'));
+    center.snackBar({ title: 'Warn', message: 'snack', durationMs: 5000 });
+
+    const answers = [center.back(), center.back(), center.back(), center.back(), center.back()];
+    expect(answers).toEqual([true, true, true, true, false]);
+    expect(closed).toEqual(['picker', 'sheet']);
+    expect(center.screenModals).toEqual([]);
+    center.dismissSnackBar();
+  });
+
+  it('passes over a modal already closed whose view has not caught up, to the one beneath', () => {
+    const center = new NoticeCenter(globalTimers);
+    const closed: string[] = [];
+    center.openScreenModal(() => void closed.push('history sheet'));
+    center.openScreenModal(() => false);
+    expect(center.back()).toBe(true);
+    expect(closed).toEqual(['history sheet']);
+    expect(center.back()).toBe(false);
+  });
+});
