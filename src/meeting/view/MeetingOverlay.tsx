@@ -11,12 +11,12 @@ import { viewTextIn } from '../../engine/webrtc/meetingViewTexts';
 import { LeaveQuestion } from './LeaveQuestion';
 import { MeetingControls } from './MeetingControls';
 import { MeetingLines } from './MeetingLines';
-import { webOnly } from './MeetingTile';
 import { MeetingTiles } from './MeetingTiles';
 import { MeetingTitleBar } from './MeetingTitleBar';
 import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
 import { useLeavePageGuard } from './useLeavePageGuard';
+import { webOnly } from './webOnly';
 import { WaitingRoomList } from './WaitingRoomList';
 
 export const MeetingOverlay = observer(function MeetingOverlay({ model }: { readonly model: MeetingViewModel }) {

@@ -151,6 +151,8 @@ export interface FakeDeviceOptions {
   readonly refused?: readonly Kind[];
   /** The cameras, each by which way it faces (react-native-webrtc's words) or '' on a computer. */
   readonly cameras?: readonly ('front' | 'environment' | '')[];
+  /** Like many phones: a second camera does not open while one is open. */
+  readonly oneCameraAtATime?: boolean;
 }
 
 /** A failure named as getUserMedia names its failures. */
@@ -162,13 +164,16 @@ function mediaFailure(name: string, message: string): Error {
 
 /** getUserMedia and the camera list over fake devices (a plain array: the kinds missing). */
 export function fakeGetUserMedia(options: FakeDeviceOptions | readonly Kind[] = {}) {
-  const { missing = [], refused = [], cameras = [''] }: FakeDeviceOptions = Array.isArray(options) ? { missing: options as readonly Kind[] } : (options as FakeDeviceOptions);
+  const { missing = [], refused = [], cameras = [''], oneCameraAtATime = false }: FakeDeviceOptions = Array.isArray(options) ? { missing: options as readonly Kind[] } : (options as FakeDeviceOptions);
   const opened: FakeTrack[] = [];
   const cameraList = cameras.map((facing, index) => ({ kind: 'videoinput', deviceId: `camera-${index}`, facing }));
   const getUserMedia = async (constraints: MediaStreamConstraints): Promise<MediaStream> => {
     const kind = constraints.audio ? 'audio' : 'video';
     if (refused.includes(kind)) throw mediaFailure('NotAllowedError', 'Permission denied');
     if (missing.includes(kind)) throw mediaFailure('NotFoundError', `no ${kind} device`);
+    if (kind === 'video' && oneCameraAtATime && opened.some((track) => track.kind === 'video' && !track.stopped)) {
+      throw mediaFailure('NotReadableError', 'the camera is in use');
+    }
     const wanted = typeof constraints.video === 'object' ? (constraints.video.deviceId as { exact?: string } | undefined)?.exact : undefined;
     const camera = cameraList.find((entry) => entry.deviceId === wanted) ?? cameraList[0];
     const facingMode = camera?.facing === 'front' ? 'user' : camera?.facing || undefined;
