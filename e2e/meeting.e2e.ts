@@ -92,7 +92,7 @@ describe('a meeting of two', () => {
 describe('back during a meeting', () => {
   it('asks before leaving: Cancel and a second back keep the meeting, Leave leaves onto the same signed-in screens', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Retro');
+    const scheduled = await meetingWithOptions(app.service, host, 'Retro');
     const page = await phone();
     await startFromDetail(page, host, scheduled.topic);
     await shown(meeting.participants(page, 1));
