@@ -37,6 +37,7 @@ afterAll(() => service.close());
 async function meetingWith(password: string, topic = 'Weekly sync'): Promise<Meeting> {
   const maker = buildTestController({ serviceHost: service.host });
   try {
+    await maker.ctl.webService.signIn('host@example.test', 'host-secret-1');
     const made = await maker.ctl.webService.scheduleMeeting(scheduleRequest(hostId, topic, service.clock.now(), 7, { password }));
     if (made.kind !== 'success') throw new Error(`the service made no meeting: ${made.kind}`);
     return made.value;
@@ -260,8 +261,10 @@ describe('the password dialog', () => {
     fireEvent.changeText(passwordField(), typed);
     pressContinue();
 
-    expect(title()).toHaveTextContent(expectedTitle);
+    await waitFor(() => expect(title()).toHaveTextContent(expectedTitle), WAIT);
     expect(dialog()).toBeOnTheScreen();
+    // Only a typed password goes to the service's check; an empty field is answered at once.
+    expect(rendered.test.http.paths.filter((path) => path === '/v1/meeting/check_password')).toHaveLength(typed === '' ? 0 : 1);
     expect(joinCalls(rendered)).toEqual([]);
     expect(rendered.controller.state.isJoining).toBe(false);
   });
@@ -270,8 +273,11 @@ describe('the password dialog', () => {
     const { rendered, meeting } = await openDialog();
     fireEvent.changeText(passwordField(), 'wrong');
     pressContinue();
+    await waitFor(() => expect(title()).toHaveTextContent('Password error, retry please!'), WAIT);
     fireEvent.changeText(passwordField(), PASSWORD);
     pressContinue();
+    expect(screen.getByTestId('password-dialog-continue-busy')).toBeOnTheScreen();
+    await waitFor(() => expect(joinCalls(rendered)).toHaveLength(1), WAIT);
 
     expect(joinCalls(rendered)).toEqual([
       expect.objectContaining({
@@ -473,10 +479,11 @@ describe('a back action while the screen shows a dialog of its own', () => {
     const shell = await openJoinInApp();
     await openPasswordDialog();
     fireEvent.changeText(screen.getByPlaceholderText('Password'), '482910');
-    act(() => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
+    // The service checks the password first.
+    await waitFor(() => expect(stack(shell)).toEqual(['/login']), WAIT);
     expect(screen.queryByTestId('password-dialog')).toBeNull();
-    expect(stack(shell)).toEqual(['/login']);
   });
 
   /** The modal an element is drawn in; undefined for the screens' own layer. */
