@@ -132,8 +132,10 @@ describe('back during a meeting', () => {
 
     await page.goBack();
     await shown(question);
+    const cancel = question.getByRole('button', { name: say('cancel'), exact: true });
+    expect(await cancel.evaluate((element) => element === document.activeElement)).toBe(true);
     await expectAccessible(page, 'the leave question');
-    await question.getByRole('button', { name: say('cancel'), exact: true }).click();
+    await cancel.click();
     await gone(question);
     await shown(meeting.participants(page, 1));
 
