@@ -55,7 +55,7 @@ describe('a meeting of two', () => {
 
   it('a guest before the host of a meeting without join-before-host waits, then enters when the host starts', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Late start', { password: '161803', option_jbh: 'false' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Late start', { password: '161803', option_jbh: 'false' });
     const guestPage = await phone();
     await joinSignedOut(guestPage, scheduled.number, 'Ada Guest', scheduled.password);
     await shown(meeting.line(guestPage, 'waitingForHost'));
@@ -71,7 +71,7 @@ describe('a meeting of two', () => {
 
   it('the meeting view speaks the language chosen on the profile tab', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Standup');
+    const scheduled = await meetingWithOptions(app.service, host, 'Standup');
     const page = await phone();
     await signIn(page, host);
     await home.listLoaded(page);
@@ -123,7 +123,7 @@ describe('the meeting view on a phone and on a wide window', () => {
 describe('back during a meeting', () => {
   it('asks before leaving: Cancel and a second back keep the meeting, Leave leaves onto the same signed-in screens', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Retro');
+    const scheduled = await meetingWithOptions(app.service, host, 'Retro');
     const page = await phone();
     await startFromDetail(page, host, scheduled.topic);
     await shown(meeting.participants(page, 1));

@@ -16,7 +16,7 @@ describe('a guest who refused a device', () => {
     ['camera and microphone', [], ['cameraRefused', 'microphoneRefused'], undefined],
   ] as const)('refused %s: joins all the same, sees the host, and the view says what is missing', async (_label, granted, lines, microphoneButton) => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Design review', { password: '271828' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Design review', { password: '271828' });
     const hostPage = await phone();
     await hostPage.context().grantPermissions(['microphone', 'camera'], { origin: app.baseUrl });
     await startFromDetail(hostPage, host, scheduled.topic);
