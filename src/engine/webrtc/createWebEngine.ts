@@ -1,11 +1,12 @@
 // The meeting engine over the page's own standard interfaces. The service is the page's origin
 // (it serves the web build), so the socket is opened on the same host and port over ws or wss.
 
-import { encodeForm } from '../../api/formBody';
 import { systemTimers } from '../../platform/systemTimers';
 import { WebRtcMeetingEngine } from './WebRtcMeetingEngine';
+import { BROWSER_CALL_SERVICES } from './callDeviceServices';
 import { DomMeetingView } from './domMeetingView';
-import type { EngineDependencies, PostForm } from './engineDependencies';
+import type { EngineDependencies } from './engineDependencies';
+import { fetchPostForm } from './fetchPostForm';
 import { NO_VIEW } from './meetingViewState';
 
 /**
@@ -13,22 +14,6 @@ import { NO_VIEW } from './meetingViewState';
  * or used. Off by default; a deployment never sets it.
  */
 export const LOOPBACK_CANDIDATES_KEY = 'tarnEngine.loopbackCandidatesOnly';
-
-const postForm: PostForm = async (url, fields) => {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: encodeForm(Object.entries(fields)),
-  });
-  const raw = await response.text();
-  let body: unknown = null;
-  try {
-    body = JSON.parse(raw);
-  } catch {
-    body = null;
-  }
-  return { status: response.status, body };
-};
 
 function readFlag(key: string): boolean {
   try {
@@ -46,8 +31,9 @@ export function createWebEngine(report: (operation: string, failure: unknown) =>
     createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
     createMediaStream: (tracks) => new MediaStream(tracks),
     getUserMedia: mediaDevices ? (constraints) => mediaDevices.getUserMedia(constraints) : undefined,
-    postForm,
+    postForm: fetchPostForm,
     view: typeof document === 'undefined' ? NO_VIEW : new DomMeetingView(document),
+    callDevices: BROWSER_CALL_SERVICES,
     timers: systemTimers,
     onNetworkChange: (listener) => {
       const online = () => listener(true);

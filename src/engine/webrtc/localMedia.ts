@@ -1,7 +1,9 @@
 // The local microphone and camera. The microphone is captured once and muted by disabling its
 // track; the camera is opened only while it is on (a stopped camera's light goes out), and each
-// peer link is handed the new track or none.
+// peer link is handed the new track or none. A device the user refused is remembered, so the
+// view can say why it stays off, until a later try is allowed.
 
+import type { MeetingDevice } from './callDeviceServices';
 import type { EngineDependencies } from './engineDependencies';
 
 export interface LocalTracks {
@@ -14,15 +16,21 @@ export class LocalMedia {
   private videoTrack: MediaStreamTrack | null = null;
   private microphoneWanted = false;
   private stopped = false;
+  private readonly refusedDevices = new Set<MeetingDevice>();
   /** The local tile's stream; its tracks change as the camera goes on and off. */
   readonly stream: MediaStream;
 
-  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'createMediaStream' | 'report'>) {
+  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'createMediaStream' | 'callDevices' | 'report'>) {
     this.stream = deps.createMediaStream([]);
   }
 
   get tracks(): LocalTracks {
     return { audio: this.audioTrack, video: this.videoTrack };
+  }
+
+  /** The devices the user refused in this meeting, microphone first. */
+  get refused(): MeetingDevice[] {
+    return (['microphone', 'camera'] as const).filter((device) => this.refusedDevices.has(device));
   }
 
   get audioAvailable(): boolean {
@@ -84,7 +92,12 @@ export class LocalMedia {
   private async capture(kind: 'audio' | 'video'): Promise<MediaStreamTrack | null> {
     const { getUserMedia } = this.deps;
     if (!getUserMedia) return null;
+    const device: MeetingDevice = kind === 'audio' ? 'microphone' : 'camera';
     try {
+      if (!(await this.deps.callDevices.allow(device))) {
+        this.refusedDevices.add(device);
+        return null;
+      }
       const captured = await getUserMedia(kind === 'audio' ? { audio: true } : { video: { width: 640, height: 480 } });
       const [track] = kind === 'audio' ? captured.getAudioTracks() : captured.getVideoTracks();
       // The meeting may have ended while the device was opening.
@@ -92,10 +105,18 @@ export class LocalMedia {
         for (const other of captured.getTracks()) other.stop();
         return null;
       }
+      if (track) this.refusedDevices.delete(device);
       return track ?? null;
     } catch (failure) {
-      this.deps.report(`open ${kind === 'audio' ? 'microphone' : 'camera'}`, failure);
+      if (isRefusal(failure)) this.refusedDevices.add(device);
+      else this.deps.report(`open ${device}`, failure);
       return null;
     }
   }
+}
+
+/** The standard names of a capture the user or the system's policy did not allow. */
+function isRefusal(failure: unknown): boolean {
+  const name = (failure as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError';
 }

@@ -1,6 +1,7 @@
 // What the meeting view shows, as one plain value the engine hands to whichever view draws it
 // (the DOM overlay on web; a fake in the Node tests). The view keeps no meeting state of its own.
 
+import type { MeetingDevice } from './callDeviceServices';
 import type { ViewParts } from './launchFlags';
 import type { ViewLanguage } from './meetingViewTexts';
 
@@ -40,6 +41,8 @@ export interface MeetingViewState {
   readonly audioAvailable: boolean;
   readonly microphoneOn: boolean;
   readonly cameraOn: boolean;
+  /** Devices the user refused to this meeting (microphone first): the meeting goes on without them. */
+  readonly refusedDevices: readonly MeetingDevice[];
 }
 
 export interface MeetingViewActions {

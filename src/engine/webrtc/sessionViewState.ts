@@ -40,5 +40,6 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
     audioAvailable: media.audioAvailable,
     microphoneOn: media.microphoneOn,
     cameraOn: media.cameraOn,
+    refusedDevices: media.refused,
   };
 }

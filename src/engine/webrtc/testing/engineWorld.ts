@@ -8,26 +8,21 @@ import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL } from '../../engineChannel
 import { systemTimers } from '../../../platform/systemTimers';
 import type { EngineArgs } from '../../../platform/types';
 import { WebRtcMeetingEngine } from '../WebRtcMeetingEngine';
-import type { EngineDependencies, PostForm, SocketLike } from '../engineDependencies';
+import type { MeetingDevice } from '../callDeviceServices';
+import type { EngineDependencies, SocketLike } from '../engineDependencies';
+import { fetchPostForm } from '../fetchPostForm';
 import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
 import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeTrack } from './fakeWebRtc';
+import { RecordingCallServices } from './recordingCallServices';
 
 export const WAIT_MS = 4000;
-
-const postForm: PostForm = async (url, fields) => {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields as Record<string, string>).toString(),
-  });
-  return { status: response.status, body: await response.json().catch(() => null) };
-};
 
 export class TestEngine {
   readonly events: unknown[][] = [];
   readonly failures: string[] = [];
   readonly peers: FakePeerConnection[] = [];
   readonly devices: ReturnType<typeof fakeGetUserMedia>;
+  readonly callDevices: RecordingCallServices;
   view: { state: MeetingViewState; actions: MeetingViewActions } | null = null;
   shown = false;
   offline = false;
@@ -35,8 +30,14 @@ export class TestEngine {
   private networkListener: ((online: boolean) => void) | undefined;
   readonly engine: WebRtcMeetingEngine;
 
-  constructor(origin: string, overrides: Partial<EngineDependencies> = {}, missingDevices: readonly ('audio' | 'video')[] = []) {
+  constructor(
+    origin: string,
+    overrides: Partial<EngineDependencies> = {},
+    missingDevices: readonly ('audio' | 'video')[] = [],
+    refusedDevices: readonly MeetingDevice[] = [],
+  ) {
     this.devices = fakeGetUserMedia(missingDevices);
+    this.callDevices = new RecordingCallServices(refusedDevices);
     const deps: EngineDependencies = {
       origin,
       openSocket: (url) => {
@@ -53,7 +54,7 @@ export class TestEngine {
       },
       createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
       getUserMedia: this.devices.getUserMedia,
-      postForm,
+      postForm: fetchPostForm,
       view: {
         show: (state, actions) => {
           this.view = { state, actions };
@@ -63,6 +64,7 @@ export class TestEngine {
           this.shown = false;
         },
       },
+      callDevices: this.callDevices,
       timers: systemTimers,
       onNetworkChange: (listener) => {
         this.networkListener = listener;
