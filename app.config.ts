@@ -19,8 +19,9 @@ const config: ExpoConfig = {
   scheme: 'tarnmeetings',
   platforms: ['android', 'web'],
   android: { package: 'com.quorvia.tarn', permissions: ['android.permission.BLUETOOTH_CONNECT'] },
-  // react-native-webrtc's camera and microphone permissions and build settings for Android.
-  plugins: ['@config-plugins/react-native-webrtc'],
+  // react-native-webrtc's build settings; then the meeting's own permissions and its
+  // ongoing-call foreground service (plugins/withMeetingCall.js).
+  plugins: ['@config-plugins/react-native-webrtc', './plugins/withMeetingCall'],
   web: { bundler: 'metro', output: 'single', favicon: './assets/login.png' },
   extra: { settings: readSettings() },
 };

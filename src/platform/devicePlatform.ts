@@ -25,20 +25,21 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
   const settings = page === undefined ? device.settings : pageSettings(device.settings, page);
   const fetchTransport = new FetchHttpTransport();
   const http: HttpTransport = page === undefined ? fetchTransport : new PageOriginTransport(fetchTransport, settings, page);
+  const connectivity = createDeviceConnectivity();
   return {
     settings,
     keyValueStore: mounted.keyValueStore,
     sqlite: new ExpoSqliteService(),
     sealer: createDeviceSealer(),
     http,
-    engine: createEngineTransport(device.console),
+    engine: createEngineTransport({ console: device.console, settings, connectivity }),
     fileLog: device.fileLog,
     console: device.console,
     notices: root.notices,
     navigator: root.navigator,
     links: deviceLinkOpener(),
     clipboard: deviceClipboard(),
-    connectivity: createDeviceConnectivity(),
+    connectivity,
     timers: device.timers,
     clock: device.clock,
     deviceId: mounted.deviceId,
