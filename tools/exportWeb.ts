@@ -21,15 +21,15 @@ export function exportWeb(outputDir: string, projectRoot: string = REPO_ROOT): E
   return exportApp('web', outputDir, projectRoot);
 }
 
-/** A build of `projectRoot` for `platform` into `outputDir`, which is replaced whole. */
-export function exportApp(platform: ExportPlatform, outputDir: string, projectRoot: string = REPO_ROOT): ExportOutcome {
+/** A build of `projectRoot` for `platform` into `outputDir`, which is replaced whole; with `sourceMaps`, a map beside each bundle. */
+export function exportApp(platform: ExportPlatform, outputDir: string, projectRoot: string = REPO_ROOT, sourceMaps = false): ExportOutcome {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const settings = settingsFingerprint(projectRoot);
   // The build settings reach the bundle through the app config, which the bundler's cache does
   // not follow: a changed settings file needs a build from a clear cache.
   const mark = settingsMark(projectRoot, platform);
   const clear = settings !== readFileOr(mark);
-  const args = ['export', '--platform', platform, '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
+  const args = ['export', '--platform', platform, '--output-dir', outputDir, ...(clear ? ['--clear'] : []), ...(sourceMaps ? ['--source-maps'] : [])];
   const run = spawnSync(expo, args, {
     cwd: projectRoot,
     encoding: 'utf8',

@@ -1,7 +1,7 @@
 // The meeting engine on Android: the same WebRTC engine as the web build, over
 // react-native-webrtc's peer connections and devices, React Native's WebSocket and fetch, the
-// device's network reports and the phone's call services. The web bundle takes
-// engineTransport.web.ts instead.
+// device's network reports and the phone's call services, showing its meetings in the root's
+// meeting view. The web bundle takes engineTransport.web.ts instead.
 //
 // react-native-webrtc's classes are handed to the engine rather than installed as globals with
 // its registerGlobals(): the engine takes every platform part as a dependency anyway, and globals
@@ -10,7 +10,6 @@
 import { MediaStream, RTCPeerConnection, mediaDevices } from 'react-native-webrtc';
 
 import { WebRtcMeetingEngine } from '../engine/webrtc/WebRtcMeetingEngine';
-import { NO_VIEW } from '../engine/webrtc/meetingViewState';
 import { deviceCallServices } from './call/deviceCallServices';
 import { nativeEngineDependencies } from './engine/nativeEngineDependencies';
 import type { EngineTransportParts } from './engineTransportParts';
@@ -25,12 +24,13 @@ export function createEngineTransport(parts: EngineTransportParts): EngineTransp
         RTCPeerConnection,
         MediaStream,
         getUserMedia: (constraints) => mediaDevices.getUserMedia(constraints as Parameters<typeof mediaDevices.getUserMedia>[0]),
+        enumerateDevices: () => mediaDevices.enumerateDevices() as Promise<unknown[]>,
       },
       WebSocket,
       settings: parts.settings,
       connectivity: parts.connectivity,
       callDevices: deviceCallServices(report),
-      view: NO_VIEW,
+      view: parts.view,
       timers: systemTimers,
       report,
     }),

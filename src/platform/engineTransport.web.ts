@@ -7,5 +7,5 @@ import type { EngineTransportParts } from './engineTransportParts';
 import type { EngineTransport } from './types';
 
 export function createEngineTransport(parts: EngineTransportParts): EngineTransport {
-  return createWebEngine((operation, failure) => parts.console.unhandled(operation, failure));
+  return createWebEngine(parts.view, (operation, failure) => parts.console.unhandled(operation, failure));
 }

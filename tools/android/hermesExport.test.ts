@@ -1,34 +1,33 @@
 // The Android bundle, as Hermes bytecode, still builds and carries the phone's meeting engine:
-// react-native-webrtc and the call services, without the web build's page engine. Hermes keeps
-// string literals, not module paths, so each part is recognised by a text of its own.
+// react-native-webrtc and the call modules, without the web build's page engine. The bundle's
+// source map names every module that went in.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportApp } from '../exportWeb';
-
-const MARKERS = {
-  'react-native-webrtc': 'WebRTC native module not found',
-  "the phone's call services": 'Meeting in progress',
-  "the web build's page engine": 'tarnEngine.loopbackCandidatesOnly',
-};
+import { exportApp, REPO_ROOT } from '../exportWeb';
 
 let outputDir: string;
 let bundle: Buffer;
+let modules: string[];
 
 beforeAll(() => {
   outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarn-android-export-'));
-  const built = exportApp('android', outputDir);
+  const built = exportApp('android', outputDir, REPO_ROOT, true);
   if (!built.ok) throw new Error(built.problem);
   const folder = path.join(outputDir, '_expo', 'static', 'js', 'android');
-  const files = fs.readdirSync(folder).filter((name) => name.endsWith('.hbc'));
-  expect(files).toHaveLength(1);
-  bundle = fs.readFileSync(path.join(folder, files[0]));
+  const [file, ...others] = fs.readdirSync(folder).filter((name) => name.endsWith('.hbc'));
+  expect(others).toEqual([]);
+  bundle = fs.readFileSync(path.join(folder, file));
+  const map = JSON.parse(fs.readFileSync(path.join(folder, `${file}.map`), 'utf8')) as { sources: string[] };
+  modules = map.sources;
 }, 5 * 60_000);
 
 afterAll(() => {
   if (outputDir) fs.rmSync(outputDir, { recursive: true, force: true });
 });
+
+const modulesMatching = (pattern: RegExp) => modules.filter((source) => pattern.test(source));
 
 describe('the Android Hermes bundle', () => {
   it('is Hermes bytecode', () => {
@@ -37,10 +36,23 @@ describe('the Android Hermes bundle', () => {
   });
 
   it.each([
-    ['react-native-webrtc', true],
-    ["the phone's call services", true],
-    ["the web build's page engine", false],
-  ] as const)('%s: carried %s', (part, carried) => {
-    expect(bundle.includes(MARKERS[part], 0, 'latin1')).toBe(carried);
+    ["react-native-webrtc's entry, which starts its native events", /\/react-native-webrtc\/src\/index\.ts$/],
+    ["the phone's engine and its call services", /\/src\/platform\/call\/deviceCallServices\.ts$/],
+    ['notifee', /\/@notifee\/react-native\//],
+    ['the in-call audio manager', /\/react-native-incall-manager\//],
+    ['keep-awake', /\/expo-keep-awake\//],
+  ])('carries %s', (_part, pattern) => {
+    expect(modulesMatching(pattern)).not.toEqual([]);
+  });
+
+  it('carries one video view module, since a second would register the same native view twice and stop the app', () => {
+    expect(modulesMatching(/\/react-native-webrtc\/.*RTCView\.[jt]s$/)).toHaveLength(1);
+  });
+
+  it.each([
+    ["the web build's page engine", /\/src\/engine\/webrtc\/createWebEngine\.ts$/],
+    ["the web build's video surface", /\/VideoSurface\.web\.tsx$/],
+  ])('leaves out %s', (_part, pattern) => {
+    expect(modulesMatching(pattern)).toEqual([]);
   });
 });

@@ -96,28 +96,28 @@ describe('call services around a meeting', () => {
 
 describe('a refused device', () => {
   it.each([
-    ['microphone', { audioAvailable: false, microphoneOn: false, cameraOn: true }, 'video'],
-    ['camera', { audioAvailable: true, microphoneOn: true, cameraOn: false }, 'audio'],
+    ['microphone', { audioAvailable: false, microphoneOn: false, cameraOn: true, microphoneProblem: 'refused', cameraProblem: null }, 'video'],
+    ['camera', { audioAvailable: true, microphoneOn: true, cameraOn: false, microphoneProblem: null, cameraProblem: 'refused' }, 'audio'],
   ] as const)('the %s: asked before it opens, never opened, named in the view; the meeting goes on', async (device, media, openedKind) => {
     const { hostEngine, number } = await startedHost({ option_participants_video: 'true' });
     const guest = await bed.readyEngine({}, [], [device]);
     await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
     const guestAtHost = () => hostEngine.state.tiles.find((tile) => tile.name === 'Ada');
     await until(() => guestAtHost()?.cameraOn === media.cameraOn && guestAtHost()?.microphoneOn === media.microphoneOn, 'the guest at the host');
-    await until(() => guest.state.refusedDevices.length === 1, 'the refusal in the view');
-    expect(guest.state).toMatchObject({ phase: 'inMeeting', refusedDevices: [device], ...media });
+    await until(() => guest.state.microphoneProblem !== null || guest.state.cameraProblem !== null, 'the refusal in the view');
+    expect(guest.state).toMatchObject({ phase: 'inMeeting', ...media });
     expect(guest.callDevices.asked.sort()).toEqual(['camera', 'microphone']);
     expect(guest.devices.opened.map((track) => track.kind)).toEqual([openedKind]);
     expect(guest.failures).toEqual([]);
   });
 
-  it('a browser refusal inside getUserMedia counts the same', async () => {
+  it.each(['NotAllowedError', 'SecurityError'])('a refusal inside getUserMedia (%s, as a browser or react-native-webrtc answers) counts the same, unreported', async (name) => {
     const { number } = await startedHost();
-    const notAllowed = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
-    const guest = await bed.readyEngine({ getUserMedia: () => Promise.reject(notAllowed) });
+    const refusal = Object.assign(new Error('Permission denied'), { name });
+    const guest = await bed.readyEngine({ getUserMedia: () => Promise.reject(refusal) });
     await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
-    await until(() => guest.statuses.includes(inMeeting) && guest.state.refusedDevices.length === 1, 'the refusal in the view');
-    expect(guest.state).toMatchObject({ refusedDevices: ['microphone'], audioAvailable: false });
+    await until(() => guest.statuses.includes(inMeeting) && guest.state.microphoneProblem !== null, 'the refusal in the view');
+    expect(guest.state).toMatchObject({ microphoneProblem: 'refused', audioAvailable: false });
     expect(guest.failures).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
 
 import { serviceBaseUrl, type AppSettings } from '../../app/settings';
 import type { CallDeviceServices } from '../../engine/webrtc/callDeviceServices';
-import type { EngineDependencies, PeerConnectionLike, SocketLike } from '../../engine/webrtc/engineDependencies';
+import type { CameraInfo, EngineDependencies, PeerConnectionLike, SocketLike } from '../../engine/webrtc/engineDependencies';
 import { fetchPostForm } from '../../engine/webrtc/fetchPostForm';
 import type { MeetingView } from '../../engine/webrtc/meetingViewState';
 import type { ConnectionKind, ConnectivitySource, Timers } from '../types';
@@ -19,6 +19,8 @@ export interface WebRtcStack {
   readonly RTCPeerConnection: new (configuration: never) => unknown;
   readonly MediaStream: new (tracks: never[]) => unknown;
   readonly getUserMedia: ((constraints: MediaStreamConstraints) => Promise<unknown>) | undefined;
+  /** The standard device list; react-native-webrtc adds which way each camera faces. */
+  readonly enumerateDevices?: () => Promise<readonly unknown[]>;
 }
 
 export interface NativeEngineParts {
@@ -43,6 +45,7 @@ export function nativeEngineDependencies(parts: NativeEngineParts): EngineDepend
     createPeerConnection: (configuration) => new webRtc.RTCPeerConnection(configuration as never) as PeerConnectionLike,
     createMediaStream: (tracks) => new webRtc.MediaStream(tracks as never[]) as MediaStream,
     getUserMedia: getUserMedia ? (constraints) => getUserMedia(constraints) as Promise<MediaStream> : undefined,
+    listCameras: webRtc.enumerateDevices ? camerasOf(webRtc.enumerateDevices) : undefined,
     postForm: fetchPostForm,
     view: parts.view,
     callDevices: parts.callDevices,
@@ -50,6 +53,16 @@ export function nativeEngineDependencies(parts: NativeEngineParts): EngineDepend
     onNetworkChange: networkChangesOf(parts.connectivity),
     loopbackCandidatesOnly: parts.loopbackCandidatesOnly ?? false,
     report: parts.report,
+  };
+}
+
+/** The "videoinput" entries of the device list, as the engine knows cameras. */
+function camerasOf(enumerateDevices: () => Promise<readonly unknown[]>): () => Promise<readonly CameraInfo[]> {
+  return async () => {
+    const devices = (await enumerateDevices()) as readonly Partial<{ kind: string; deviceId: string; facing: string }>[];
+    return devices
+      .filter((device) => device?.kind === 'videoinput' && typeof device.deviceId === 'string')
+      .map((device) => ({ deviceId: device.deviceId as string, ...(typeof device.facing === 'string' ? { facing: device.facing } : {}) }));
   };
 }
 
