@@ -167,4 +167,34 @@ describe('Android call services', () => {
     expect(phone.log.filter((line) => line === 'screen off')).toHaveLength(2);
     expect(phone.on).toEqual({ screen: false, audio: false, notice: null });
   });
+
+  it('asks one permission at a time: a second ask waits for the first answer, also after a failed one', async () => {
+    const phone = fakePhone();
+    const open: string[] = [];
+    let answerFirst: (answer: string) => void = () => undefined;
+    const answers = [
+      () => Promise.reject(new Error('no activity')),
+      () => new Promise<string>((resolve) => (answerFirst = resolve)),
+      () => Promise.resolve('granted'),
+    ];
+    const services = androidCallServices({
+      ...phone.parts,
+      permissions: {
+        request: (permission) => {
+          open.push(permission);
+          return answers[open.length - 1]();
+        },
+      },
+    });
+    const failed = services.allow('microphone');
+    const microphone = services.allow('microphone');
+    const camera = services.allow('camera');
+    await expect(failed).rejects.toThrow('no activity');
+    await settle();
+    expect(open).toEqual([PERMISSION_OF.microphone, PERMISSION_OF.microphone]);
+    answerFirst('granted');
+    await expect(microphone).resolves.toBe(true);
+    await expect(camera).resolves.toBe(true);
+    expect(open).toEqual([PERMISSION_OF.microphone, PERMISSION_OF.microphone, PERMISSION_OF.camera]);
+  });
 });

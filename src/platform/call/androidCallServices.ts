@@ -66,6 +66,14 @@ export function androidCallServices(parts: AndroidCallParts): CallDeviceServices
   // The notice's posts and removals run in order, so an end that comes while a post is still
   // under way removes what that post put up.
   let noticeWork: Promise<void> = Promise.resolve();
+  // Android shows one permission dialog at a time and answers a request made while another is
+  // open as refused, unseen: the camera asked at entry must wait for the microphone's answer.
+  let dialogs: Promise<unknown> = Promise.resolve();
+  const ask = (permission: string): Promise<string> => {
+    const answer = dialogs.then(() => parts.permissions.request(permission));
+    dialogs = answer.catch(() => undefined);
+    return answer;
+  };
 
   const guarded = (operation: string, step: () => unknown): void => {
     try {
@@ -100,7 +108,7 @@ export function androidCallServices(parts: AndroidCallParts): CallDeviceServices
 
   return {
     async allow(device) {
-      const answer = await parts.permissions.request(PERMISSION_OF[device]);
+      const answer = await ask(PERMISSION_OF[device]);
       if (answer !== 'granted') return false;
       granted.add(device);
       if (call) postNotice(call);
@@ -114,7 +122,7 @@ export function androidCallServices(parts: AndroidCallParts): CallDeviceServices
       guarded('route the call audio', () => parts.audio.start(start.kind));
       // Without this permission (Android 13 and later) the service still runs, only its notice is hidden.
       queueNotice('ask to post notices', async () => {
-        await parts.permissions.request(NOTIFICATION_PERMISSION);
+        await ask(NOTIFICATION_PERMISSION);
       });
       postNotice(start);
     },
