@@ -12,7 +12,7 @@ import type { MeetingDevice } from '../callDeviceServices';
 import type { EngineDependencies, SocketLike } from '../engineDependencies';
 import { fetchPostForm } from '../fetchPostForm';
 import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
-import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeTrack } from './fakeWebRtc';
+import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeDeviceOptions, type FakeTrack } from './fakeWebRtc';
 import { RecordingCallServices } from './recordingCallServices';
 
 export const WAIT_MS = 4000;
@@ -33,11 +33,12 @@ export class TestEngine {
   constructor(
     origin: string,
     overrides: Partial<EngineDependencies> = {},
-    missingDevices: readonly ('audio' | 'video')[] = [],
-    refusedDevices: readonly MeetingDevice[] = [],
+    devices: FakeDeviceOptions | readonly ('audio' | 'video')[] = {},
+    /** Devices the user refuses when the call services ask for them. */
+    refusedAtAsk: readonly MeetingDevice[] = [],
   ) {
-    this.devices = fakeGetUserMedia(missingDevices);
-    this.callDevices = new RecordingCallServices(refusedDevices);
+    this.devices = fakeGetUserMedia(devices);
+    this.callDevices = new RecordingCallServices(refusedAtAsk);
     const deps: EngineDependencies = {
       origin,
       openSocket: (url) => {
@@ -54,6 +55,7 @@ export class TestEngine {
       },
       createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
       getUserMedia: this.devices.getUserMedia,
+      listCameras: this.devices.listCameras,
       postForm: fetchPostForm,
       view: {
         show: (state, actions) => {
