@@ -39,6 +39,18 @@ describe('call services around a meeting', () => {
     expect(guest.callDevices.calls).toEqual([`begin ${kind}`]);
   });
 
+  it.each([
+    ['its topic', { topic: 'Weekly sync' }, {}, 'Weekly sync'],
+    ['its number when it has no topic', { topic: '' }, {}, 'NUMBER'],
+    ['nothing when it has no topic and "viewOptions" hides the number', { topic: '' }, { viewOptions: 'true' }, ''],
+  ])('the call is named by %s', async (_label, meeting, flags, title) => {
+    const { number } = await startedHost(meeting);
+    const guest = await bed.readyEngine();
+    await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159', flags));
+    await until(() => guest.callDevices.active, 'the call begun');
+    expect(guest.callDevices.current?.title).toBe(title.replace('NUMBER', number));
+  });
+
   const endings: [string, (guest: TestEngine, number: string) => Promise<unknown> | void][] = [
     ['the user leaves', (guest) => guest.view!.actions.leave()],
     ['the engine is disposed', (guest) => guest.engine.dispose()],

@@ -256,7 +256,9 @@ export class MeetingSession implements PeerLinkHost {
   private beginCall(video: boolean): void {
     this.callBegun = true;
     try {
-      this.deps.callDevices.begin({ kind: video ? 'video' : 'audio', language: this.host.language, title: this.topic || this.meetingNumber });
+      // The notice names the meeting as the title bar does: a hidden number stays hidden there too.
+      const number = this.launch.effects.hide.meetingNumber ? '' : this.meetingNumber;
+      this.deps.callDevices.begin({ kind: video ? 'video' : 'audio', language: this.host.language, title: this.topic || number });
     } catch (failure) {
       // The meeting goes on without the screen kept on or the call notice.
       this.deps.report('begin call services', failure);
