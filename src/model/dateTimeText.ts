@@ -52,27 +52,22 @@ export function parseDateTimeByGrammar(text: string): DateTime {
     hour -= direction * twoDigits(match[10]);
     if (match[11] !== undefined) minute -= direction * twoDigits(match[11]);
   }
-  const year = Number(match[1]);
-  const second = match[6] === undefined ? 0 : twoDigits(match[6]);
-  const isUtc = match[8] !== undefined;
-  return build(text, isUtc, year, twoDigits(match[2]), twoDigits(match[3]), hour, minute, second, microsecondsOfFraction);
+  const value = DateTime.tryBuild(
+    match[8] !== undefined,
+    Number(match[1]),
+    twoDigits(match[2]),
+    twoDigits(match[3]),
+    hour,
+    minute,
+    match[6] === undefined ? 0 : twoDigits(match[6]),
+    Math.floor(microsecondsOfFraction / 1000),
+    microsecondsOfFraction % 1000,
+  );
+  return inRange(text, value);
 }
 
-/** The value of the fields as read, with any offset already taken off the hour and minute. */
-function build(
-  text: string,
-  isUtc: boolean,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  microsecondsOfFraction: number,
-): DateTime {
-  const millisecond = Math.floor(microsecondsOfFraction / 1000);
-  const microsecond = microsecondsOfFraction % 1000;
-  const value = DateTime.tryBuild(isUtc, year, month, day, hour, minute, second, millisecond, microsecond);
+/** The value built from a start time's fields, or "Time out of range" when there is none. */
+function inRange(text: string, value: DateTime | undefined): DateTime {
   if (value === undefined) throw new FormatError(TIME_OUT_OF_RANGE, text);
   return value;
 }
@@ -96,7 +91,7 @@ function readExtendedForm(text: string): DateTime | undefined {
   const day = twoDigitsAt(text, 8);
   if (century < 0 || yearOfCentury < 0 || month < 0 || day < 0) return undefined;
   const year = century * 100 + yearOfCentury;
-  if (length === 10) return build(text, false, year, month, day, 0, 0, 0, 0);
+  if (length === 10) return inRange(text, DateTime.tryBuild(false, year, month, day, 0, 0, 0, 0, 0));
   const separator = text.charCodeAt(10);
   if (separator !== BLANK && separator !== 84 /* T */) return undefined;
   let hour = twoDigitsAt(text, 11);
@@ -125,28 +120,32 @@ function readExtendedForm(text: string): DateTime | undefined {
       }
     }
   }
-  if (at === length) return build(text, false, year, month, day, hour, minute, second, micros);
-  if (text.charCodeAt(at) === BLANK) at += 1;
-  const zone = text.charCodeAt(at);
-  if (zone === 90 /* Z */ || zone === 122 /* z */) {
-    at += 1;
-  } else if (zone === 43 /* + */ || zone === HYPHEN) {
-    const direction = zone === HYPHEN ? -1 : 1;
-    const offsetHours = twoDigitsAt(text, at + 1);
-    if (offsetHours < 0) return undefined;
-    hour -= direction * offsetHours;
-    at += 3;
-    if (at < length) {
-      if (text.charCodeAt(at) === COLON) at += 1;
-      const offsetMinutes = twoDigitsAt(text, at);
-      if (offsetMinutes < 0) return undefined;
-      minute -= direction * offsetMinutes;
-      at += 2;
+  const isUtc = at !== length;
+  if (isUtc) {
+    if (text.charCodeAt(at) === BLANK) at += 1;
+    const zone = text.charCodeAt(at);
+    if (zone === 90 /* Z */ || zone === 122 /* z */) {
+      at += 1;
+    } else if (zone === 43 /* + */ || zone === HYPHEN) {
+      const direction = zone === HYPHEN ? -1 : 1;
+      const offsetHours = twoDigitsAt(text, at + 1);
+      if (offsetHours < 0) return undefined;
+      hour -= direction * offsetHours;
+      at += 3;
+      if (at < length) {
+        if (text.charCodeAt(at) === COLON) at += 1;
+        const offsetMinutes = twoDigitsAt(text, at);
+        if (offsetMinutes < 0) return undefined;
+        minute -= direction * offsetMinutes;
+        at += 2;
+      }
+    } else {
+      return undefined;
     }
-  } else {
-    return undefined;
+    if (at !== length) return undefined;
   }
-  return at === length ? build(text, true, year, month, day, hour, minute, second, micros) : undefined;
+  const millisecond = Math.floor(micros / 1000);
+  return inRange(text, DateTime.tryBuild(isUtc, year, month, day, hour, minute, second, millisecond, micros % 1000));
 }
 
 function isDigit(code: number): boolean {
