@@ -1,7 +1,8 @@
-// One way to build a web bundle with expo, shared by `npm start`, the browser tests and the
-// benchmarks: offline (the machine reaches only the package registry), into a folder of the
-// caller's choice, with the build's own output kept for the report of a failure.
-import { spawnSync } from 'node:child_process';
+// One way to build a web bundle with expo, shared by `npm start`, `npm run web`, the browser
+// tests and the benchmarks: offline (the machine reaches only the package registry), into a
+// folder of the caller's choice, with the build's own output kept for the report of a failure.
+// The app's build then has its icon font cut down to the glyphs it draws (tools/iconFont.ts).
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,14 +26,32 @@ export function exportWeb(outputDir: string, projectRoot: string = REPO_ROOT): E
     maxBuffer: 64 * 1024 * 1024,
     timeout: 10 * 60_000,
   });
-  if (run.status === 0 && fs.existsSync(path.join(outputDir, 'index.html'))) {
-    fs.mkdirSync(path.dirname(settingsMark(projectRoot)), { recursive: true });
-    fs.writeFileSync(settingsMark(projectRoot), settings);
-    return { ok: true, outputDir };
+  if (run.status !== 0 || !fs.existsSync(path.join(outputDir, 'index.html'))) {
+    return { ok: false, problem: `expo export in ${projectRoot} failed (${failureOf(run)}):\n${outputOf(run)}` };
   }
-  const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
-  const reason = run.error ? run.error.message : `exit status ${String(run.status)}`;
-  return { ok: false, problem: `expo export in ${projectRoot} failed (${reason}):\n${output}` };
+  fs.mkdirSync(path.dirname(settingsMark(projectRoot)), { recursive: true });
+  fs.writeFileSync(settingsMark(projectRoot), settings);
+  if (path.resolve(projectRoot) === REPO_ROOT) {
+    const subset = spawnSync(path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), [ICON_FONT_TOOL, outputDir], {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+      timeout: 2 * 60_000,
+    });
+    if (subset.status !== 0) {
+      return { ok: false, problem: `cutting the icon font down failed (${failureOf(subset)}):\n${outputOf(subset)}` };
+    }
+  }
+  return { ok: true, outputDir };
+}
+
+const ICON_FONT_TOOL = path.join(REPO_ROOT, 'tools', 'iconFont.ts');
+
+function failureOf(run: SpawnSyncReturns<string>): string {
+  return run.error ? run.error.message : `exit status ${String(run.status)}`;
+}
+
+function outputOf(run: SpawnSyncReturns<string>): string {
+  return `${run.stdout ?? ''}\n${run.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
 }
 
 /** Where the fingerprint of the settings of the last successful build is kept, beside the bundler's cache. */
@@ -52,5 +71,15 @@ function readFileOr(file: string, absent = ''): string {
     return fs.readFileSync(file, 'utf8');
   } catch {
     return absent;
+  }
+}
+
+if (require.main === module) {
+  const built = exportWeb(path.resolve(process.argv[2] ?? path.join(REPO_ROOT, 'dist')));
+  if (built.ok) {
+    console.log(`Web build ready in ${built.outputDir}.`);
+  } else {
+    console.error(built.problem);
+    process.exit(1);
   }
 }
