@@ -53,7 +53,7 @@ describe('a meeting of two', () => {
 
   it('a guest before the host of a meeting without join-before-host waits, then enters when the host starts', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Late start', { password: '161803', option_jbh: 'false' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Late start', { password: '161803', option_jbh: 'false' });
     const guestPage = await phone();
     await joinSignedOut(guestPage, scheduled.number, 'Ada Guest', scheduled.password);
     await shown(meeting.line(guestPage, 'waitingForHost'));
@@ -69,7 +69,7 @@ describe('a meeting of two', () => {
 
   it('the meeting view speaks the language chosen on the profile tab', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Standup');
+    const scheduled = await meetingWithOptions(app.service, host, 'Standup');
     const page = await phone();
     await signIn(page, host);
     await home.listLoaded(page);

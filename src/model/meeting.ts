@@ -5,6 +5,7 @@ import { displayDate, displayTimeOfDay, parseDateTime } from './dateTimeText';
 import type { DateTime } from './dateTime';
 import {
   flagOrFalse,
+  optionalFlag,
   optionalInteger,
   optionalText,
   requireObject,
@@ -26,6 +27,11 @@ export interface MeetingFields {
   /** Minutes. */
   duration?: number;
   password?: string;
+  /**
+   * The service's "password_required": what a guest learns instead of the password. Absent in
+   * the host's own answers, which carry the password itself.
+   */
+  passwordRequired?: boolean;
   /** 2 a scheduled meeting, 1 an instant one. */
   type: number;
   hostId: string;
@@ -51,6 +57,7 @@ export class Meeting {
   readonly startDateTime: DateTime | undefined;
   readonly duration: number | undefined;
   readonly password: string | undefined;
+  private readonly passwordRequiredMember: boolean | undefined;
   readonly type: number;
   readonly hostId: string;
   readonly timezone: string;
@@ -69,6 +76,7 @@ export class Meeting {
     this.startDateTime = fields.startTime === '' ? undefined : parseDateTime(fields.startTime);
     this.duration = fields.duration;
     this.password = fields.password;
+    this.passwordRequiredMember = fields.passwordRequired;
     this.type = fields.type;
     this.hostId = fields.hostId;
     this.timezone = fields.timezone;
@@ -77,6 +85,11 @@ export class Meeting {
     this.optionParticipantsVideo = fields.optionParticipantsVideo;
     this.optionJbh = fields.optionJbh;
     this.optionWaitingRoom = fields.optionWaitingRoom;
+  }
+
+  /** Whether joining asks for a password: as the service says, else when the password is not empty. */
+  get passwordRequired(): boolean {
+    return this.passwordRequiredMember ?? (this.password !== undefined && this.password !== '');
   }
 
   /** "yyyy-MM-dd" of the start, or "" without one. */
@@ -101,7 +114,7 @@ export class Meeting {
     // Lists bring thousands of meetings, so each key is read once and its kind checked in
     // place; a key of the wrong kind goes to its checker, which throws the error naming it.
     const object = requireObject(json, 'Meeting');
-    const { uuid, topic, start_time, duration, password, type, host_id, timezone } = object;
+    const { uuid, topic, start_time, duration, password, password_required, type, host_id, timezone } = object;
     const { option_use_pmi, option_host_video, option_participants_video, option_jbh, option_waiting_room } = object;
     return new Meeting({
       id: typeof uuid === 'string' ? uuid : requiredText(uuid, 'Meeting', 'uuid'),
@@ -110,6 +123,10 @@ export class Meeting {
       startTime: typeof start_time === 'string' ? start_time : requiredText(start_time, 'Meeting', 'start_time'),
       duration: Number.isInteger(duration) ? (duration as number) : optionalInteger(duration, 'Meeting', 'duration'),
       password: typeof password === 'string' ? password : optionalText(password, 'Meeting', 'password'),
+      passwordRequired:
+        typeof password_required === 'boolean'
+          ? password_required
+          : optionalFlag(password_required, 'Meeting', 'password_required'),
       type: Number.isInteger(type) ? (type as number) : requiredInteger(type, 'Meeting', 'type'),
       hostId: typeof host_id === 'string' ? host_id : requiredText(host_id, 'Meeting', 'host_id'),
       timezone: typeof timezone === 'string' ? timezone : requiredText(timezone, 'Meeting', 'timezone'),
