@@ -95,8 +95,12 @@ export function buildService(options: ServiceOptions): Service {
   addSecurityHeaders(app);
   // The socket plugin goes first, so that an upgrade asked of any other path is refused.
   const signalling = options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts);
-  addAccountRoutes(app, context, accounts, devices);
-  addMeetingRoutes(app, context, meetings);
+  // Registered as a plugin, so that they are added once the headers plugin has loaded and
+  // can take each route's own header choice.
+  app.register(async (calls) => {
+    addAccountRoutes(calls, context, accounts, devices);
+    addMeetingRoutes(calls, context, meetings);
+  });
   app.setNotFoundHandler(async (request, reply) => {
     if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
     return sendJson(reply, 404, errorReply({ code: ErrorCode.unknownPath, message: 'no such path' }));

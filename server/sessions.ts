@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { Clock, DAY, MINUTE } from './clock';
 import { ServiceDatabase } from './database';
 import { randomToken } from './ids';
+import { ReadCache } from './readCache';
 
 export const SESSION_IDLE_MS = 30 * DAY;
 /**
@@ -24,7 +25,6 @@ export interface Session {
 
 interface SessionRow {
   user_id: string;
-  created_at: number;
   last_used_at: number;
   cookie_sent_at: number;
 }
@@ -39,13 +39,18 @@ export class Sessions {
   private readonly touch;
   private readonly remove;
   private readonly removeIdle;
+  /**
+   * The sessions in use, by token hash, so that a busy session costs no query per call. A
+   * commit by another connection to the file (a second service) drops them all.
+   */
+  private readonly live: ReadCache<SessionRow>;
 
   constructor(
     db: ServiceDatabase,
     private readonly clock: Clock,
   ) {
     this.byHash = db.prepare<[string], SessionRow>(
-      'SELECT user_id, created_at, last_used_at, cookie_sent_at FROM sessions WHERE token_hash = ?',
+      'SELECT user_id, last_used_at, cookie_sent_at FROM sessions WHERE token_hash = ?',
     );
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, cookie_sent_at) VALUES (?, ?, ?, ?, ?)',
@@ -53,6 +58,11 @@ export class Sessions {
     this.touch = db.prepare('UPDATE sessions SET last_used_at = ?, cookie_sent_at = ? WHERE token_hash = ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeIdle = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
+    this.live = new ReadCache(db);
+  }
+
+  private remember(hash: string, row: SessionRow): void {
+    this.live.put(hash, row, row.last_used_at + SESSION_IDLE_MS);
   }
 
   /** A new session of the account; the answer is the token the caller keeps (never stored). */
@@ -61,27 +71,36 @@ export class Sessions {
     const now = this.clock.now();
     // Sessions nobody used for 30 days go whenever a new one starts, so the table stays small.
     this.removeIdle.run(now - SESSION_IDLE_MS);
-    this.insert.run(tokenHash(token), userId, now, now, now);
+    const hash = tokenHash(token);
+    this.insert.run(hash, userId, now, now, now);
+    this.remember(hash, { user_id: userId, last_used_at: now, cookie_sent_at: now });
     return token;
   }
 
   /** The live session of this token, its last use moved to now; undefined when none. */
   find(token: string): Session | undefined {
     const hash = tokenHash(token);
-    const row = this.byHash.get(hash);
-    if (row === undefined) return undefined;
     const now = this.clock.now();
+    const row = this.live.get(hash, now) ?? this.byHash.get(hash);
+    if (row === undefined) return undefined;
     if (now - row.last_used_at >= SESSION_IDLE_MS) {
-      this.remove.run(hash);
+      this.end(token);
       return undefined;
     }
-    if (now - row.last_used_at < LAST_USE_GRANULARITY_MS) return { userId: row.user_id, renewCookie: false };
+    if (now - row.last_used_at < LAST_USE_GRANULARITY_MS) {
+      this.remember(hash, row);
+      return { userId: row.user_id, renewCookie: false };
+    }
     const renewCookie = now - row.cookie_sent_at >= COOKIE_RENEWAL_MS;
-    this.touch.run(now, renewCookie ? now : row.cookie_sent_at, hash);
+    const used = { user_id: row.user_id, last_used_at: now, cookie_sent_at: renewCookie ? now : row.cookie_sent_at };
+    this.touch.run(used.last_used_at, used.cookie_sent_at, hash);
+    this.remember(hash, used);
     return { userId: row.user_id, renewCookie };
   }
 
   end(token: string): void {
-    this.remove.run(tokenHash(token));
+    const hash = tokenHash(token);
+    this.remove.run(hash);
+    this.live.forget(hash);
   }
 }
