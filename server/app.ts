@@ -11,6 +11,7 @@ import { ErrorCode, RefusalError, errorReply } from './errors';
 import { parseForm } from './form';
 import { Meetings } from './meetings';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './passwords';
+import { addPolicyPage } from './policyPage';
 import { addAccountRoutes } from './routes/accountRoutes';
 import { sendJson } from './routes/endpoint';
 import { addMeetingRoutes } from './routes/meetingRoutes';
@@ -101,6 +102,7 @@ export function buildService(options: ServiceOptions): Service {
     addAccountRoutes(calls, context, accounts, devices);
     addMeetingRoutes(calls, context, meetings);
   });
+  addPolicyPage(app);
   app.setNotFoundHandler(async (request, reply) => {
     if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
     return sendJson(reply, 404, errorReply({ code: ErrorCode.unknownPath, message: 'no such path' }));

@@ -28,6 +28,7 @@ it('takes a file of the first version over with its users and meetings, trusted 
   const { db: fresh } = openDatabase(file);
   // Back to the first version's shape: its trusted devices instead of sessions.
   fresh.exec(`DROP TABLE sessions;
+    ALTER TABLE meetings DROP COLUMN listed_until;
     CREATE TABLE trusted_devices (user_id TEXT NOT NULL, device_id TEXT NOT NULL, last_report_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, device_id)) WITHOUT ROWID;
     INSERT INTO users (id, email, email_key, password_hash, first_name, last_name, pmi, type, created_at, zak, token)
@@ -42,7 +43,7 @@ it('takes a file of the first version over with its users and meetings, trusted 
     expect(created).toBe(false);
     expect(tables(db)).toEqual(['meetings', 'sessions', 'users']);
     expect(db.prepare('SELECT id FROM users').all()).toEqual([{ id: 'u1' }]);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   } finally {
     db.close();

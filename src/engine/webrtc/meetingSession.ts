@@ -167,6 +167,13 @@ export class MeetingSession implements PeerLinkHost {
     admit: (participantId) => {
       this.send({ kind: 'admit', participantId });
     },
+    switchCamera: () => {
+      this.media
+        .switchCamera()
+        // Even a switch that failed may have left the camera off.
+        .then(() => this.localTracksChanged())
+        .catch((failure) => this.deps.report('switch camera', failure));
+    },
   };
 
   render(): void {
