@@ -73,7 +73,7 @@ export function addPolicyPage(app: FastifyInstance): void {
       .header('content-language', POLICY_TEXTS[language].htmlLang)
       .header('vary', 'accept-language')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .header('cache-control', 'no-cache')
       .send(policyPageHtml(language));
   });

@@ -10,8 +10,8 @@ import { clearSessionCookie, sessionToken, setSessionCookie } from '../sessionCo
 import { Sessions } from '../sessions';
 
 /**
- * The headers of every JSON answer. The page's own headers (helmet's, see securityHeaders.ts)
- * are rebuilt for each reply, which costs a call more than its whole work; a JSON answer is no
+ * The headers of every JSON answer. The pages' headers (helmet's, see securityHeaders.ts) are
+ * rebuilt for each reply, which would cost a call more than its whole work; a JSON answer is no
  * page and needs only these, fixed once: not kept by any cache (sessions, credentials and
  * passwords ride in them), not sniffed, not loaded by other sites, never framed.
  */
@@ -85,7 +85,7 @@ export function addEndpoint(
   options: EndpointOptions,
   handler: EndpointHandler,
 ): void {
-  app.post(path, { helmet: false }, async (request, reply) => {
+  app.post(path, async (request, reply) => {
     const body = request.body ?? EMPTY_FORM;
     let outcome: Outcome<object>;
     if (!(body instanceof FormFields)) {
