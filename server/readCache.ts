@@ -22,19 +22,60 @@ interface Entry<T> {
 
 const MAX_ENTRIES = 5000;
 
+/** The real one, taken before any test's fake timers: the memo below must end with each turn. */
+const nextTurn = setImmediate;
+
+/**
+ * SQLite's data_version of one connection, asked at most once per turn of the event loop and
+ * shared by every cache of that connection: a call's look-ups (its session, then its answer),
+ * and the other calls of the same turn, need one query between them. Another connection's
+ * commit is still seen by the next turn.
+ */
+class DataVersionWatch {
+  private readonly query;
+  private known: unknown;
+  private fresh = false;
+
+  constructor(db: ServiceDatabase) {
+    this.query = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  current(): unknown {
+    if (!this.fresh) {
+      this.known = this.query.get();
+      this.fresh = true;
+      nextTurn(() => {
+        this.fresh = false;
+      });
+    }
+    return this.known;
+  }
+}
+
+const watches = new WeakMap<ServiceDatabase, DataVersionWatch>();
+
+function watchOf(db: ServiceDatabase): DataVersionWatch {
+  let watch = watches.get(db);
+  if (watch === undefined) {
+    watch = new DataVersionWatch(db);
+    watches.set(db, watch);
+  }
+  return watch;
+}
+
 export class ReadCache<T = RawJson> {
-  private readonly dataVersion;
+  private readonly dataVersion: DataVersionWatch;
   private seenVersion: unknown;
   private readonly entries = new Map<string, Entry<T>>();
 
   constructor(db: ServiceDatabase) {
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.seenVersion = this.dataVersion.get();
+    this.dataVersion = watchOf(db);
+    this.seenVersion = this.dataVersion.current();
   }
 
   /** The cached answer under `key`, if it is still right at `now`. */
   get(key: string, now: number): T | undefined {
-    const version = this.dataVersion.get();
+    const version = this.dataVersion.current();
     if (version !== this.seenVersion) {
       this.entries.clear();
       this.seenVersion = version;

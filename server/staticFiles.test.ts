@@ -67,7 +67,7 @@ it.each(['/', '/assets/app.js', '/policy', '/missing.js'])('gives %s the page he
 });
 
 it('gives the page a policy that lets it load only its own code, its wasm and its worker', async () => {
-  const policy = (await get('/')).headers['content-security-policy'] ?? '';
+  const policy = String((await get('/')).headers['content-security-policy'] ?? '');
   expect(policy).toContain("default-src 'self'");
   const directive = (name: string) => policy.split(';').find((each) => each.startsWith(`${name} `));
   // No inline or eval'd script: only the origin's files and the compilation of wasm.
