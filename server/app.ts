@@ -93,22 +93,15 @@ export function buildService(options: ServiceOptions): Service {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
   parseFormBodies(app);
   answerErrors(app);
+  addSecurityHeaders(app);
   // The socket plugin goes first, so that an upgrade asked of any other path is refused.
   const signalling = options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts);
-  // The calls answer JSON with fixed headers of their own (routes/endpoint.ts). Helmet's, which
-  // it builds afresh for each reply, go to the pages: the web build, the policy page, and the
-  // answer to any other path.
-  app.register(async (calls) => {
-    addAccountRoutes(calls, context, accounts, devices);
-    addMeetingRoutes(calls, context, meetings);
-  });
-  app.register(async (pages) => {
-    addSecurityHeaders(pages);
-    addPolicyPage(pages);
-    pages.setNotFoundHandler(async (request, reply) => {
-      if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
-      return sendJson(reply, 404, errorReply({ code: ErrorCode.unknownPath, message: 'no such path' }));
-    });
+  addAccountRoutes(app, context, accounts, devices);
+  addMeetingRoutes(app, context, meetings);
+  addPolicyPage(app);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
+    return sendJson(reply, 404, errorReply({ code: ErrorCode.unknownPath, message: 'no such path' }));
   });
 
   let closed = false;

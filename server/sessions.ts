@@ -25,6 +25,7 @@ export interface Session {
 
 interface SessionRow {
   user_id: string;
+  created_at: number;
   last_used_at: number;
   cookie_sent_at: number;
 }
@@ -40,17 +41,19 @@ export class Sessions {
   private readonly remove;
   private readonly removeIdle;
   /**
-   * The sessions in use, by token hash, so that a busy session costs no query per call. A
-   * commit by another connection to the file (a second service) drops them all.
+   * The rows of sessions in use, by token: every call of a signed-in caller looks its session
+   * up, and this spares it the hash and the query. This class makes every change to the table
+   * on this connection and keeps the rows here in step; a commit by any other connection drops
+   * them all (the cache watches the file's data version).
    */
-  private readonly live: ReadCache<SessionRow>;
+  private readonly inUse;
 
   constructor(
     db: ServiceDatabase,
     private readonly clock: Clock,
   ) {
     this.byHash = db.prepare<[string], SessionRow>(
-      'SELECT user_id, last_used_at, cookie_sent_at FROM sessions WHERE token_hash = ?',
+      'SELECT user_id, created_at, last_used_at, cookie_sent_at FROM sessions WHERE token_hash = ?',
     );
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, cookie_sent_at) VALUES (?, ?, ?, ?, ?)',
@@ -58,11 +61,7 @@ export class Sessions {
     this.touch = db.prepare('UPDATE sessions SET last_used_at = ?, cookie_sent_at = ? WHERE token_hash = ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeIdle = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
-    this.live = new ReadCache(db);
-  }
-
-  private remember(hash: string, row: SessionRow): void {
-    this.live.put(hash, row, row.last_used_at + SESSION_IDLE_MS);
+    this.inUse = new ReadCache<SessionRow>(db);
   }
 
   /** A new session of the account; the answer is the token the caller keeps (never stored). */
@@ -71,36 +70,33 @@ export class Sessions {
     const now = this.clock.now();
     // Sessions nobody used for 30 days go whenever a new one starts, so the table stays small.
     this.removeIdle.run(now - SESSION_IDLE_MS);
-    const hash = tokenHash(token);
-    this.insert.run(hash, userId, now, now, now);
-    this.remember(hash, { user_id: userId, last_used_at: now, cookie_sent_at: now });
+    this.insert.run(tokenHash(token), userId, now, now, now);
     return token;
   }
 
   /** The live session of this token, its last use moved to now; undefined when none. */
   find(token: string): Session | undefined {
-    const hash = tokenHash(token);
     const now = this.clock.now();
-    const row = this.live.get(hash, now) ?? this.byHash.get(hash);
+    const cached = this.inUse.get(token, now);
+    const row = cached ?? this.byHash.get(tokenHash(token));
     if (row === undefined) return undefined;
     if (now - row.last_used_at >= SESSION_IDLE_MS) {
       this.end(token);
       return undefined;
     }
     if (now - row.last_used_at < LAST_USE_GRANULARITY_MS) {
-      this.remember(hash, row);
+      if (cached === undefined) this.inUse.put(token, row);
       return { userId: row.user_id, renewCookie: false };
     }
     const renewCookie = now - row.cookie_sent_at >= COOKIE_RENEWAL_MS;
-    const used = { user_id: row.user_id, last_used_at: now, cookie_sent_at: renewCookie ? now : row.cookie_sent_at };
-    this.touch.run(used.last_used_at, used.cookie_sent_at, hash);
-    this.remember(hash, used);
+    const touched = { ...row, last_used_at: now, cookie_sent_at: renewCookie ? now : row.cookie_sent_at };
+    this.touch.run(touched.last_used_at, touched.cookie_sent_at, tokenHash(token));
+    this.inUse.put(token, touched);
     return { userId: row.user_id, renewCookie };
   }
 
   end(token: string): void {
-    const hash = tokenHash(token);
-    this.remove.run(hash);
-    this.live.forget(hash);
+    this.remove.run(tokenHash(token));
+    this.inUse.forget(token);
   }
 }

@@ -9,24 +9,10 @@ import { RawJson } from '../readCache';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../sessionCookie';
 import { Sessions } from '../sessions';
 
-/**
- * The headers of every JSON answer. The pages' headers (helmet's, see securityHeaders.ts) are
- * rebuilt for each reply, which would cost a call more than its whole work; a JSON answer is no
- * page and needs only these, fixed once: not kept by any cache (sessions, credentials and
- * passwords ride in them), not sniffed, not loaded by other sites, never framed.
- */
-export const JSON_REPLY_HEADERS = {
-  'content-type': 'application/json',
-  'cache-control': 'no-store',
-  'x-content-type-options': 'nosniff',
-  'cross-origin-resource-policy': 'same-origin',
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-} as const;
-
 /** Sent as bytes, so that the content type stays exactly "application/json" (no charset added). */
 export function sendJson(reply: FastifyReply, status: number, payload: unknown): FastifyReply {
   const bytes = payload instanceof RawJson ? payload.bytes : Buffer.from(JSON.stringify(payload), 'utf8');
-  return reply.code(status).headers(JSON_REPLY_HEADERS).send(bytes);
+  return reply.code(status).header('content-type', 'application/json').header('cache-control', 'no-store').send(bytes);
 }
 
 /** Who calls, as far as the session cookie proves it. */
