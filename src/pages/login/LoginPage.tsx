@@ -4,9 +4,8 @@ import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
-import { AppButton, CheckBox, colors, ConnectionBanner, IconButton, Screen, spacing, TextField } from '../common';
+import { AppButton, CheckBox, colors, ConnectionBanner, IconButton, PolicyLinks, Screen, spacing, TextField } from '../common';
 import { LoginForm } from './loginForm';
-import { PolicyLinks } from './PolicyLinks';
 
 const LOGO = require('../../../assets/login.png');
 

@@ -9,11 +9,10 @@ import { useAccessibleName, useController, useFieldMessage, useT } from '../../a
 import { languageCodeOf } from '../../app/Translator';
 import { FORM_TIME_ZONES, durationText, setFormFlag, setFormTimeZone, type FormFlag } from '../../controller/meetingForm';
 import { DateTime, FIELD_LIMITS, displayDateTime } from '../../model';
-import { ConnectionBanner, IconButton, LabelValueRow, Screen, SwitchRow, TextField, TitleBar, colors, spacing } from '../common';
+import { ConnectionBanner, IconButton, LabelValueRow, PmiSwitchRow, Screen, SwitchRow, TextField, TitleBar, colors, spacing } from '../common';
 import { DropDown, type DropDownItem } from '../pickers/DropDown';
 import { DurationSheet } from '../pickers/DurationSheet';
 import { StartTimeSheet } from '../pickers/StartTimeSheet';
-import { PmiSwitchRow } from '../start/PmiSwitchRow';
 import type { MeetingFormFields } from './MeetingFormFields';
 
 const SEPARATOR_GREY = '#EEEEEE';
