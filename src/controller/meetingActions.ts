@@ -2,7 +2,7 @@
 // forms filled in, starting, deleting after a confirmation, and copying the join link.
 
 import { joinLinkAddress } from '../app/navigation/joinLink';
-import { SCREEN_EDIT_MEETING, SCREEN_SCHEDULE_MEETING } from '../app/screenNames';
+import { ROUTE_MAIN, SCREEN_EDIT_MEETING, SCREEN_SCHEDULE_MEETING } from '../app/screenNames';
 import { languageCodeOf } from '../app/Translator';
 import type { Meeting } from '../model';
 import type { AppController } from './AppController';
@@ -34,7 +34,7 @@ export function startMeeting(ctl: AppController, meeting: Meeting): Promise<void
 export function confirmDelete(ctl: AppController, meeting: Meeting): void {
   ctl.notices.showConfirmDialog('meeting.del', 'meeting.del_prompt', 'btn.cancel', 'btn.confirm', (dialog) => {
     dialog.close();
-    ctl.platform.navigator.returnTo('/main');
+    ctl.platform.navigator.returnTo(ROUTE_MAIN);
     void ctl.deleteMeeting(
       meeting.id,
       () => void ctl.listHostMeetings(),
