@@ -15,7 +15,6 @@ import { DurationSheet } from '../pickers/DurationSheet';
 import { StartTimeSheet } from '../pickers/StartTimeSheet';
 import type { MeetingFormFields } from './MeetingFormFields';
 
-const SEPARATOR_GREY = '#EEEEEE';
 /** Stands for a time zone the choice does not offer, so the drop-down shows no selection. */
 const NO_SELECTION = '';
 
@@ -137,5 +136,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s,
   },
-  separator: { height: 12, marginHorizontal: -spacing.l, backgroundColor: SEPARATOR_GREY },
+  separator: { height: 12, marginHorizontal: -spacing.l, backgroundColor: colors.separator },
 });
