@@ -3,6 +3,7 @@
 
 import { joinLinkAddress } from '../app/navigation/joinLink';
 import { ROUTE_MAIN, SCREEN_EDIT_MEETING, SCREEN_SCHEDULE_MEETING } from '../app/screenNames';
+import { screenTextIn } from '../app/screenTexts';
 import { languageCodeOf } from '../app/Translator';
 import type { Meeting } from '../model';
 import type { AppController } from './AppController';
@@ -11,7 +12,6 @@ import { NOTICE_DURATION_MS } from './notices';
 /** The engine shows this as the meeting's name when the meeting has no topic. */
 export const NO_TOPIC_NAME = 'This meeting has no topic';
 
-const COPIED = { en: 'Join link copied', zh: '入会链接已复制' } as const;
 
 export function openScheduleForm(ctl: AppController): void {
   ctl.prepareScheduleForm();
@@ -47,7 +47,7 @@ export async function copyJoinLink(ctl: AppController, meeting: Meeting): Promis
   try {
     await ctl.platform.clipboard.setText(joinLinkAddress(meeting.meetingNumb, ctl.platform.pageOrigin));
     const language = languageCodeOf(ctl.currentLocale) === 'zh' ? 'zh' : 'en';
-    ctl.platform.notices.toast({ text: COPIED[language], durationMs: NOTICE_DURATION_MS });
+    ctl.platform.notices.toast({ text: screenTextIn(language, 'joinLinkCopied'), durationMs: NOTICE_DURATION_MS });
   } catch (failure) {
     ctl.platform.console.unhandled('copyJoinLink', failure);
   }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
 import { ROUTE_START_MEETING, SCREEN_JOIN_MEETING, SCREEN_MEETING_DETAIL } from '../../app/screenNames';
 import { openScheduleForm } from '../../controller/meetingActions';
 import type { Meeting } from '../../model';
@@ -18,7 +18,7 @@ export interface MeetingListTabProps {
 export const MeetingListTab = observer(function MeetingListTab({ visible }: MeetingListTabProps) {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const navigator = ctl.platform.navigator;
 
   const openDetail = useCallback(

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useFieldMessage, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useFieldMessage, useT } from '../../app/ControllerContext';
 import { languageCodeOf } from '../../app/Translator';
 import { FORM_TIME_ZONES, durationText, setFormFlag, setFormTimeZone, type FormFlag } from '../../controller/meetingForm';
 import { DateTime, FIELD_LIMITS, displayDateTime } from '../../model';
@@ -36,7 +36,7 @@ const OPTION_ROWS: ReadonlyArray<[FormFlag, string]> = [
 export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onSubmit, testID }: MeetingFormProps) {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const message = useFieldMessage();
   const { state } = ctl;
   const language = languageCodeOf(ctl.currentLocale);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
 import { AppButton, ConnectionBanner, IconButton, PmiSwitchRow, Screen, SwitchRow, TitleBar, spacing } from '../common';
 import { setStartWithVideo } from './startOptions';
 
@@ -9,7 +9,7 @@ import { setStartWithVideo } from './startOptions';
 export const StartMeetingPage = observer(function StartMeetingPage() {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const { state } = ctl;
 
   return (
