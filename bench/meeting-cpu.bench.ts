@@ -1,7 +1,8 @@
 // What a meeting costs beside its media: four participants, each on a page of its own in the web
 // build (a mesh: every page sends its camera and microphone to the three others and shows their
-// pictures), against the same media without the app: four cameras and microphones on one bare
-// page, joined pair by pair by plain peer connections, every picture shown in a video element.
+// pictures and its own), against the same media without the app: four cameras and microphones
+// on one bare page, joined pair by pair by plain peer connections, every picture shown in a
+// video element of a tile's size, the received ones with their sound.
 // The figure is CPU time (user and system) of all of Chromium's processes over the same window
 // once the pictures flow, which the load of a shared machine stretches far less than wall time;
 // the two alternate round by round and the figure is the median of the rounds' ratios.
@@ -64,25 +65,30 @@ async function cpuOverWindow(): Promise<number> {
 }
 
 // Four participants on one page, every pair joined by two peer connections over loopback, and
-// every participant's picture shown at each of the three others. A script text: the benchmarks
-// run under tsx, whose helpers do not exist in the page.
-const BARE_MESH_SCRIPT = `(async (count) => {
+// shown as the app's tiles are: each participant's own picture muted, and each picture it
+// receives with its sound, at the tiles' size. A script text: the benchmarks run under tsx,
+// whose helpers do not exist in the page.
+const TILE = { width: 374, height: 281 } as const;
+const BARE_MESH_SCRIPT = `(async ({ count, width, height }) => {
   const loopback = (candidate) => /^\\S+ \\S+ \\S+ \\S+ (127\\.\\d+\\.\\d+\\.\\d+|::1) /.test(candidate.candidate);
-  const streams = [];
-  for (let index = 0; index < count; index += 1) {
-    streams.push(await navigator.mediaDevices.getUserMedia({ audio: true, video: { width: 640, height: 480 } }));
-  }
+  document.body.style.margin = '0';
   const firstFrames = [];
-  const show = (track) => {
+  const show = (stream, muted) => {
     const video = document.createElement('video');
-    video.muted = true;
+    video.muted = muted;
     video.autoplay = true;
     video.playsInline = true;
-    video.width = 160;
+    video.style.cssText = 'display:inline-block;object-fit:cover;width:' + width + 'px;height:' + height + 'px';
     document.body.appendChild(video);
     firstFrames.push(new Promise((resolve) => video.requestVideoFrameCallback(() => resolve())));
-    video.srcObject = new MediaStream([track]);
+    video.srcObject = stream;
   };
+  const streams = [];
+  for (let index = 0; index < count; index += 1) {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: { width: 640, height: 480 } });
+    streams.push(stream);
+    show(stream, true);
+  }
   const links = [];
   const link = async (from, to) => {
     const sender = new RTCPeerConnection();
@@ -90,7 +96,11 @@ const BARE_MESH_SCRIPT = `(async (count) => {
     links.push(sender, receiver);
     sender.onicecandidate = (event) => { if (event.candidate && loopback(event.candidate)) receiver.addIceCandidate(event.candidate); };
     receiver.onicecandidate = (event) => { if (event.candidate && loopback(event.candidate)) sender.addIceCandidate(event.candidate); };
-    receiver.ontrack = (event) => { if (event.track.kind === 'video') show(event.track); };
+    const received = new MediaStream();
+    receiver.ontrack = (event) => {
+      received.addTrack(event.track);
+      if (received.getTracks().length === 2) show(received, false);
+    };
     for (const track of streams[from].getTracks()) sender.addTrack(track, streams[from]);
     await sender.setLocalDescription(await sender.createOffer());
     await receiver.setRemoteDescription(sender.localDescription);
@@ -151,12 +161,14 @@ async function main(): Promise<void> {
       return cpu;
     };
     const bareRound = async (): Promise<number> => {
-      const context = await app.newContext();
+      // Wide enough for as many tiles in view as the app's four phones show together (three of
+      // four tiles each).
+      const context = await app.newContext({ viewport: { width: TILE.width * PARTICIPANTS, height: TILE.height * 3 } });
       const page = await context.newPage();
       // Any page of the service's origin gives the secure context the camera needs; this one
       // is the service's short "no such path" answer, so no app runs beside the media.
       await page.goto(`${service.baseUrl}/bench-bare-mesh.none`);
-      await page.evaluate(`${BARE_MESH_SCRIPT}(${PARTICIPANTS})`);
+      await page.evaluate(`${BARE_MESH_SCRIPT}(${JSON.stringify({ count: PARTICIPANTS, ...TILE })})`);
       const cpu = await cpuOverWindow();
       await closeAll();
       return cpu;
