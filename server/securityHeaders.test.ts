@@ -30,7 +30,7 @@ describe('security headers', () => {
 
   it('leave a page its own policy', async () => {
     const reply = await fetch(`${service.baseUrl}/policy`);
-    expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
     expect(reply.headers.get('x-frame-options')).toBe('DENY');
   });
 });
