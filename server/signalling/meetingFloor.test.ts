@@ -61,6 +61,7 @@ describe("the host's controls", () => {
     ['mute_all', () => ({ kind: 'mute_all' })],
     ['lower_hand', (target) => ({ kind: 'lower_hand', participantId: target })],
     ['remove', (target) => ({ kind: 'remove', participantId: target })],
+    ['deny', (target) => ({ kind: 'deny', participantId: target })],
     ['end', () => ({ kind: 'end' })],
   ];
 
@@ -141,6 +142,18 @@ describe("the host's controls", () => {
     service.clock.advance(31_000);
     await until(() => service.signalling.roomCount === 0, 'the meeting over');
     await world.enter(number, 'Kim', '', 'device-kim');
+  });
+
+  it('"deny" turns a guest away from the waiting room, and the host sees the door empty', async () => {
+    const number = await world.addMeeting(host, { option_waiting_room: 'true' });
+    const hostClient = await world.start(host, number);
+    await hostClient.next('welcome');
+    const knocker = await world.join(number, 'At the door');
+    await knocker.next('waiting');
+    const { participantId } = (await hostClient.next('waiting_joined')).participant;
+    hostClient.send({ kind: 'deny', participantId });
+    expect((await knocker.closedWithin()).code).toBe(SignallingClose.deniedByHost);
+    expect(await hostClient.next('waiting_left')).toEqual({ kind: 'waiting_left', participantId });
   });
 
   it('"end" closes everyone inside and at the door, and nothing of the meeting is kept', async () => {

@@ -21,8 +21,8 @@ export interface FloorHub {
   log(line: string): void;
 }
 
-const FLOOR_KINDS: ReadonlySet<string> = new Set(['chat', 'hand', 'share_start', 'share_stop', 'mute', 'mute_all', 'lower_hand', 'remove', 'end']);
-const HOST_KINDS: ReadonlySet<string> = new Set(['mute', 'mute_all', 'lower_hand', 'remove', 'end']);
+const HOST_KINDS: ReadonlySet<string> = new Set(['mute', 'mute_all', 'lower_hand', 'remove', 'deny', 'end']);
+const FLOOR_KINDS: ReadonlySet<string> = new Set(['chat', 'hand', 'share_start', 'share_stop', ...HOST_KINDS]);
 
 export function isFloorFrame(frame: ClientFrame): frame is FloorFrame {
   return FLOOR_KINDS.has(frame.kind);
@@ -60,6 +60,13 @@ export function handleFloorFrame(hub: FloorHub, seat: Seat, frame: FloorFrame): 
     case 'end':
       hub.closeRoom(room, SignallingClose.endedByHost);
       return;
+    case 'deny': {
+      const knocker = room.waiting.get(frame.participantId);
+      if (knocker === undefined || knocker.reason !== 'admission') return;
+      room.withdraw(knocker);
+      knocker.link.close(SignallingClose.deniedByHost);
+      return;
+    }
     default: {
       const target = room.members.get(frame.participantId);
       // Someone who has just left, or the host's own seat: nothing to do.

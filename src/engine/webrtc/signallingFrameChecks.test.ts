@@ -27,6 +27,7 @@ describe('frames from the engine', () => {
     { kind: 'mute', participantId: 'p2' },
     { kind: 'lower_hand', participantId: 'p2' },
     { kind: 'remove', participantId: 'p2' },
+    { kind: 'deny', participantId: 'p2' },
     { kind: 'mute_all' },
     { kind: 'end' },
   ])('accepts a $kind frame', (frame) => {

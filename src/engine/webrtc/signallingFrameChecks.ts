@@ -94,6 +94,7 @@ const CLIENT_FIELDS: Record<ClientFrameKind, Record<string, Check>> = {
   mute: seatOf,
   lower_hand: seatOf,
   remove: seatOf,
+  deny: seatOf,
   mute_all: {},
   end: {},
 };
@@ -133,7 +134,7 @@ const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
   share: { participantId: nullable(id) },
   muted_by_host: {},
   refused: {
-    request: oneOf('chat', 'share_start', 'mute', 'mute_all', 'lower_hand', 'remove', 'end'),
+    request: oneOf('chat', 'share_start', 'mute', 'mute_all', 'lower_hand', 'remove', 'deny', 'end'),
     reason: oneOf('notHost', 'sharing', 'tooFast'),
     participantId: nullable(id),
   },

@@ -37,7 +37,7 @@
 //             after every entry the service sends the meeting's kept messages (the last
 //             CHAT_HISTORY_SIZE) in "chat" frames of their own. "hand", "share_start"/"share_stop"
 //             change this seat's hand and the meeting's one share (the service holds the lock).
-//             The host's frames ("mute", "mute_all", "lower_hand", "remove", "end") count only
+//             The host's frames ("mute", "mute_all", "lower_hand", "remove", "deny", "end") count only
 //             from the room's host seat. A request the service turns down without closing the
 //             socket is answered with "refused".
 //
@@ -81,6 +81,8 @@ export const SignallingClose = {
   removedByHost: 4043,
   /** The host ended the meeting for everyone. */
   endedByHost: 4044,
+  /** The host turned this guest away from the waiting room. */
+  deniedByHost: 4045,
 } as const;
 export type SignallingCloseCode = (typeof SignallingClose)[keyof typeof SignallingClose];
 
@@ -107,6 +109,7 @@ const CLOSE_REASONS: Record<SignallingCloseCode, string> = {
   4032: 'removed from this meeting',
   4043: 'removed by the host',
   4044: 'meeting ended by the host',
+  4045: 'entry denied by the host',
 };
 
 /** The short text sent with a close code (a close reason must stay under 123 bytes). */
@@ -183,7 +186,7 @@ export interface ChatMessage {
 }
 
 /** The host's frames: each one counts only from the room's host seat. */
-export type HostActionKind = 'mute' | 'mute_all' | 'lower_hand' | 'remove' | 'end';
+export type HostActionKind = 'mute' | 'mute_all' | 'lower_hand' | 'remove' | 'deny' | 'end';
 
 /** In-meeting requests the service may turn down with "refused" and no other effect. */
 export type RefusableKind = 'chat' | 'share_start' | HostActionKind;
@@ -213,7 +216,7 @@ export type ClientFrame =
   | { kind: 'hand'; raised: boolean }
   | { kind: 'share_start' }
   | { kind: 'share_stop' }
-  | { kind: 'mute' | 'lower_hand' | 'remove'; participantId: string }
+  | { kind: 'mute' | 'lower_hand' | 'remove' | 'deny'; participantId: string }
   | { kind: 'mute_all' | 'end' };
 
 export interface EntryFrame {
