@@ -13,6 +13,8 @@ import { NO_VIEW } from './meetingViewState';
  * or used. Off by default; a deployment never sets it.
  */
 export const LOOPBACK_CANDIDATES_KEY = 'tarnEngine.loopbackCandidatesOnly';
+/** The page's device key, made once and kept in its local storage. */
+export const DEVICE_KEY_KEY = 'tarnEngine.deviceKey';
 
 const postForm: PostForm = async (url, fields) => {
   const response = await fetch(url, {
@@ -38,6 +40,25 @@ function readFlag(key: string): boolean {
   }
 }
 
+function randomKey(): string {
+  const bytes = new Uint8Array(18);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key kept in local storage; where storage is refused, one for as long as the page lives. */
+function deviceKey(): string {
+  try {
+    const kept = globalThis.localStorage?.getItem(DEVICE_KEY_KEY);
+    if (kept && /^[A-Za-z0-9_-]{1,64}$/.test(kept)) return kept;
+    const made = randomKey();
+    globalThis.localStorage?.setItem(DEVICE_KEY_KEY, made);
+    return made;
+  } catch {
+    return randomKey();
+  }
+}
+
 export function createWebEngine(report: (operation: string, failure: unknown) => void): WebRtcMeetingEngine {
   const mediaDevices = globalThis.navigator?.mediaDevices;
   const deps: EngineDependencies = {
@@ -46,6 +67,9 @@ export function createWebEngine(report: (operation: string, failure: unknown) =>
     createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
     createMediaStream: (tracks) => new MediaStream(tracks),
     getUserMedia: mediaDevices ? (constraints) => mediaDevices.getUserMedia(constraints) : undefined,
+    getDisplayMedia: mediaDevices?.getDisplayMedia ? (constraints) => mediaDevices.getDisplayMedia(constraints) : undefined,
+    deviceKey: deviceKey(),
+    now: () => Date.now(),
     postForm,
     view: typeof document === 'undefined' ? NO_VIEW : new DomMeetingView(document),
     timers: systemTimers,

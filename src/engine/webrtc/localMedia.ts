@@ -1,28 +1,85 @@
-// The local microphone and camera. The microphone is captured once and muted by disabling its
-// track; the camera is opened only while it is on (a stopped camera's light goes out), and each
-// peer link is handed the new track or none.
+// The local microphone, camera and shared screen. The microphone is captured once and muted by
+// disabling its track; the camera is opened only while it is on (a stopped camera's light goes
+// out), the screen only while it is shared, and each peer link is handed the new track or none.
 
 import type { EngineDependencies } from './engineDependencies';
 
 export interface LocalTracks {
   readonly audio: MediaStreamTrack | null;
   readonly video: MediaStreamTrack | null;
+  readonly screen?: MediaStreamTrack | null;
 }
 
 export class LocalMedia {
   private audioTrack: MediaStreamTrack | null = null;
   private videoTrack: MediaStreamTrack | null = null;
+  private screenTrack: MediaStreamTrack | null = null;
+  /** The service gave this device the share: only then does the screen go to the others. */
+  private screenGranted = false;
   private microphoneWanted = false;
   private stopped = false;
   /** The local tile's stream; its tracks change as the camera goes on and off. */
   readonly stream: MediaStream;
+  /** The local share tile's stream, holding the screen while it is shared. */
+  readonly screenStream: MediaStream;
 
-  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'createMediaStream' | 'report'>) {
+  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'getDisplayMedia' | 'createMediaStream' | 'report'>) {
     this.stream = deps.createMediaStream([]);
+    this.screenStream = deps.createMediaStream([]);
   }
 
   get tracks(): LocalTracks {
-    return { audio: this.audioTrack, video: this.videoTrack };
+    return { audio: this.audioTrack, video: this.videoTrack, screen: this.screenGranted ? this.screenTrack : null };
+  }
+
+  get screenShareAvailable(): boolean {
+    return this.deps.getDisplayMedia !== undefined;
+  }
+
+  get screenOn(): boolean {
+    return this.screenTrack !== null;
+  }
+
+  /**
+   * Asks the user for a screen; false when refused or unavailable. `ended` runs when the share
+   * ends outside the engine (the browser's own "Stop sharing").
+   */
+  async startScreen(ended: () => void): Promise<boolean> {
+    const { getDisplayMedia } = this.deps;
+    if (!getDisplayMedia || this.screenTrack) return this.screenTrack !== null;
+    try {
+      const captured = await getDisplayMedia({ video: true, audio: false });
+      const [track] = captured.getVideoTracks();
+      if (this.stopped || !track) {
+        for (const other of captured.getTracks()) other.stop();
+        return false;
+      }
+      track.onended = () => {
+        if (this.screenTrack === track) ended();
+      };
+      this.screenTrack = track;
+      this.screenStream.addTrack(track);
+      return true;
+    } catch (failure) {
+      // The user closed the picker: nothing is shared and nothing is wrong.
+      this.deps.report('share screen', failure);
+      return false;
+    }
+  }
+
+  /** The service's lock is this device's: the screen goes out. */
+  grantScreen(): void {
+    this.screenGranted = this.screenTrack !== null;
+  }
+
+  stopScreen(): void {
+    const track = this.screenTrack;
+    this.screenGranted = false;
+    if (!track) return;
+    this.screenTrack = null;
+    track.onended = null;
+    this.screenStream.removeTrack(track);
+    track.stop();
   }
 
   get audioAvailable(): boolean {
@@ -74,6 +131,7 @@ export class LocalMedia {
   stop(): void {
     this.stopped = true;
     this.stopCamera();
+    this.stopScreen();
     if (this.audioTrack) {
       this.stream.removeTrack(this.audioTrack);
       this.audioTrack.stop();

@@ -13,6 +13,8 @@ import type { ViewLanguage } from './meetingViewTexts';
 import { MeetingRoster } from './meetingRoster';
 import type { PeerLinkHost } from './peerLink';
 import { SignallingLink, type Credentials } from './signallingLink';
+import { MeetingFloorClient } from './tools/meetingFloorClient';
+import { viewText, type ViewTextKey } from './meetingViewTexts';
 import {
   MeetingFailedReason,
   SignallingClose,
@@ -47,9 +49,17 @@ export interface SessionHost {
 
 export type EntryOutcome = { readonly entered: true } | { readonly entered: false; readonly reason: number };
 
+/** Ends the host decided: the meeting ends as after a leave, and the view says why once it has closed. */
+const HOST_ENDINGS: Readonly<Partial<Record<number, ViewTextKey>>> = {
+  [SignallingClose.removedByHost]: 'hostRemovedYou',
+  [SignallingClose.endedByHost]: 'hostEndedMeeting',
+};
+
 export class MeetingSession implements PeerLinkHost {
   readonly media: LocalMedia;
   readonly roster: MeetingRoster;
+  readonly floor: MeetingFloorClient;
+  readonly actions: MeetingViewActions;
   waiting: WaitingParticipant[] = [];
   phase: ViewPhase = 'connecting';
   topic: string;
@@ -75,6 +85,26 @@ export class MeetingSession implements PeerLinkHost {
     this.meetingNumber = launch.meetingNumber;
     this.media = new LocalMedia(deps);
     this.roster = new MeetingRoster(deps, this, () => this.media.tracks, knownIceServers);
+    const session = this;
+    this.floor = new MeetingFloorClient(deps, {
+      send: (frame) => this.send(frame),
+      changed: () => this.render(),
+      mutedByHost: () => {
+        this.media.setMicrophone(false);
+        this.announceMedia();
+      },
+      screenChanged: () => this.localTracksChanged(),
+      get selfId() {
+        return session.self?.participantId;
+      },
+      get language() {
+        return session.host.language;
+      },
+      get inMeeting() {
+        return session.phase === 'inMeeting' && !session.over;
+      },
+    }, this.media, this.roster);
+    this.actions = this.buildActions();
     this.entry = new Promise((resolve) => {
       this.settleEntry = resolve;
     });
@@ -150,24 +180,27 @@ export class MeetingSession implements PeerLinkHost {
     this.host.ended(this);
   }
 
-  readonly actions: MeetingViewActions = {
-    toggleMicrophone: () => {
-      this.media.setMicrophone(!this.media.microphoneOn);
-      this.announceMedia();
-    },
-    toggleCamera: () => {
-      if (!this.media.cameraOn) {
-        this.startCamera();
-        return;
-      }
-      this.media.stopCamera();
-      this.localTracksChanged();
-    },
-    leave: () => this.leave(),
-    admit: (participantId) => {
-      this.send({ kind: 'admit', participantId });
-    },
-  };
+  private buildActions(): MeetingViewActions {
+    return {
+      toggleMicrophone: () => {
+        this.media.setMicrophone(!this.media.microphoneOn);
+        this.announceMedia();
+      },
+      toggleCamera: () => {
+        if (!this.media.cameraOn) {
+          this.startCamera();
+          return;
+        }
+        this.media.stopCamera();
+        this.localTracksChanged();
+      },
+      leave: () => this.leave(),
+      admit: (participantId) => {
+        this.send({ kind: 'admit', participantId });
+      },
+      ...this.floor.actions,
+    };
+  }
 
   render(): void {
     if (this.over) return;
@@ -181,7 +214,7 @@ export class MeetingSession implements PeerLinkHost {
     const video = cameraRequest(launch.effects, launch.asHost);
     return launch.asHost
       ? { kind: 'start', meetingNumber: launch.meetingNumber, userId: launch.userId, zak: launch.zak, audio, video }
-      : { kind: 'join', meetingNumber: launch.meetingNumber, password: launch.password, displayName: launch.userId, audio, video };
+      : { kind: 'join', meetingNumber: launch.meetingNumber, password: launch.password, displayName: launch.userId, audio, video, device: this.deps.deviceKey };
   }
 
   private onFrame(frame: ServerFrame): void {
@@ -208,6 +241,7 @@ export class MeetingSession implements PeerLinkHost {
         break;
       case 'peer_left':
         this.roster.remove(frame.participantId);
+        this.floor.peerLeft(frame.participantId);
         break;
       case 'peer_media':
         this.roster.media(frame.participantId, frame.audio, frame.video);
@@ -227,6 +261,8 @@ export class MeetingSession implements PeerLinkHost {
       case 'candidate':
         this.roster.link(frame.from)?.addRemoteCandidate(frame.candidate);
         return;
+      default:
+        this.floor.receive(frame);
     }
     this.render();
   }
@@ -256,6 +292,7 @@ export class MeetingSession implements PeerLinkHost {
     this.topic = frame.meeting.topic || this.topic;
     this.meetingNumber = frame.meeting.number;
     this.waiting = frame.waiting;
+    this.floor.entered(frame);
   }
 
   private startCamera(): void {
@@ -290,22 +327,24 @@ export class MeetingSession implements PeerLinkHost {
   private finish(reason: number): void {
     if (this.over) return;
     this.settleEntry({ entered: false, reason });
-    if (reason === SignallingClose.normal) {
+    const ending = HOST_ENDINGS[reason];
+    if (reason === SignallingClose.normal || ending !== undefined) {
       this.setStatus(MeetingStatusName.disconnecting, 0);
     } else {
       this.setStatus(MeetingStatusName.failed, reason);
     }
-    this.teardown();
+    this.teardown(ending === undefined ? undefined : viewText(this.host.language, ending));
     this.setStatus(MeetingStatusName.idle, 0);
     this.host.ended(this);
   }
 
-  private teardown(): void {
+  private teardown(farewell?: string): void {
     this.over = true;
     this.settleEntry({ entered: false, reason: SignallingClose.normal });
+    this.floor.stop();
     this.roster.closeAll();
     this.media.stop();
-    this.deps.view.hide();
+    this.deps.view.hide(farewell);
   }
 
   private setStatus(name: string, detail: unknown): void {

@@ -10,7 +10,7 @@ import type { EngineArgs } from '../../../platform/types';
 import { WebRtcMeetingEngine } from '../WebRtcMeetingEngine';
 import type { EngineDependencies, PostForm, SocketLike } from '../engineDependencies';
 import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
-import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeTrack } from './fakeWebRtc';
+import { FakePeerConnection, FakeStream, fakeGetDisplayMedia, fakeGetUserMedia, type FakeTrack } from './fakeWebRtc';
 
 export const WAIT_MS = 4000;
 
@@ -28,8 +28,11 @@ export class TestEngine {
   readonly failures: string[] = [];
   readonly peers: FakePeerConnection[] = [];
   readonly devices: ReturnType<typeof fakeGetUserMedia>;
+  readonly screens = fakeGetDisplayMedia();
   view: { state: MeetingViewState; actions: MeetingViewActions } | null = null;
   shown = false;
+  /** What the view was asked to show once it closed. */
+  farewell: string | undefined;
   offline = false;
   private readonly sockets: WebSocket[] = [];
   private networkListener: ((online: boolean) => void) | undefined;
@@ -53,14 +56,18 @@ export class TestEngine {
       },
       createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
       getUserMedia: this.devices.getUserMedia,
+      getDisplayMedia: this.screens.getDisplayMedia,
+      deviceKey: `device-${Math.random().toString(36).slice(2, 10)}`,
+      now: () => Date.now(),
       postForm,
       view: {
         show: (state, actions) => {
           this.view = { state, actions };
           this.shown = true;
         },
-        hide: () => {
+        hide: (farewell) => {
           this.shown = false;
+          this.farewell = farewell;
         },
       },
       timers: systemTimers,
