@@ -212,6 +212,7 @@ export class MeetingFloorClient {
       this.notice = null;
       this.host.changed();
     }, NOTICE_MS);
+    this.host.changed();
   }
 
   private startPolling(): void {
