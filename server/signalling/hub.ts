@@ -144,7 +144,7 @@ export class SignallingHub {
 
   /** The room of a meeting, holding the meeting's latest record; not kept until someone enters. */
   private roomOf(meeting: Room['meeting']): Room {
-    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting, this.clock);
+    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting, this.clock, this.settings.chatRateCount);
     room.meeting = meeting;
     return room;
   }

@@ -72,8 +72,9 @@ export class Room {
   constructor(
     public meeting: MeetingObject,
     clock: Clock,
+    chatRateCount: number,
   ) {
-    this.floor = new MeetingFloor(clock);
+    this.floor = new MeetingFloor(clock, chatRateCount);
   }
 
   get key(): string {

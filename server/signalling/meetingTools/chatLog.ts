@@ -3,7 +3,6 @@
 // seat's rate. Nothing of it outlives the room.
 import {
   CHAT_HISTORY_SIZE,
-  CHAT_RATE_COUNT,
   CHAT_RATE_WINDOW_MS,
   SIGNALLING_MAX_FRAME_BYTES,
   type ChatMessage,
@@ -27,9 +26,12 @@ export class ChatLog {
   /** Times of each seat's recent messages, oldest first. */
   private readonly recent = new Map<string, number[]>();
 
+  /** `rateCount`: messages a seat may send within CHAT_RATE_WINDOW_MS. */
+  constructor(private readonly rateCount: number) {}
+
   post(from: string, name: string, text: string, now: number): Posted {
     const times = (this.recent.get(from) ?? []).filter((at) => now - at < CHAT_RATE_WINDOW_MS);
-    if (times.length >= CHAT_RATE_COUNT) {
+    if (times.length >= this.rateCount) {
       this.recent.set(from, times);
       return { ok: false };
     }

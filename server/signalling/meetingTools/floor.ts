@@ -5,14 +5,18 @@ import { ChatLog } from './chatLog';
 
 export class MeetingFloor {
   readonly startedAt: number;
-  readonly chat = new ChatLog();
+  readonly chat: ChatLog;
   /** A Set keeps insertion order: the order the hands went up. */
   private readonly raised = new Set<string>();
   private sharer: string | null = null;
   private readonly removedDevices = new Set<string>();
 
-  constructor(private readonly clock: Clock) {
+  constructor(
+    private readonly clock: Clock,
+    chatRateCount: number,
+  ) {
     this.startedAt = clock.now();
+    this.chat = new ChatLog(chatRateCount);
   }
 
   get elapsedMs(): number {
