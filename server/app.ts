@@ -11,6 +11,7 @@ import { ErrorCode, RefusalError, errorReply } from './errors';
 import { parseForm } from './form';
 import { Meetings } from './meetings';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './passwords';
+import { addPolicyPage } from './policyPage';
 import { addAccountRoutes } from './routes/accountRoutes';
 import { sendJson } from './routes/endpoint';
 import { addMeetingRoutes } from './routes/meetingRoutes';
@@ -94,6 +95,7 @@ export function buildService(options: ServiceOptions): Service {
   const signalling = options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts);
   addAccountRoutes(app, credentials, accounts, devices);
   addMeetingRoutes(app, credentials, meetings);
+  addPolicyPage(app);
   app.setNotFoundHandler(async (request, reply) => {
     if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
     return sendJson(reply, 404, errorReply({ code: ErrorCode.unknownPath, message: 'no such path' }));

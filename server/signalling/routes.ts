@@ -43,7 +43,9 @@ export function addSignalling(
   accounts: Accounts,
 ): SignallingHub {
   const check = new EngineCredentialCheck(settings.engine, clock);
-  const hub = new SignallingHub(settings.signalling, clock, check, new Admissions(meetings, accounts));
+  const hub = new SignallingHub(settings.signalling, clock, check, new Admissions(meetings, accounts), (meeting) =>
+    meetings.roomEmptied(meeting.uuid),
+  );
   addInitRoute(app, check);
   // A frame above our own limit is still read so that it gets our own close code; one far
   // above it is cut off by the socket library itself (close code 1009).

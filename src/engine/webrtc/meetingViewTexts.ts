@@ -47,11 +47,17 @@ const EN = {
   muteAll: 'Mute all',
   endForAll: 'End meeting for all',
   leaveMeeting: 'Leave meeting',
-  cancel: 'Cancel',
   hostEndedMeeting: 'The host ended the meeting',
   speaking: 'Speaking',
   speakerView: 'Speaker view',
   galleryView: 'Gallery view',
+  switchCamera: 'Switch camera',
+  cameraRefused: 'Camera access was refused',
+  cameraUnavailable: 'The camera could not be opened',
+  microphoneRefused: 'Microphone access was refused',
+  microphoneUnavailable: 'The microphone could not be opened',
+  leaveQuestion: 'Leave meeting?',
+  cancel: 'Cancel',
 } as const;
 
 export type ViewTextKey = keyof typeof EN;
@@ -99,11 +105,17 @@ const ZH: Readonly<Record<ViewTextKey, string>> = {
   muteAll: '全体静音',
   endForAll: '结束全体会议',
   leaveMeeting: '离开会议',
-  cancel: '取消',
   hostEndedMeeting: '主持人已结束会议',
   speaking: '正在讲话',
   speakerView: '演讲者视图',
   galleryView: '宫格视图',
+  switchCamera: '切换摄像头',
+  cameraRefused: '摄像头权限被拒绝',
+  cameraUnavailable: '无法打开摄像头',
+  microphoneRefused: '麦克风权限被拒绝',
+  microphoneUnavailable: '无法打开麦克风',
+  leaveQuestion: '离开会议？',
+  cancel: '取消',
 };
 
 const TABLES: Readonly<Record<ViewLanguage, Readonly<Record<ViewTextKey, string>>>> = { en: EN, zh: ZH };
@@ -116,4 +128,11 @@ export function viewLanguageOf(code: string | null | undefined): ViewLanguage {
 /** The text of `key`, with "{name}" style holes filled from `values`. */
 export function viewText(language: ViewLanguage, key: ViewTextKey, values: Readonly<Record<string, string | number>> = {}): string {
   return TABLES[language][key].replace(/\{(\w+)\}/g, (hole, name: string) => (name in values ? String(values[name]) : hole));
+}
+
+/** The view's words in one language. */
+export type ViewText = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => string;
+
+export function viewTextIn(language: ViewLanguage): ViewText {
+  return (key, values) => viewText(language, key, values);
 }

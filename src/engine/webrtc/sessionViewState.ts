@@ -30,6 +30,7 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
     host: session.isHost,
     handRaised: floor.hands.includes(selfId),
     speaking: media.microphoneOn && floor.speaker.isSpeaking(selfId),
+    mirrored: media.mirrored,
   };
   const remoteTiles = [...session.roster.participants.values()].map(
     (participant): TileState => ({
@@ -43,6 +44,7 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
       host: participant.host,
       handRaised: floor.hands.includes(participant.participantId),
       speaking: participant.audio && floor.speaker.isSpeaking(participant.participantId),
+      mirrored: false,
     }),
   );
   return {
@@ -68,5 +70,8 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
     activeSpeakerId: floor.speaker.activeId,
     layout: floor.layout,
     notice: floor.notice,
+    cameraProblem: media.cameraProblem,
+    microphoneProblem: media.microphoneProblem,
+    canSwitchCamera: media.canSwitchCamera,
   };
 }

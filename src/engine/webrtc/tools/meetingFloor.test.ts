@@ -70,7 +70,8 @@ describe('chat', () => {
     const order = texts(grace);
     for (const one of everyone) expect(texts(one)).toEqual(order);
     expect(order).toEqual(expect.arrayContaining(['Grace Host: <b>hello</b>', 'Ada: hi', 'Kim: hey']));
-    expect(grace.state.chat.messages[0]).toMatchObject({ own: true, time: expect.stringMatching(/^\d\d:\d\d$/) });
+    // Three sockets: which message the service took first is its own choice, the same for all.
+    expect(grace.state.chat.messages.find((message) => message.own)).toMatchObject({ text: '<b>hello</b>', time: expect.stringMatching(/^\d\d:\d\d$/) });
     // The panel closed: the others' messages count, one's own not; open, nothing counts.
     expect(grace.state.chat.unread).toBe(2);
     expect(ada.state.chat).toMatchObject({ open: true, unread: 0 });

@@ -31,7 +31,7 @@ export interface FloorHost {
   readonly inMeeting: boolean;
 }
 
-type FloorActions = Omit<MeetingViewActions, 'toggleMicrophone' | 'toggleCamera' | 'leave' | 'admit'>;
+type FloorActions = Omit<MeetingViewActions, 'toggleMicrophone' | 'toggleCamera' | 'switchCamera' | 'leave' | 'admit'>;
 type Deps = Pick<EngineDependencies, 'timers' | 'now' | 'report'>;
 
 export class MeetingFloorClient {
