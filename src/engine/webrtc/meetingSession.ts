@@ -55,6 +55,12 @@ const HOST_ENDINGS: Readonly<Partial<Record<number, ViewTextKey>>> = {
   [SignallingClose.endedByHost]: 'hostEndedMeeting',
 };
 
+/** What the view says once it has closed, for these ends; a removed device's refused return is told why too. */
+const FAREWELLS: Readonly<Partial<Record<number, ViewTextKey>>> = {
+  ...HOST_ENDINGS,
+  [SignallingClose.removedFromMeeting]: 'hostRemovedYou',
+};
+
 export class MeetingSession implements PeerLinkHost {
   readonly media: LocalMedia;
   readonly roster: MeetingRoster;
@@ -335,13 +341,13 @@ export class MeetingSession implements PeerLinkHost {
   private finish(reason: number): void {
     if (this.over) return;
     this.settleEntry({ entered: false, reason });
-    const ending = HOST_ENDINGS[reason];
-    if (reason === SignallingClose.normal || ending !== undefined) {
+    if (reason === SignallingClose.normal || HOST_ENDINGS[reason] !== undefined) {
       this.setStatus(MeetingStatusName.disconnecting, 0);
     } else {
       this.setStatus(MeetingStatusName.failed, reason);
     }
-    this.teardown(ending === undefined ? undefined : viewText(this.host.language, ending));
+    const farewell = FAREWELLS[reason];
+    this.teardown(farewell === undefined ? undefined : viewText(this.host.language, farewell));
     this.setStatus(MeetingStatusName.idle, 0);
     this.host.ended(this);
   }

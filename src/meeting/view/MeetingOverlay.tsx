@@ -3,10 +3,11 @@
 // language, not the app's.
 
 import { observer } from 'mobx-react-lite';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { viewTextIn } from '../../engine/webrtc/meetingViewTexts';
+import { ChatPanel } from './ChatPanel';
 import { LeaveQuestion } from './LeaveQuestion';
 import { MeetingControls } from './MeetingControls';
 import { MeetingLines } from './MeetingLines';
@@ -15,12 +16,13 @@ import { MeetingTiles } from './MeetingTiles';
 import { MeetingTitleBar } from './MeetingTitleBar';
 import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
+import { ParticipantsDialog } from './ParticipantsDialog';
 import { WaitingRoomList } from './WaitingRoomList';
 
 export const MeetingOverlay = observer(function MeetingOverlay({ model }: { readonly model: MeetingViewModel }) {
   const insets = useSafeAreaInsets();
   const { state, actions } = model;
-  if (state === null || actions === null) return null;
+  if (state === null || actions === null) return <MeetingFarewell model={model} />;
   const t = viewTextIn(state.language);
   const inMeeting = state.phase === 'inMeeting';
   return (
@@ -33,11 +35,32 @@ export const MeetingOverlay = observer(function MeetingOverlay({ model }: { read
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       {!state.hide.titleBar && <MeetingTitleBar model={model} state={state} t={t} />}
-      <MeetingLines state={state} t={t} />
-      <MeetingTiles tiles={inMeeting ? state.tiles : []} meetingReconnecting={state.reconnecting} t={t} />
-      {state.isHost && state.waiting.length > 0 && <WaitingRoomList waiting={state.waiting} actions={actions} t={t} />}
-      <MeetingControls state={state} actions={actions} t={t} />
+      <MeetingLines state={state} t={t} onParticipants={() => model.openParticipants()} />
+      <MeetingTiles
+        tiles={inMeeting ? state.tiles : []}
+        share={inMeeting ? state.share : null}
+        layout={state.layout}
+        activeSpeakerId={state.activeSpeakerId}
+        meetingReconnecting={state.reconnecting}
+        t={t}
+      />
+      {state.isHost && state.waiting.length > 0 && !model.participantsOpen && <WaitingRoomList waiting={state.waiting} actions={actions} t={t} />}
+      {inMeeting && state.chat.open && <ChatPanel chat={state.chat} actions={actions} t={t} />}
+      <MeetingControls state={state} actions={actions} t={t} onLeave={() => (state.isHost ? model.askToLeave() : actions.leave())} />
+      <ParticipantsDialog model={model} t={t} />
       <LeaveQuestion model={model} t={t} />
+    </View>
+  );
+});
+
+/** Once the view has closed: why the meeting is gone ("The host ended the meeting"), for a few seconds. */
+const MeetingFarewell = observer(function MeetingFarewell({ model }: { readonly model: MeetingViewModel }) {
+  if (model.farewell === null) return null;
+  return (
+    <View style={styles.farewell} pointerEvents="none">
+      <Text role="alert" style={styles.farewellText}>
+        {model.farewell}
+      </Text>
     </View>
   );
 });
@@ -47,4 +70,6 @@ const WINDOW_COVER: ViewStyle = Platform.OS === 'web' ? ({ position: 'fixed' } a
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, ...WINDOW_COVER, zIndex: 10, flexDirection: 'column', backgroundColor: meetingColors.background },
+  farewell: { position: 'absolute', top: 24, left: 16, right: 16, zIndex: 10, alignItems: 'center' },
+  farewellText: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, overflow: 'hidden', backgroundColor: meetingColors.toolbar, color: meetingColors.text, fontSize: 15 },
 });

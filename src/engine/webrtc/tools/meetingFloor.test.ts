@@ -157,9 +157,11 @@ describe('hands and the host\'s controls', () => {
     await until(() => ada.state.tiles.length === 2, 'Kim gone at Ada');
 
     kim.events.length = 0;
+    kim.farewell = undefined;
     await kim.call('joinMeeting', joinArgs(number, 'Kim', ''));
     await until(() => kim.events.length >= 2, 'the refusal');
     expect(kim.events.at(-2)).toEqual([failed, SignallingClose.removedFromMeeting]);
+    expect(kim.farewell).toBe('The host removed you from the meeting');
     await guestOf(number, 'Kim on another phone');
   });
 
