@@ -3,17 +3,16 @@
 // the speaking outline, and the view in Chinese.
 import type { Page } from 'playwright-core';
 
-import { viewText, type ViewTextKey } from '../src/engine/webrtc/meetingViewTexts';
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';
-import { button, en, home, join, login, signIn, zh } from './support/screens';
+import { MEETING_BROWSER_FLAGS, inChinese, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';
+import { button, en, join, login } from './support/screens';
 import { eventually, gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
 const app = useWebApp({ fakeMedia: true, extraArgs: MEETING_BROWSER_FLAGS });
 
-const { phone, joinSignedOut, startFromDetail } = meetingPhones(app);
+const { phone, joinSignedOut, startFromDetail, startInChinese } = meetingPhones(app);
 
 const HOST = 'Grace Host';
 const ADA = 'Ada Guest';
@@ -168,17 +167,7 @@ describe('a meeting of three', () => {
 
 describe('in Chinese', () => {
   it('names the controls, the participants dialog and the host\'s choices in the view\'s Chinese', async () => {
-    const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Standup');
-    const page = await phone();
-    await signIn(page, host);
-    await home.listLoaded(page);
-    await home.tab(page, en['nav.profile']).click();
-    await page.getByRole('combobox', { name: en['language.settings'], exact: true }).filter({ visible: true }).selectOption({ label: en['language.zh'] });
-    await home.tab(page, zh['nav.meeting']).click();
-    await home.row(page, scheduled.topic).click();
-    await button(page, zh['btn.start_meeting']).click();
-    const inChinese = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => viewText('zh', key, values);
+    const page = await startInChinese();
     for (const key of ['shareScreen', 'chat', 'raiseHand', 'speakerView'] as const) await shown(named(page, inChinese(key)));
     await named(page, inChinese('raiseHand')).click();
     await shown(named(page, inChinese('lowerHand')));
