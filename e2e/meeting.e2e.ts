@@ -51,7 +51,7 @@ describe('a meeting of two', () => {
 
   it('a guest before the host of a meeting without join-before-host waits, then enters when the host starts', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Late start', { password: '161803', option_jbh: 'false' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Late start', { password: '161803', option_jbh: 'false' });
     const guestPage = await phone();
     await joinSignedOut(guestPage, scheduled.number, 'Ada Guest', scheduled.password);
     await shown(meeting.line(guestPage, 'waitingForHost'));

@@ -20,7 +20,7 @@ const KIM = 'Kim Guest';
 
 async function meetingOfThree() {
   const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-  const scheduled = await meetingWithOptions(app.service, host.id, 'Planning', { password: '141421' });
+  const scheduled = await meetingWithOptions(app.service, host, 'Planning', { password: '141421' });
   const grace = await phone();
   await startFromDetail(grace, host, scheduled.topic);
   const ada = await phone();

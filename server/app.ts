@@ -17,6 +17,8 @@ import { sendJson } from './routes/endpoint';
 import { addMeetingRoutes } from './routes/meetingRoutes';
 import { SignallingHub } from './signalling/hub';
 import { addSignalling } from './signalling/routes';
+import { addSecurityHeaders } from './securityHeaders';
+import { Sessions } from './sessions';
 import { SignInGuard } from './signinGuard';
 import { sendStaticFile } from './staticFiles';
 
@@ -86,15 +88,16 @@ export function buildService(options: ServiceOptions): Service {
   const accounts = new Accounts(db, clock, hasher, new SignInGuard(clock));
   const devices = new Devices(db, clock);
   const meetings = new Meetings(db, clock, accounts);
-  const credentials = new CredentialCheck(options.credentials);
+  const context = { credentials: new CredentialCheck(options.credentials), sessions: new Sessions(db, clock) };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
   parseFormBodies(app);
   answerErrors(app);
+  addSecurityHeaders(app);
   // The socket plugin goes first, so that an upgrade asked of any other path is refused.
   const signalling = options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts);
-  addAccountRoutes(app, credentials, accounts, devices);
-  addMeetingRoutes(app, credentials, meetings);
+  addAccountRoutes(app, context, accounts, devices);
+  addMeetingRoutes(app, context, meetings);
   addPolicyPage(app);
   app.setNotFoundHandler(async (request, reply) => {
     if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;

@@ -3,6 +3,7 @@
 // personal room of that number).
 import { SignallingClose, SignallingCloseCode } from '../../src/engine/webrtc/signallingProtocol';
 import { Accounts, UserRow } from '../accounts';
+import { passwordOpens } from '../meetingPasswordCheck';
 import { MeetingObject, Meetings } from '../meetings';
 import { sameSecret } from './engineCredentials';
 
@@ -18,13 +19,13 @@ export class Admissions {
 
   /** The meeting as it stands now, so a password or option changed since the last entry holds. */
   meeting(numberText: string): Admission<MeetingObject> {
-    const found = this.meetings.getByNumber(numberText);
-    if (!found.ok) return refused(SignallingClose.unknownMeeting);
-    return { ok: true, value: JSON.parse(found.value.bytes.toString('utf8')) as MeetingObject };
+    const found = this.meetings.findByNumber(numberText);
+    if (found === undefined) return refused(SignallingClose.unknownMeeting);
+    return { ok: true, value: found.meeting };
   }
 
   guest(meeting: MeetingObject, password: string): Admission<true> {
-    if (meeting.password === '' || sameSecret(password, meeting.password)) return { ok: true, value: true };
+    if (passwordOpens(meeting, password)) return { ok: true, value: true };
     return refused(SignallingClose.wrongPassword);
   }
 
