@@ -6,22 +6,16 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MeetingViewActions, MeetingViewState, TileState } from '../../engine/webrtc/meetingViewState';
+import type { MeetingViewActions, TileState } from '../../engine/webrtc/meetingViewState';
 import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
 import { MeetingButton } from './MeetingButton';
 import { SCROLL_BY_KEYBOARD } from './MeetingTiles';
 import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
 import { WaitingRoomList } from './WaitingRoomList';
+import { participantsInOrder } from './participantOrder';
 
 const HEADING_ID = 'meeting-participants-heading';
-
-/** Raised hands first, in the order they went up; then everyone else in the order they entered. */
-export function participantsInOrder(state: MeetingViewState): TileState[] {
-  const handOrder = new Map(state.hands.map((id, index) => [id, index]));
-  const raised = state.tiles.filter((tile) => handOrder.has(tile.id)).sort((a, b) => (handOrder.get(a.id) ?? 0) - (handOrder.get(b.id) ?? 0));
-  return [...raised, ...state.tiles.filter((tile) => !handOrder.has(tile.id))];
-}
 
 export const ParticipantsDialog = observer(function ParticipantsDialog({ model, t }: { readonly model: MeetingViewModel; readonly t: ViewText }) {
   const { state, actions } = model;
@@ -34,7 +28,7 @@ export const ParticipantsDialog = observer(function ParticipantsDialog({ model, 
         </Text>
         <ScrollView style={styles.list} {...SCROLL_BY_KEYBOARD}>
           <View role="list" aria-labelledby={HEADING_ID}>
-            {participantsInOrder(state).map((tile) => (
+            {participantsInOrder(state.tiles, state.hands).map((tile) => (
               <ParticipantRow key={tile.id} tile={tile} hostControls={state.isHost && !tile.local} actions={actions} t={t} />
             ))}
           </View>
