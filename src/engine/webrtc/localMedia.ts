@@ -79,7 +79,7 @@ export class LocalMedia {
       return true;
     } catch (failure) {
       // The user closed the picker: nothing is shared and nothing is wrong.
-      this.deps.report('share screen', failure);
+      if (!isPickerClosed(failure)) this.deps.report('share screen', failure);
       return false;
     }
   }
@@ -264,4 +264,10 @@ function facingName(camera: CameraInfo | undefined): string | undefined {
   const facing = camera?.facing;
   if (facing === 'front') return 'user';
   return facing === '' ? undefined : facing;
+}
+
+/** getDisplayMedia's answer when the user closes the screen picker or declines it. */
+function isPickerClosed(failure: unknown): boolean {
+  const name = (failure as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'AbortError';
 }

@@ -14,7 +14,8 @@ import { MeetingRoster } from './meetingRoster';
 import type { PeerLinkHost } from './peerLink';
 import { SignallingLink, type Credentials } from './signallingLink';
 import { MeetingFloorClient } from './tools/meetingFloorClient';
-import { viewText, type ViewTextKey } from './meetingViewTexts';
+import { viewText } from './meetingViewTexts';
+import { endingOf } from './tools/meetingEndings';
 import {
   MeetingFailedReason,
   SignallingClose,
@@ -48,18 +49,6 @@ export interface SessionHost {
 }
 
 export type EntryOutcome = { readonly entered: true } | { readonly entered: false; readonly reason: number };
-
-/** Ends the host decided: the meeting ends as after a leave, and the view says why once it has closed. */
-const HOST_ENDINGS: Readonly<Partial<Record<number, ViewTextKey>>> = {
-  [SignallingClose.removedByHost]: 'hostRemovedYou',
-  [SignallingClose.endedByHost]: 'hostEndedMeeting',
-};
-
-/** What the view says once it has closed, for these ends; a removed device's refused return is told why too. */
-const FAREWELLS: Readonly<Partial<Record<number, ViewTextKey>>> = {
-  ...HOST_ENDINGS,
-  [SignallingClose.removedFromMeeting]: 'hostRemovedYou',
-};
 
 export class MeetingSession implements PeerLinkHost {
   readonly media: LocalMedia;
@@ -341,12 +330,9 @@ export class MeetingSession implements PeerLinkHost {
   private finish(reason: number): void {
     if (this.over) return;
     this.settleEntry({ entered: false, reason });
-    if (reason === SignallingClose.normal || HOST_ENDINGS[reason] !== undefined) {
-      this.setStatus(MeetingStatusName.disconnecting, 0);
-    } else {
-      this.setStatus(MeetingStatusName.failed, reason);
-    }
-    const farewell = FAREWELLS[reason];
+    const { asLeave, farewell } = endingOf(reason);
+    if (asLeave) this.setStatus(MeetingStatusName.disconnecting, 0);
+    else this.setStatus(MeetingStatusName.failed, reason);
     this.teardown(farewell === undefined ? undefined : viewText(this.host.language, farewell));
     this.setStatus(MeetingStatusName.idle, 0);
     this.host.ended(this);

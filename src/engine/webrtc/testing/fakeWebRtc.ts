@@ -158,7 +158,7 @@ export function fakeGetDisplayMedia() {
   const shared: FakeTrack[] = [];
   const picker = { refuse: false };
   const getDisplayMedia = async (): Promise<MediaStream> => {
-    if (picker.refuse) throw new Error('NotAllowedError: the user closed the picker');
+    if (picker.refuse) throw Object.assign(new Error('the user closed the picker'), { name: 'NotAllowedError' });
     const track = new FakeTrack('video');
     shared.push(track);
     return new FakeStream([track]) as unknown as MediaStream;

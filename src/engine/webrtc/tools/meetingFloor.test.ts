@@ -222,6 +222,20 @@ describe('screen sharing', () => {
     await until(() => grace.state.share?.name === 'Kim', 'Kim sharing now');
   });
 
+  it('shares nothing when the user closes the screen picker, and reports nothing', async () => {
+    const { grace, guests } = await meeting('Ada');
+    const [ada] = guests;
+    ada.screens.picker.refuse = true;
+    ada.view?.actions.toggleShare();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ada.state.sharing).toBe(false);
+    expect(grace.state.share).toBeNull();
+    expect(ada.failures).toEqual([]);
+    ada.screens.picker.refuse = false;
+    ada.view?.actions.toggleShare();
+    await until(() => grace.state.share !== null, 'the share after a second try');
+  });
+
   it('puts a track of the screen transceiver into the sharer\'s screen stream, not the camera\'s', async () => {
     const { grace, guests } = await meeting('Ada');
     const [ada] = guests;
