@@ -11,7 +11,7 @@
 import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { createFields, postForm } from '../server/httpForTests';
+import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
 import { reportRatio } from './fixtures/verdict';
 
@@ -33,7 +33,8 @@ async function serve(): Promise<void> {
   // Sixteen guests: while no host is inside, one more seat is kept for the host.
   const service = await startTestService({ signalling: { roomSize: MEMBERS + 1, chatRateCount: 1_000_000 } });
   const host = await service.addUser({ email: 'bench@example.org', password: 'bench' });
-  const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }));
+  const session = await signInAs(service.baseUrl, 'bench@example.org', 'bench');
+  const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }), session);
   process.send!({ signallingUrl: service.signallingUrl, engine: service.engine, meeting: String(created.body.id) } satisfies Targets);
   process.on('disconnect', () => process.exit(0));
 }

@@ -13,7 +13,7 @@ import { fork } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
-import { createFields, postForm } from '../server/httpForTests';
+import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
 
 const ROOMS = 500;
@@ -65,9 +65,10 @@ async function serve(): Promise<void> {
   const forwarderUrl = await startForwarder();
   const service = await startTestService();
   const host = await service.addUser({ email: 'bench@example.org', password: 'bench' });
+  const session = await signInAs(service.baseUrl, 'bench@example.org', 'bench');
   const meetings: string[] = [];
   for (let index = 0; index < ROOMS; index += 1) {
-    const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }));
+    const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }), session);
     meetings.push(String(created.body.id));
   }
   const targets: Targets = { signallingUrl: service.signallingUrl, forwarderUrl, engine: service.engine, meetings };
