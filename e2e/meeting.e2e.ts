@@ -4,7 +4,8 @@
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { MEETING_BROWSER_FLAGS, inChinese, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';
-import { gone, shown } from './support/waits';
+import { button, en, home, signIn, text, zh } from './support/screens';
+import { eventually, gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
 const app = useWebApp({ fakeMedia: true, extraArgs: MEETING_BROWSER_FLAGS });
@@ -25,6 +26,8 @@ describe('a meeting of two', () => {
     await videoAdvances(guestAtHost, "the guest's video at the host");
     await videoAdvances(hostAtGuest, "the host's video at the guest");
     await expectAccessible(guestPage, 'the meeting view');
+    // One camera each: nothing to switch to.
+    expect(await meeting.button(hostPage, 'switchCamera').count()).toBe(0);
 
     // Invite copies the meeting number, and says so.
     await hostPage.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
@@ -75,3 +78,70 @@ describe('a meeting of two', () => {
   });
 });
 
+describe('the meeting view on a phone and on a wide window', () => {
+  it('stacks the tiles across a phone and puts them side by side on a wide window, the controls in view', async () => {
+    const { hostPage } = await hostAndGuestInMeeting();
+    const self = meeting.tile(hostPage, 'Grace Host (you)');
+    const guest = meeting.tile(hostPage, 'Ada Guest');
+    await shown(guest);
+    const boxes = async () => {
+      const [first, second, leave] = await Promise.all([self.boundingBox(), guest.boundingBox(), meeting.button(hostPage, 'leave').boundingBox()]);
+      if (!first || !second || !leave) throw new Error('a tile or Leave is not drawn');
+      return { first, second, leave, window: hostPage.viewportSize()! };
+    };
+
+    const phoneLayout = await boxes();
+    expect(phoneLayout.second.y).toBeGreaterThanOrEqual(phoneLayout.first.y + phoneLayout.first.height);
+    expect(phoneLayout.first.width).toBeGreaterThan(phoneLayout.window.width - 40);
+    expect(phoneLayout.leave.y + phoneLayout.leave.height).toBeLessThanOrEqual(phoneLayout.window.height);
+
+    await hostPage.setViewportSize({ width: 1440, height: 900 });
+    await eventually(async () => {
+      const { first, second, leave, window } = await boxes();
+      return (
+        Math.abs(first.y - second.y) < 1 &&
+        first.x + first.width <= second.x &&
+        first.width > window.width / 2 - 40 &&
+        first.height < window.height &&
+        leave.y + leave.height <= window.height
+      );
+    }, 'two tiles side by side across the wide window');
+  });
+});
+
+describe('back during a meeting', () => {
+  it('asks before leaving: Cancel and a second back keep the meeting, Leave leaves onto the same signed-in screens', async () => {
+    const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Retro');
+    const page = await phone();
+    await startFromDetail(page, host, scheduled.topic);
+    await shown(meeting.participants(page, 1));
+    const screenAddress = page.url();
+    const question = meeting.leaveQuestion(page);
+
+    await page.goBack();
+    await shown(question);
+    const cancel = question.getByRole('button', { name: say('cancel'), exact: true });
+    expect(await cancel.evaluate((element) => element === document.activeElement)).toBe(true);
+    await expectAccessible(page, 'the leave question');
+    await cancel.click();
+    await gone(question);
+    await shown(meeting.participants(page, 1));
+
+    await page.goBack();
+    await shown(question);
+    await page.goBack();
+    await gone(question);
+    await shown(meeting.participants(page, 1));
+    // The screens beneath never moved, nor did the address they stand for.
+    await eventually(async () => page.url() === screenAddress, 'the address of the screen beneath the meeting');
+
+    await page.goBack();
+    await question.getByRole('button', { name: say('leave'), exact: true }).click();
+    await gone(meeting.view(page));
+    await shown(text(page, en['meeting.detail']));
+    await page.goBack();
+    await home.listLoaded(page);
+    await shown(home.row(page, scheduled.topic));
+  });
+});

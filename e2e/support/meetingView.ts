@@ -35,6 +35,8 @@ export const meeting = {
   /** A participant's tile; the local one is named "NAME (you)". */
   tile: (page: Page, name: string) => meeting.view(page).getByRole('group', { name, exact: true }),
   tiles: (page: Page) => meeting.view(page).getByRole('group'),
+  /** "Leave meeting?", which a back action during the meeting asks. */
+  leaveQuestion: (page: Page) => meeting.view(page).getByRole('dialog', { name: say('leaveQuestion'), exact: true }),
 };
 
 interface VideoSample {

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { buildTestController, type TestController } from '../controller/testing/testPlatform';
+import { recordingActions, viewState } from '../meeting/view/testing/meetingViewStates';
 import { TEST_SAFE_AREA_METRICS } from '../pages/testing/safeAreaMetrics';
 import { systemTimers } from '../platform/systemTimers';
 import { APP_CONTROLLER, WEB_SERVICE_CLIENT } from './appBindings';
@@ -67,6 +68,11 @@ function pressSystemBack(shell: AppShell): boolean {
   return handled;
 }
 
+/** Signs in as the flows do before they open the home screen. */
+function signIn(shell: AppShell): void {
+  act(() => shell.controller.setSignedIn(true));
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -85,23 +91,25 @@ describe('the app root', () => {
     expect(stackNames(shell)).toEqual(['/login']);
   });
 
-  it('opens a named route only when it is not current', async () => {
+  it('opens a named route only when it is not current; a sign-in replaces the login screen', async () => {
     const { shell } = renderApp();
     await settle();
 
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
     act(() => shell.navigator.openNamed('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main']);
+    expect(stackNames(shell)).toEqual(['/main']);
     expect(shell.navigator.currentRoute).toBe('/main');
   });
 
   it('runs operations asked for before the stack is ready once it is', async () => {
     const { shell } = renderApp(null, (early) => {
       expect(early.navigator.ref.isReady()).toBe(false);
+      early.controller.setSignedIn(true);
       early.navigator.openNamed('/main');
     });
     await settle();
-    expect(stackNames(shell)).toEqual(['/login', '/main']);
+    expect(stackNames(shell)).toEqual(['/main']);
   });
 
   it('closes the snack bar first, then the top dialog, then the top screen', async () => {
@@ -169,11 +177,25 @@ describe('the app root', () => {
   it('replaces the top screen with a named route', async () => {
     const { shell } = renderApp();
     await settle();
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
-    const homeKey = rootState(shell).routes[1].key;
+    const homeKey = rootState(shell).routes[0].key;
     act(() => shell.navigator.replaceWith('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main']);
-    expect(rootState(shell).routes[1].key).not.toBe(homeKey);
+    expect(stackNames(shell)).toEqual(['/main']);
+    expect(rootState(shell).routes[0].key).not.toBe(homeKey);
+  });
+
+  it.each([
+    ['closing what lies above it', ['MeetingDetail', 'EditMeeting'], ['/main']],
+    ['replacing the top screen when it is not in the stack', [], ['/main']],
+  ])('returns to a named route, %s', async (_how, above, expected) => {
+    const { shell } = renderApp();
+    await settle();
+    signIn(shell);
+    act(() => shell.navigator.openNamed('/main'));
+    for (const name of above) act(() => shell.navigator.openScreen(name, { meeting: {} }));
+    act(() => shell.navigator.returnTo('/main'));
+    expect(stackNames(shell)).toEqual(expected);
   });
 
   it('shows a message dialog above the screens and closes it with its button', async () => {
@@ -202,9 +224,10 @@ describe('a join link at start', () => {
     const { shell } = renderApp('tarnmeetings://join/12345');
     await settle();
 
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
     act(() => shell.navigator.openNamed('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main', 'JoinMeeting']);
+    expect(stackNames(shell)).toEqual(['/main', 'JoinMeeting']);
 
     act(() => shell.navigator.back());
     expect(shell.navigator.currentRoute).toBe('/main');
@@ -221,20 +244,22 @@ describe('a link that arrives while the app runs', () => {
   it('opens the join screen on top of the home screen, keeping what lies beneath', async () => {
     const { shell, openLink } = renderApp();
     await settle();
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
 
     openLink('tarnmeetings://join/55555');
     const routes = rootState(shell).routes;
-    expect(routes.map((route) => route.name)).toEqual(['/login', '/main', 'JoinMeeting']);
-    expect(routes[2].params).toEqual({ meetingNumber: '55555' });
+    expect(routes.map((route) => route.name)).toEqual(['/main', 'JoinMeeting']);
+    expect(routes[1].params).toEqual({ meetingNumber: '55555' });
   });
 
   it('keeps a join screen it opened over the login screen on top when auto-login follows', async () => {
     const { shell, openLink } = renderApp();
     await settle();
     openLink('tarnmeetings://join/55555');
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main', 'JoinMeeting']);
+    expect(stackNames(shell)).toEqual(['/main', 'JoinMeeting']);
   });
 
   it('changes nothing for an address that is no join link', async () => {
@@ -246,5 +271,96 @@ describe('a link that arrives while the app runs', () => {
     const routes = rootState(shell).routes;
     expect(routes.map((route) => route.name)).toEqual(['/login', 'JoinMeeting']);
     expect(routes[1].params).toEqual({ meetingNumber: '12345' });
+  });
+});
+
+describe('the screens of a session', () => {
+  it('a sign-out leaves the login screen alone in the stack, whatever lay beneath', async () => {
+    const { shell } = renderApp();
+    await settle();
+    signIn(shell);
+    act(() => shell.navigator.openNamed('/main'));
+    act(() => shell.navigator.openScreen('MeetingDetail', { meeting: {} }));
+
+    act(() => shell.controller.setSignedIn(false));
+    act(() => shell.navigator.openNamed('/login'));
+    expect(stackNames(shell)).toEqual(['/login']);
+    expect(pressSystemBack(shell)).toBe(false);
+  });
+
+  it('turns away signed-in screens that come back while no one is signed in (the browser history), drawing nothing of them', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.navigator.ref.resetRoot({ index: 1, routes: [{ name: '/login' }, { name: '/main' }] }));
+    expect(stackNames(shell)).toEqual(['/login']);
+    expect(screen.queryByTestId('home-page')).toBeNull();
+  });
+});
+
+describe('back during a meeting', () => {
+  function inMeeting() {
+    const { shell } = renderApp();
+    const actions = recordingActions();
+    return { shell, actions, show: () => act(() => shell.meetingView.show(viewState(), actions)) };
+  }
+  const question = () => screen.queryByTestId('meeting-leave-question');
+
+  it('draws the meeting above the screens, which stay mounted beneath it and come back untouched', async () => {
+    const { shell, show } = inMeeting();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting', { meetingNumber: '12345' }));
+    await settle();
+    const joinScreen = () => screen.getByTestId('join-page', { includeHiddenElements: true });
+    const typedName = () => screen.getByTestId('join-name', { includeHiddenElements: true });
+    const before = joinScreen();
+    fireEvent.changeText(typedName(), 'Ada');
+    show();
+    expect(screen.getByTestId('meeting-view')).toBeOnTheScreen();
+    expect(joinScreen()).toBe(before);
+    act(() => shell.meetingView.hide());
+    expect(screen.queryByTestId('meeting-view')).toBeNull();
+    expect(joinScreen()).toBe(before);
+    expect(typedName()).toHaveDisplayValue('Ada');
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+  });
+
+  it.each([
+    ['the Android back button', (shell: AppShell) => expect(pressSystemBack(shell)).toBe(true)],
+    ['the browser back button', (shell: AppShell) => act(() => shell.navigator.ref.goBack())],
+  ])('%s asks "Leave meeting?" and never moves the screens; a second back takes the question back', async (_label, pressBack) => {
+    const { shell, actions, show } = inMeeting();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting'));
+    act(() => shell.controller.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.connection_error'));
+    show();
+
+    pressBack(shell);
+    expect(question()).toBeOnTheScreen();
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+    // The meeting comes first: what lies beneath it stays as it was.
+    expect(shell.notices.currentSnackBar).toBeDefined();
+    pressBack(shell);
+    expect(question()).toBeNull();
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+
+    pressBack(shell);
+    fireEvent.press(within(question()!).getByRole('button', { name: 'Leave' }));
+    expect(actions.pressed).toEqual(['leave']);
+    act(() => shell.meetingView.hide());
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+
+    // With the meeting over, back is the screens' again.
+    pressBack(shell);
+    expect(shell.notices.currentSnackBar).toBeUndefined();
+  });
+
+  it("leaves a flow's own back to the screens", async () => {
+    const { shell, show } = inMeeting();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting'));
+    show();
+    act(() => shell.navigator.back());
+    expect(stackNames(shell)).toEqual(['/login']);
+    expect(question()).toBeNull();
   });
 });

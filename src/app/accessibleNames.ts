@@ -1,6 +1,7 @@
 // Names of the icon-only controls, for screen readers, in both languages. They live beside the
 // two translation tables rather than in them: they name controls and never show as text, except
-// the copy-link button's caption.
+// the captions of the copy-link button and of the join password dialog's Cancel (the tables'
+// "btn.cancel" reads "No" in English, which answers a question rather than closing a dialog).
 
 import { languageCodeOf } from './Translator';
 import type { Translator } from './Translator';
@@ -11,6 +12,7 @@ export const ACCESSIBLE_NAMES = {
   meetingHistory: { en: 'Meeting history', zh: '历史会议' },
   refresh: { en: 'Refresh', zh: '刷新' },
   close: { en: 'Close', zh: '关闭' },
+  cancel: { en: 'Cancel', zh: '取消' },
   submit: { en: 'Submit', zh: '提交' },
   copyJoinLink: { en: 'Copy join link', zh: '复制入会链接' },
   /** Under a field whose text is longer than the service takes; "{max}" is the limit. */

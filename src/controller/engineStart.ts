@@ -70,7 +70,7 @@ function signInAgain(ctl: AppController, user: User): void {
     ctl.state.currentUser = user;
     ctl.state.token = user.token ?? '';
     ctl.state.zak = user.zak ?? '';
-    ctl.isLoggedIn = true;
+    ctl.setSignedIn(true, user);
   });
   ctl.startCheckDeviceTimer();
   ctl.log('INFO', 'sdkInit', 'loadUserAfterAutoLoginSuccess', `userInfo: ${user.toString()}`);

@@ -23,15 +23,18 @@ export function openEditForm(ctl: AppController, meeting: Meeting): void {
   ctl.platform.navigator.openScreen(SCREEN_EDIT_MEETING, { meeting }, 'slide');
 }
 
-export function startMeeting(ctl: AppController, meeting: Meeting): void {
-  ctl.startListedMeeting(meeting.meetingNumb, meeting.topic ?? NO_TOPIC_NAME);
+export function startMeeting(ctl: AppController, meeting: Meeting): Promise<void> {
+  return ctl.startListedMeeting(meeting.meetingNumb, meeting.topic ?? NO_TOPIC_NAME);
 }
 
-/** Asks first; on confirm the home screen opens at once and the list follows a successful delete. */
+/**
+ * Asks first; on confirm the home beneath comes back at once (the detail of the deleted meeting
+ * is gone, so back cannot start it) and the list follows a successful delete.
+ */
 export function confirmDelete(ctl: AppController, meeting: Meeting): void {
   ctl.notices.showConfirmDialog('meeting.del', 'meeting.del_prompt', 'btn.cancel', 'btn.confirm', (dialog) => {
     dialog.close();
-    ctl.platform.navigator.openNamed('/main');
+    ctl.platform.navigator.returnTo('/main');
     void ctl.deleteMeeting(
       meeting.id,
       () => void ctl.listHostMeetings(),

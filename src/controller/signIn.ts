@@ -66,7 +66,7 @@ export function completeSignIn(ctl: AppController, user: User): void {
   runInAction(() => {
     ctl.state.token = user.token ?? '';
     ctl.state.zak = user.zak ?? '';
-    ctl.isLoggedIn = true;
+    ctl.setSignedIn(true, user);
   });
   ctl.startCheckDeviceTimer();
   ctl.log('INFO', 'sdkInit', 'firstLoginSuccess', `userInfo: ${user.toString()}`);
@@ -115,7 +115,7 @@ async function signOutSteps(ctl: AppController, onDone: () => void): Promise<voi
   runInAction(() => {
     ctl.state.token = '';
     ctl.state.zak = '';
-    ctl.isLoggedIn = false;
+    ctl.setSignedIn(false);
   });
   void ctl.webService.loadDeviceInfo(false, true, ctl.state.currentUser.id);
   onDone();

@@ -11,6 +11,7 @@ import { createEngineTransport } from './engineTransport';
 import { FetchHttpTransport } from './http/fetchHttpTransport';
 import { deviceClipboard } from './deviceClipboard';
 import { deviceLinkOpener } from './linkOpener';
+import { devicePageLanguage } from './pageLanguage';
 import { PageOriginTransport, pageSettings, type PageLocation } from './pageOrigin';
 import { createDeviceSealer } from './sealer/deviceSealer';
 import { ExpoSqliteService } from './sqlite/expoSqliteService';
@@ -41,6 +42,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
     navigator: root.navigator,
     links: deviceLinkOpener(),
     clipboard: deviceClipboard(),
+    pageLanguage: devicePageLanguage(),
     connectivity: createDeviceConnectivity(),
     timers: device.timers,
     clock: device.clock,

@@ -8,6 +8,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { secretValues, type AppSettings } from '../app/settings';
 import type { StartUpServices } from '../app/startUp';
+import { deviceStartLogo } from './startLogo';
 import { asyncKeyValueStoreOpener } from './asyncKeyValueStore';
 import { createDebugConsole } from './debugConsole';
 import { androidDeviceIdentifier, webDeviceIdentifier } from './deviceIdentifier';
@@ -56,6 +57,7 @@ export function createDevicePlatformServices(): DevicePlatformServices {
     fileLog,
     console,
     timers: systemTimers,
+    startLogo: deviceStartLogo(console),
   };
 
   return {

@@ -47,7 +47,7 @@ export interface EngineDependencies {
   readonly createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   readonly getUserMedia: ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | undefined;
   /** The screen picker (web: getDisplayMedia); absent where a screen cannot be shared. */
-  readonly getDisplayMedia: ((constraints: DisplayMediaStreamOptions) => Promise<MediaStream>) | undefined;
+  readonly getDisplayMedia?: (constraints: DisplayMediaStreamOptions) => Promise<MediaStream>;
   /** This device's own key, kept across meetings, by which the host's removal keeps it out. */
   readonly deviceKey: string;
   /** The device's clock, ms since 1970 (the meeting's running time, the chat's times). */

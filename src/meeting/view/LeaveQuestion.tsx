@@ -3,7 +3,8 @@
 // does. The host chooses between "End meeting for all" and "Leave meeting" (the others stay).
 
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
 import { MeetingButton } from './MeetingButton';
@@ -11,7 +12,21 @@ import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
 
 export const LeaveQuestion = observer(function LeaveQuestion({ model, t }: { readonly model: MeetingViewModel; readonly t: ViewText }) {
-  if (!model.leaveQuestionOpen) return null;
+  return model.leaveQuestionOpen ? <Question model={model} t={t} /> : null;
+});
+
+function Question({ model, t }: { readonly model: MeetingViewModel; readonly t: ViewText }) {
+  const cancel = useRef<View>(null);
+  // The question takes the focus, so a keyboard or a screen reader answers it at once.
+  useEffect(() => {
+    const node = cancel.current;
+    if (node === null) return;
+    if (Platform.OS === 'web') (node as unknown as HTMLElement).focus?.();
+    else {
+      const tag = findNodeHandle(node);
+      if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+    }
+  }, []);
   return (
     <View style={styles.backdrop}>
       <View role="dialog" aria-modal aria-label={t('leaveQuestion')} testID="meeting-leave-question" style={styles.card}>
@@ -22,18 +37,18 @@ export const LeaveQuestion = observer(function LeaveQuestion({ model, t }: { rea
           <View style={styles.buttons}>
             <MeetingButton label={t('endForAll')} tone="leave" onPress={() => model.endForAll()} />
             <MeetingButton label={t('leaveMeeting')} onPress={() => model.leave()} />
-            <MeetingButton label={t('cancel')} onPress={() => model.keepMeeting()} />
+            <MeetingButton ref={cancel} label={t('cancel')} onPress={() => model.keepMeeting()} />
           </View>
         ) : (
           <View style={styles.buttons}>
-            <MeetingButton label={t('cancel')} onPress={() => model.keepMeeting()} />
+            <MeetingButton ref={cancel} label={t('cancel')} onPress={() => model.keepMeeting()} />
             <MeetingButton label={t('leave')} tone="leave" onPress={() => model.leave()} />
           </View>
         )}
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: meetingColors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -6,23 +6,36 @@ import { observer } from 'mobx-react-lite';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
 import { viewTextIn } from '../../engine/webrtc/meetingViewTexts';
 import { ChatPanel } from './ChatPanel';
 import { LeaveQuestion } from './LeaveQuestion';
 import { MeetingControls } from './MeetingControls';
 import { MeetingLines } from './MeetingLines';
-import { webOnly } from './MeetingTile';
 import { MeetingTiles } from './MeetingTiles';
 import { MeetingTitleBar } from './MeetingTitleBar';
 import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
 import { ParticipantsDialog } from './ParticipantsDialog';
+import { useLeavePageGuard } from './useLeavePageGuard';
+import { webOnly } from './webOnly';
 import { WaitingRoomList } from './WaitingRoomList';
 
 export const MeetingOverlay = observer(function MeetingOverlay({ model }: { readonly model: MeetingViewModel }) {
-  const insets = useSafeAreaInsets();
   const { state, actions } = model;
   if (state === null || actions === null) return <MeetingFarewell model={model} />;
+  return <MeetingScreen model={model} state={state} actions={actions} />;
+});
+
+interface MeetingScreenProps {
+  readonly model: MeetingViewModel;
+  readonly state: MeetingViewState;
+  readonly actions: MeetingViewActions;
+}
+
+function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
+  const insets = useSafeAreaInsets();
+  useLeavePageGuard();
   const t = viewTextIn(state.language);
   const inMeeting = state.phase === 'inMeeting';
   return (
@@ -51,7 +64,7 @@ export const MeetingOverlay = observer(function MeetingOverlay({ model }: { read
       <LeaveQuestion model={model} t={t} />
     </View>
   );
-});
+}
 
 /** Once the view has closed: why the meeting is gone ("The host ended the meeting"), for a few seconds. */
 const MeetingFarewell = observer(function MeetingFarewell({ model }: { readonly model: MeetingViewModel }) {

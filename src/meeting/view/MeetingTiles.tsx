@@ -14,7 +14,7 @@ import { ShareTile } from './ShareTile';
 import { GRID_PADDING, STRIP_TILE_WIDTH, TILE_GAP, tileLayout } from './tileLayout';
 
 /** A region that scrolls takes the keyboard's focus, so it can be scrolled without a pointer. */
-export const SCROLL_BY_KEYBOARD = { focusable: true } as const;
+export const SCROLL_BY_KEYBOARD = { tabIndex: 0 } as const;
 
 export interface MeetingTilesProps {
   readonly tiles: readonly TileState[];

@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShareState } from '../../engine/webrtc/meetingViewState';
 import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
-import { webOnly } from './MeetingTile';
+import { webOnly } from './webOnly';
 import { meetingColors } from './meetingTheme';
 import { VideoSurface } from './VideoSurface';
 
 export function ShareTile({ share, t }: { readonly share: ShareState; readonly t: ViewText }) {
   const label = t('screenOf', { name: share.name });
   return (
-    <View role="group" aria-label={label} testID="meeting-share" {...webOnly({ dataSet: { share: share.id } })} style={styles.tile}>
+    <View role="group" aria-label={label} accessible testID="meeting-share" {...webOnly({ dataSet: { share: share.id } })} style={styles.tile}>
       <VideoSurface stream={share.stream} local mirrored={false} visible={share.stream !== null} fit="contain" style={StyleSheet.absoluteFill} />
       <View style={styles.caption} aria-hidden>
         <Text style={styles.name} numberOfLines={1}>

@@ -30,7 +30,7 @@ export function BottomSheet({ visible, onClose, title, children, testID }: Botto
           {children}
         </View>
       </View>
-      {visible && <ModalNotices />}
+      {visible && <ModalNotices onBack={onClose} />}
     </Modal>
   );
 }

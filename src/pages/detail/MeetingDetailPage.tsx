@@ -38,7 +38,14 @@ export const MeetingDetailPage = observer(function MeetingDetailPage() {
           <LabelValueRow label={t('meeting.pwd')} value={meeting.password} testID="detail-password" />
         )}
         <View style={styles.buttons}>
-          <AppButton label={t('btn.start_meeting')} icon="start" compact onPress={() => startMeeting(ctl, meeting)} testID="detail-start-meeting" />
+          <AppButton
+            label={t('btn.start_meeting')}
+            icon="start"
+            compact
+            busy={ctl.isLaunching}
+            onPress={() => void startMeeting(ctl, meeting)}
+            testID="detail-start-meeting"
+          />
           {meeting.type === 2 && (
             <AppButton label={t('btn.edit_meeting')} icon="edit" compact onPress={() => openEditForm(ctl, meeting)} testID="detail-edit" />
           )}

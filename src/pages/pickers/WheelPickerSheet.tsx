@@ -39,7 +39,7 @@ export function WheelPickerSheet(props: WheelPickerSheetProps) {
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onCancel} {...modalName(props.title)}>
       {/* Mounted afresh on every opening, so the wheels start where the opener says. */}
       {props.visible && <SheetContent {...props} />}
-      {props.visible && <ModalNotices />}
+      {props.visible && <ModalNotices onBack={props.onCancel} />}
     </Modal>
   );
 }

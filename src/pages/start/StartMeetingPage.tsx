@@ -29,7 +29,14 @@ export const StartMeetingPage = observer(function StartMeetingPage() {
         />
         <PmiSwitchRow testID="start-use-pmi" />
         <View style={styles.button}>
-          <AppButton label={t('btn.start_meeting')} icon="start" compact onPress={() => ctl.newInstantMeeting()} testID="start-meeting" />
+          <AppButton
+            label={t('btn.start_meeting')}
+            icon="start"
+            compact
+            busy={ctl.isLaunching}
+            onPress={() => void ctl.newInstantMeeting()}
+            testID="start-meeting"
+          />
         </View>
       </ScrollView>
     </Screen>
