@@ -137,7 +137,7 @@ describe('back during a meeting', () => {
     await eventually(async () => page.url() === screenAddress, 'the address of the screen beneath the meeting');
 
     await page.goBack();
-    await question.getByRole('button', { name: say('leave'), exact: true }).click();
+    await question.getByRole('button', { name: say('leaveMeeting'), exact: true }).click();
     await gone(meeting.view(page));
     await shown(text(page, en['meeting.detail']));
     await page.goBack();

@@ -78,6 +78,9 @@ const styles = StyleSheet.create({
     backgroundColor: meetingColors.tile,
     borderRadius: 8,
     overflow: 'hidden',
+    // Always there, so that the outline of a speaker moves nothing around it.
+    borderWidth: 3,
+    borderColor: 'transparent',
   },
   caption: {
     position: 'absolute',
@@ -94,7 +97,7 @@ const styles = StyleSheet.create({
   mark: { flexShrink: 0, fontSize: 14 },
   muted: { color: meetingColors.muted },
   hand: { color: meetingColors.waiting },
-  speaking: { borderWidth: 3, borderColor: meetingColors.speaking },
+  speaking: { borderColor: meetingColors.speaking },
   reconnecting: { color: meetingColors.reconnecting },
   hiddenDescription: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
