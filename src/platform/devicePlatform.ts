@@ -29,13 +29,14 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
   const settings = page === undefined ? device.settings : pageSettings(device.settings, page);
   const fetchTransport = new FetchHttpTransport(undefined, page === undefined ? 'include' : 'same-origin');
   const http: HttpTransport = page === undefined ? fetchTransport : new PageOriginTransport(fetchTransport, settings, page);
+  const connectivity = createDeviceConnectivity();
   return {
     settings,
     keyValueStore: mounted.keyValueStore,
     sqlite: new ExpoSqliteService(),
     sealer: createDeviceSealer(),
     http,
-    engine: createEngineTransport(device.console, root.meetingView),
+    engine: createEngineTransport({ console: device.console, settings, connectivity, view: root.meetingView }),
     fileLog: device.fileLog,
     console: device.console,
     notices: root.notices,
@@ -43,7 +44,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
     links: deviceLinkOpener(),
     clipboard: deviceClipboard(),
     pageLanguage: devicePageLanguage(),
-    connectivity: createDeviceConnectivity(),
+    connectivity,
     timers: device.timers,
     clock: device.clock,
     deviceId: mounted.deviceId,

@@ -2,7 +2,8 @@
 // disabling its track; the camera is opened only while it is on (a stopped camera's light goes
 // out), the screen only while it is shared, and each peer link is handed the new track or none.
 // A device that was refused or could not be opened is remembered as the view's reason, and the
-// meeting goes on without it.
+// meeting goes on without it. Each device's permission is asked of the call services right
+// before it is opened.
 
 import type { CameraInfo, EngineDependencies } from './engineDependencies';
 import type { DeviceProblem } from './meetingViewState';
@@ -40,7 +41,7 @@ export class LocalMedia {
   /** The local share tile's stream, holding the screen while it is shared. */
   readonly screenStream: MediaStream;
 
-  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'getDisplayMedia' | 'listCameras' | 'createMediaStream' | 'report'>) {
+  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'getDisplayMedia' | 'listCameras' | 'createMediaStream' | 'callDevices' | 'report'>) {
     this.stream = deps.createMediaStream([]);
     this.screenStream = deps.createMediaStream([]);
   }
@@ -231,6 +232,7 @@ export class LocalMedia {
     const { getUserMedia } = this.deps;
     if (!getUserMedia) return { track: null, problem: 'unavailable' };
     try {
+      if (!(await this.deps.callDevices.allow(kind === 'audio' ? 'microphone' : 'camera'))) return { track: null, problem: 'refused' };
       const captured = await getUserMedia(constraints);
       const [track] = kind === 'audio' ? captured.getAudioTracks() : captured.getVideoTracks();
       // The meeting may have ended while the device was opening.
