@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseServerFrame } from '../src/engine/webrtc/signallingFrameChecks';
-import { IceServer } from '../src/engine/webrtc/signallingProtocol';
+import { CHAT_RATE_COUNT, IceServer } from '../src/engine/webrtc/signallingProtocol';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');
@@ -112,6 +112,8 @@ export interface SignallingSettings {
   readonly heartbeatMs: number;
   /** How often the deadlines above are looked at. */
   readonly sweepMs: number;
+  /** Chat messages one seat may send within the protocol's rate window. */
+  readonly chatRateCount: number;
 }
 
 export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
@@ -121,6 +123,7 @@ export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
   helloTimeoutMs: 10_000,
   heartbeatMs: 10_000,
   sweepMs: 1_000,
+  chatRateCount: CHAT_RATE_COUNT,
 };
 
 export interface EngineSettings {

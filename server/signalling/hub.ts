@@ -14,6 +14,7 @@ import { SignallingSettings } from '../config';
 import { randomToken } from '../ids';
 import { Admissions, hostName } from './admission';
 import { EngineCredentialCheck, sameSecret } from './engineCredentials';
+import { FloorHub, handleFloorFrame, isFloorFrame } from './meetingTools/floorFrames';
 import { Knocker, Room, Seat, newParticipantId } from './room';
 import { Session } from './session';
 
@@ -22,6 +23,14 @@ export class SignallingHub {
   private readonly sessions = new Set<Session>();
   private readonly detached = new Set<Seat>();
   private readonly sweeper: ReturnType<typeof setInterval>;
+  /** Where refused rights are written; tests read them instead. */
+  log: (line: string) => void = (line) => console.warn(`[signalling] ${line}`);
+  private readonly floorHub: FloorHub = {
+    now: () => this.clock.now(),
+    free: (seat, code) => this.free(seat, code),
+    closeRoom: (room, code) => this.closeRoom(room, code),
+    log: (line) => this.log(line),
+  };
 
   constructor(
     readonly settings: SignallingSettings,
@@ -124,7 +133,7 @@ export class SignallingHub {
       case 'leave':
         return this.expel(session, SignallingClose.normal);
       default:
-        return unexpected();
+        return isFloorFrame(frame) ? handleFloorFrame(this.floorHub, seat, frame) : unexpected();
     }
   }
 
@@ -137,7 +146,7 @@ export class SignallingHub {
 
   /** The room of a meeting, holding the meeting's latest record; not kept until someone enters. */
   private roomOf(meeting: Room['meeting']): Room {
-    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting);
+    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting, this.clock, this.settings.chatRateCount);
     room.meeting = meeting;
     return room;
   }
@@ -148,19 +157,28 @@ export class SignallingHub {
     const password = this.admissions.guest(meeting.value, frame.password);
     if (!password.ok) return session.close(password.code);
     const room = this.roomOf(meeting.value);
+    if (room.floor.isRemoved(frame.device)) return session.close(SignallingClose.removedFromMeeting);
     if (!room.hasSeatForGuest(this.settings.roomSize)) return session.close(SignallingClose.roomFull);
     this.rooms.set(room.key, room);
     const { option_jbh: joinBeforeHost, option_waiting_room: waitingRoom, option_participants_video: video } = meeting.value;
     const participantId = newParticipantId();
     if ((room.hostSeat === undefined && !joinBeforeHost) || waitingRoom) {
       const reason = room.hostSeat === undefined && !joinBeforeHost ? 'host' : 'admission';
-      const knocker: Knocker = { participantId, name: frame.displayName, reason, audio: frame.audio, videoWish: frame.video, link: session };
+      const knocker: Knocker = {
+        participantId,
+        name: frame.displayName,
+        reason,
+        audio: frame.audio,
+        videoWish: frame.video,
+        device: frame.device,
+        link: session,
+      };
       session.phase = 'waiting';
       session.door = { room, knocker };
       room.knock(knocker);
       return;
     }
-    const entrant = { participantId, name: frame.displayName, host: false, audio: frame.audio, video: frame.video ?? video };
+    const entrant = { participantId, name: frame.displayName, host: false, device: frame.device, audio: frame.audio, video: frame.video ?? video };
     room.enter(entrant, session, this.settings.seatGraceMs);
   }
 
@@ -199,7 +217,7 @@ export class SignallingHub {
   private admit(room: Room, knocker: Knocker): void {
     room.withdraw(knocker);
     const video = knocker.videoWish ?? room.meeting.option_participants_video;
-    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, audio: knocker.audio, video };
+    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, device: knocker.device, audio: knocker.audio, video };
     room.enter(entrant, knocker.link, this.settings.seatGraceMs);
   }
 
@@ -216,6 +234,7 @@ export class SignallingHub {
     seat.resumeToken = randomToken();
     session.entered(seat);
     session.send(seat.room.entryFrame('resumed', seat, this.settings.seatGraceMs));
+    seat.room.sendHistory(session);
     for (const frame of seat.pending.splice(0)) session.send(frame);
   }
 
@@ -238,6 +257,16 @@ export class SignallingHub {
     seat.room.remove(seat);
     link?.close(code);
     if (forgetEmptyRoom) this.forgetIfEmpty(seat.room);
+  }
+
+  /** Everyone inside and at the door is closed with `code`; with nobody left the room goes. */
+  private closeRoom(room: Room, code: SignallingCloseCode): void {
+    for (const knocker of [...room.waiting.values()]) {
+      room.withdraw(knocker);
+      knocker.link.close(code);
+    }
+    for (const seat of [...room.members.values()]) this.free(seat, code);
+    this.forgetIfEmpty(room);
   }
 
   private forgetIfEmpty(room: Room): void {
@@ -263,6 +292,8 @@ export class SignallingHub {
       seat.link = undefined;
       seat.detachedAt = this.clock.now();
       this.detached.add(seat);
+      // A share cannot go on without its sharer; the resumed engine learns it has ended.
+      seat.room.endShareOf(seat);
     } else if (door !== undefined) {
       door.room.withdraw(door.knocker);
       this.forgetIfEmpty(door.room);

@@ -9,8 +9,10 @@ import type {
   SignallingCloseCode,
   WaitingParticipant,
 } from '../../src/engine/webrtc/signallingProtocol';
+import type { Clock } from '../clock';
 import { randomToken } from '../ids';
 import type { MeetingObject } from '../meetings';
+import { MeetingFloor } from './meetingTools/floor';
 
 export interface Link {
   send(frame: ServerFrame): void;
@@ -29,6 +31,8 @@ export interface Seat {
   readonly host: boolean;
   /** The account of the host; guests have none. */
   readonly userId: string | undefined;
+  /** The engine's key for its device, by which a removal keeps it out. */
+  readonly device: string | undefined;
   audio: boolean;
   video: boolean;
   link: Link | undefined;
@@ -44,6 +48,7 @@ export interface Knocker {
   reason: 'host' | 'admission';
   audio: boolean;
   videoWish: boolean | null;
+  readonly device: string | undefined;
   readonly link: Link;
 }
 
@@ -62,8 +67,15 @@ function waitingParticipant(knocker: Knocker): WaitingParticipant {
 export class Room {
   readonly members = new Map<string, Seat>();
   readonly waiting = new Map<string, Knocker>();
+  readonly floor: MeetingFloor;
 
-  constructor(public meeting: MeetingObject) {}
+  constructor(
+    public meeting: MeetingObject,
+    clock: Clock,
+    chatRateCount: number,
+  ) {
+    this.floor = new MeetingFloor(clock, chatRateCount);
+  }
 
   get key(): string {
     return String(this.meeting.id);
@@ -105,13 +117,18 @@ export class Room {
     for (const seat of this.members.values()) if (seat !== except) this.deliver(seat, frame);
   }
 
+  /** To every seat, the sender's included, so that all see the service's one order. */
+  everyone(frame: ServerFrame): void {
+    for (const seat of this.members.values()) this.deliver(seat, frame);
+  }
+
   toHost(frame: ServerFrame): void {
     const host = this.hostSeat;
     if (host !== undefined) this.deliver(host, frame);
   }
 
   enter(
-    entrant: { participantId: string; name: string; host: boolean; userId?: string; audio: boolean; video: boolean },
+    entrant: { participantId: string; name: string; host: boolean; userId?: string; device?: string; audio: boolean; video: boolean },
     link: Link,
     seatGraceMs: number,
   ): Seat {
@@ -119,6 +136,7 @@ export class Room {
       room: this,
       ...entrant,
       userId: entrant.userId,
+      device: entrant.device,
       link,
       detachedAt: undefined,
       resumeToken: randomToken(),
@@ -127,6 +145,7 @@ export class Room {
     this.members.set(seat.participantId, seat);
     link.entered(seat);
     link.send(this.entryFrame('welcome', seat, seatGraceMs));
+    this.sendHistory(link);
     this.broadcast({ kind: 'peer_joined', participant: participantState(seat) }, seat);
     return seat;
   }
@@ -141,13 +160,28 @@ export class Room {
       waiting: seat.host ? [...this.waiting.values()].filter((k) => k.reason === 'admission').map(waitingParticipant) : [],
       resumeToken: seat.resumeToken,
       seatGraceMs,
+      elapsedMs: this.floor.elapsedMs,
+      hands: this.floor.hands,
+      sharing: this.floor.sharing,
     };
+  }
+
+  /** The chat so far, right behind an entry frame. */
+  sendHistory(link: Link): void {
+    for (const frame of this.floor.chat.historyFrames()) link.send(frame);
+  }
+
+  /** The share lock is given up (a stop, a leave, a drop); everyone sees the share end. */
+  endShareOf(seat: Seat): void {
+    if (this.floor.releaseShare(seat.participantId)) this.everyone({ kind: 'share', participantId: null });
   }
 
   /** The seat leaves for good: the others see it go. */
   remove(seat: Seat): void {
     if (this.members.get(seat.participantId) !== seat) return;
     this.members.delete(seat.participantId);
+    this.floor.seatLeft(seat.participantId);
+    this.endShareOf(seat);
     this.broadcast({ kind: 'peer_left', participantId: seat.participantId }, seat);
   }
 

@@ -157,9 +157,10 @@ export class MeetingWorld {
     return client;
   }
 
-  async join(meetingNumber: string, displayName: string, password = '', video: boolean | null = null): Promise<TestClient> {
+  /** `device`: the engine's device key; none is sent without it. */
+  async join(meetingNumber: string, displayName: string, password = '', video: boolean | null = null, device?: string): Promise<TestClient> {
     const client = await this.hello();
-    client.send({ kind: 'join', meetingNumber, password, displayName, audio: true, video });
+    client.send({ kind: 'join', meetingNumber, password, displayName, audio: true, video, ...(device === undefined ? {} : { device }) });
     return client;
   }
 
@@ -170,8 +171,8 @@ export class MeetingWorld {
   }
 
   /** Joined and inside: its welcome taken. */
-  async enter(meetingNumber: string, displayName: string, password = ''): Promise<{ client: TestClient; welcome: EntryFrame }> {
-    const client = await this.join(meetingNumber, displayName, password);
+  async enter(meetingNumber: string, displayName: string, password = '', device?: string): Promise<{ client: TestClient; welcome: EntryFrame }> {
+    const client = await this.join(meetingNumber, displayName, password, null, device);
     return { client, welcome: await client.next('welcome') };
   }
 

@@ -87,7 +87,8 @@ describe('a host and a guest', () => {
     ]);
     // The host's microphone goes out on the transceiver the offer made.
     await until(() => answerer.transceivers.some((t) => t.sender.track?.kind === 'audio'), 'the host microphone on the link');
-    expect(answerer.transceivers.map((t) => t.direction)).toEqual(['sendrecv', 'sendrecv']);
+    // Microphone, camera and screen, all sending both ways so that none needs a new offer later.
+    expect(answerer.transceivers.map((t) => t.direction)).toEqual(['sendrecv', 'sendrecv', 'sendrecv']);
   });
 
   it('mute and camera switches show on the other side; leaving drops the count to 1', async () => {
@@ -190,7 +191,7 @@ describe('a host and a guest', () => {
     const { host, number } = await hostWithMeeting();
     const hostEngine = await readyEngine();
     await hostEngine.call('startMeetingWithNumber', startArgs(number, host, { disableTitlebar: 'true', viewOptions: 'true', disableInvite: 'true' }));
-    expect(hostEngine.state.hide).toEqual({ titleBar: true, meetingNumber: true, invite: true });
+    expect(hostEngine.state.hide).toEqual({ titleBar: true, meetingNumber: true, invite: true, share: false });
   });
 
   it('changeLanguage redraws the view in Chinese', async () => {

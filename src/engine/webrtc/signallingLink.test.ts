@@ -39,6 +39,9 @@ const welcome = {
   waiting: [],
   resumeToken: 'token-1',
   seatGraceMs: 30_000,
+  elapsedMs: 0,
+  hands: [],
+  sharing: null,
 };
 
 function world() {
