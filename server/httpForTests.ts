@@ -1,4 +1,5 @@
 // Helpers for this folder's tests: form posts over real HTTP, and a few ready-made fields.
+import http from 'node:http';
 import { TestService } from './testing';
 
 export type Field = readonly [name: string, value: string | null];
@@ -32,6 +33,34 @@ export async function postRaw(
 
 export function postForm(baseUrl: string, path: string, fields: readonly Field[]): Promise<JsonReply> {
   return postRaw(baseUrl, path, encodeForm(fields));
+}
+
+/**
+ * A form post sent from another loopback address (127.0.0.2 and up are all this machine), as a
+ * caller elsewhere would; each on a connection of its own.
+ */
+export function postFormFrom(localAddress: string, baseUrl: string, path: string, fields: readonly Field[]): Promise<JsonReply> {
+  const body = encodeForm(fields);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${baseUrl}${path}`,
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          try {
+            resolve({ status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? null, body: JSON.parse(text) });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export function credentialFields(service: Pick<TestService, 'apiKey' | 'apiSecret'>): Field[] {

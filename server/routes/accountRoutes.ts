@@ -1,10 +1,11 @@
 // "/signin", "/v1/user/getbyemail" and "/v1/user/login/device".
 import { FastifyInstance } from 'fastify';
-import { Accounts, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, SignInCode, UserRow } from '../accounts';
+import { Accounts, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, SignInCode, SignInResult, UserRow } from '../accounts';
 import { CredentialCheck } from '../credentials';
 import { DeviceHolder, Devices } from '../devices';
 import { ErrorCode, accept, refuse } from '../errors';
 import { flag, optionalText, readAll, text } from '../fields';
+import { sourceAddress } from '../sourceAddress';
 import { addEndpoint } from './endpoint';
 
 const MAX_DEVICE_ID_LENGTH = 256;
@@ -28,20 +29,32 @@ export function userObject(user: UserRow, holder: DeviceHolder) {
   };
 }
 
+/**
+ * The sign-in's own shape; a refusal by the limits adds an error object with the same code, so
+ * that a client reading only "status" sees a plain refusal and a person sees why.
+ */
+function signInReply(result: SignInResult): object {
+  if (!('retryAfterMs' in result)) return { status: result.code === SignInCode.ok, errorCode: result.code };
+  const minutes = Math.max(1, Math.ceil(result.retryAfterMs / 60_000));
+  const whose = result.code === SignInCode.tooManyFromAddress ? 'from this address' : 'for this account from this address';
+  const message = `too many wrong passwords ${whose}; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return { status: false, errorCode: result.code, error: { code: result.code, message } };
+}
+
 export function addAccountRoutes(
   app: FastifyInstance,
   credentials: CredentialCheck,
   accounts: Accounts,
   devices: Devices,
 ): void {
-  addEndpoint(app, credentials, '/signin', { checkCredentials: false }, async (form) => {
+  addEndpoint(app, credentials, '/signin', { checkCredentials: false }, async (form, request) => {
     const read = readAll({
       email: () => text(form, 'email', MAX_EMAIL_LENGTH),
       password: () => text(form, 'password', MAX_PASSWORD_LENGTH),
     });
     if (!read.ok) return read;
-    const code = await accounts.signIn(read.value.email, read.value.password);
-    return accept({ status: code === SignInCode.ok, errorCode: code });
+    const result = await accounts.signIn(read.value.email, read.value.password, sourceAddress(request.socket.remoteAddress));
+    return accept(signInReply(result));
   });
 
   addEndpoint(app, credentials, '/v1/user/getbyemail', { checkCredentials: true }, (form) => {

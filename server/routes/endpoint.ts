@@ -1,6 +1,6 @@
 // The frame shared by the eight calls: POST with a form body, the client credentials checked
 // first where the call carries them, and every answer sent as JSON with status 200.
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CredentialCheck } from '../credentials';
 import { ErrorCode, Outcome, errorReply, refuse } from '../errors';
 import { EMPTY_FORM, FormFields } from '../form';
@@ -12,7 +12,8 @@ export function sendJson(reply: FastifyReply, status: number, payload: unknown):
   return reply.code(status).header('content-type', 'application/json').send(bytes);
 }
 
-export type EndpointHandler = (form: FormFields) => Outcome<object> | Promise<Outcome<object>>;
+/** The request is there for what the form does not carry (the caller's address). */
+export type EndpointHandler = (form: FormFields, request: FastifyRequest) => Outcome<object> | Promise<Outcome<object>>;
 
 export interface EndpointOptions {
   /** Every call but the sign-in carries "api_key" and "api_secret". */
@@ -33,9 +34,9 @@ export function addEndpoint(
       outcome = refuse(ErrorCode.malformedBody, 'the body must be application/x-www-form-urlencoded');
     } else if (options.checkCredentials) {
       const allowed = credentials.check(body);
-      outcome = allowed.ok ? await handler(body) : allowed;
+      outcome = allowed.ok ? await handler(body, request) : allowed;
     } else {
-      outcome = await handler(body);
+      outcome = await handler(body, request);
     }
     return sendJson(reply, 200, outcome.ok ? outcome.value : errorReply(outcome.refusal));
   });

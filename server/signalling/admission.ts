@@ -3,6 +3,7 @@
 // personal room of that number).
 import { SignallingClose, SignallingCloseCode } from '../../src/engine/webrtc/signallingProtocol';
 import { Accounts, UserRow } from '../accounts';
+import { MeetingPasswordGuard } from '../meetingPasswordGuard';
 import { MeetingObject, Meetings } from '../meetings';
 import { sameSecret } from './engineCredentials';
 
@@ -14,6 +15,7 @@ export class Admissions {
   constructor(
     private readonly meetings: Meetings,
     private readonly accounts: Accounts,
+    private readonly passwords: MeetingPasswordGuard,
   ) {}
 
   /** The meeting as it stands now, so a password or option changed since the last entry holds. */
@@ -23,9 +25,12 @@ export class Admissions {
     return { ok: true, value: JSON.parse(found.value.bytes.toString('utf8')) as MeetingObject };
   }
 
-  guest(meeting: MeetingObject, password: string): Admission<true> {
-    if (meeting.password === '' || sameSecret(password, meeting.password)) return { ok: true, value: true };
-    return refused(SignallingClose.wrongPassword);
+  /** A guest from this address; a meeting without a password lets everybody in. */
+  guest(meeting: MeetingObject, password: string, address: string): Admission<true> {
+    if (meeting.password === '') return { ok: true, value: true };
+    const verdict = this.passwords.check(String(meeting.id), address, () => sameSecret(password, meeting.password));
+    if (verdict === 'right') return { ok: true, value: true };
+    return refused(verdict === 'limited' ? SignallingClose.tooManyWrongPasswords : SignallingClose.wrongPassword);
   }
 
   host(meeting: MeetingObject, userId: string, zak: string): Admission<UserRow> {

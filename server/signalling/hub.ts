@@ -14,6 +14,7 @@ import { SignallingSettings } from '../config';
 import { randomToken } from '../ids';
 import { Admissions, hostName } from './admission';
 import { EngineCredentialCheck, sameSecret } from './engineCredentials';
+import { PendingPool } from './pendingFrames';
 import { Knocker, Room, Seat, newParticipantId } from './room';
 import { Session } from './session';
 
@@ -21,6 +22,9 @@ export class SignallingHub {
   private readonly rooms = new Map<string, Room>();
   private readonly sessions = new Set<Session>();
   private readonly detached = new Set<Seat>();
+  /** Open sockets per address. */
+  private readonly perAddress = new Map<string, number>();
+  private readonly pendingPool: PendingPool;
   private readonly sweeper: ReturnType<typeof setInterval>;
 
   constructor(
@@ -29,6 +33,7 @@ export class SignallingHub {
     private readonly credentials: EngineCredentialCheck,
     private readonly admissions: Admissions,
   ) {
+    this.pendingPool = new PendingPool(settings.pendingBytesPerSeat, settings.pendingBytesTotal);
     this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
     this.sweeper.unref();
   }
@@ -43,9 +48,21 @@ export class SignallingHub {
     return this.detached.size;
   }
 
-  connect(socket: WebSocket): void {
-    const session = new Session(socket, this.clock.now(), performance.now());
+  /** Bytes of relayed frames kept for seats whose socket dropped. */
+  get pendingBytes(): number {
+    return this.pendingPool.bytes;
+  }
+
+  /** Open signalling sockets of an address (as the limits count it). */
+  socketsOf(address: string): number {
+    return this.perAddress.get(address) ?? 0;
+  }
+
+  connect(socket: WebSocket, address: string): void {
+    const session = new Session(socket, address, this.settings, this.clock.now(), performance.now());
     this.sessions.add(session);
+    const open = this.socketsOf(address) + 1;
+    this.perAddress.set(address, open);
     socket.on('message', (data, isBinary) => this.receive(session, data as Buffer, isBinary));
     socket.on('pong', () => {
       session.awaitingPong = false;
@@ -56,6 +73,7 @@ export class SignallingHub {
     socket.on('error', () => {
       session.sentBadFrame = true;
     });
+    if (open > this.settings.socketsPerAddress) session.close(SignallingClose.tooManySockets);
   }
 
   stop(): void {
@@ -65,6 +83,9 @@ export class SignallingHub {
 
   private receive(session: Session, data: Buffer, isBinary: boolean): void {
     if (session.phase === 'closed') return;
+    const budget = session.budget.take(data.length, performance.now());
+    if (budget.kind === 'close') return this.expel(session, SignallingClose.sendingTooFast);
+    if (budget.kind === 'slow') session.slowDown(budget.pauseMs);
     if (isBinary) return this.expel(session, SignallingClose.frameNotJson);
     if (data.length > SIGNALLING_MAX_FRAME_BYTES) return this.expel(session, SignallingClose.frameTooLarge);
     const parsed = parseClientFrame(data.toString('utf8'));
@@ -135,7 +156,7 @@ export class SignallingHub {
 
   /** The room of a meeting, holding the meeting's latest record; not kept until someone enters. */
   private roomOf(meeting: Room['meeting']): Room {
-    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting);
+    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting, this.pendingPool);
     room.meeting = meeting;
     return room;
   }
@@ -143,16 +164,26 @@ export class SignallingHub {
   private join(session: Session, frame: FrameOf<ClientFrame, 'join'>): void {
     const meeting = this.admissions.meeting(frame.meetingNumber);
     if (!meeting.ok) return session.close(meeting.code);
-    const password = this.admissions.guest(meeting.value, frame.password);
+    const password = this.admissions.guest(meeting.value, frame.password, session.address);
     if (!password.ok) return session.close(password.code);
     const room = this.roomOf(meeting.value);
-    if (!room.hasSeatForGuest(this.settings.roomSize)) return session.close(SignallingClose.roomFull);
-    this.rooms.set(room.key, room);
     const { option_jbh: joinBeforeHost, option_waiting_room: waitingRoom, option_participants_video: video } = meeting.value;
+    const waits = (room.hostSeat === undefined && !joinBeforeHost) || waitingRoom;
+    if (waits && room.waiting.size >= this.settings.doorSize) return session.close(SignallingClose.doorFull);
+    if (!waits && !room.hasSeatForGuest(this.settings.roomSize)) return session.close(SignallingClose.roomFull);
+    this.rooms.set(room.key, room);
     const participantId = newParticipantId();
-    if ((room.hostSeat === undefined && !joinBeforeHost) || waitingRoom) {
+    if (waits) {
       const reason = room.hostSeat === undefined && !joinBeforeHost ? 'host' : 'admission';
-      const knocker: Knocker = { participantId, name: frame.displayName, reason, audio: frame.audio, videoWish: frame.video, link: session };
+      const knocker: Knocker = {
+        participantId,
+        name: frame.displayName,
+        reason,
+        audio: frame.audio,
+        videoWish: frame.video,
+        link: session,
+        since: this.clock.now(),
+      };
       session.phase = 'waiting';
       session.door = { room, knocker };
       room.knock(knocker);
@@ -189,11 +220,21 @@ export class SignallingHub {
     for (const knocker of [...room.waiting.values()]) {
       if (knocker.reason !== 'host') continue;
       if (meeting.value.option_waiting_room) room.sendToAdmission(knocker);
-      else this.admit(room, knocker);
+      else if (room.hasSeatForGuest(this.settings.roomSize)) this.admit(room, knocker);
+      // Those who waited longest got the seats there were.
+      else this.turnAway(room, knocker, SignallingClose.roomFull);
     }
   }
 
+  private turnAway(room: Room, knocker: Knocker, code: SignallingCloseCode): void {
+    room.withdraw(knocker);
+    knocker.link.close(code);
+    this.forgetIfEmpty(room);
+  }
+
+  /** Lets a guest in from the door; one the host admits while every seat is taken stays there. */
   private admit(room: Room, knocker: Knocker): void {
+    if (!room.hasSeatForGuest(this.settings.roomSize)) return;
     room.withdraw(knocker);
     const video = knocker.videoWish ?? room.meeting.option_participants_video;
     const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, audio: knocker.audio, video };
@@ -213,7 +254,7 @@ export class SignallingHub {
     seat.resumeToken = randomToken();
     session.entered(seat);
     session.send(seat.room.entryFrame('resumed', seat, this.settings.seatGraceMs));
-    for (const frame of seat.pending.splice(0)) session.send(frame);
+    for (const frame of seat.pending.takeAll()) session.send(frame);
   }
 
   /** Closes a socket on the service's side and frees at once what it held. */
@@ -247,7 +288,11 @@ export class SignallingHub {
    * once, as one closed here for a bad frame does.
    */
   private dropped(session: Session): void {
-    this.sessions.delete(session);
+    if (!this.sessions.delete(session)) return;
+    session.stopSlowing();
+    const open = this.socketsOf(session.address) - 1;
+    if (open > 0) this.perAddress.set(session.address, open);
+    else this.perAddress.delete(session.address);
     const { seat, door } = session;
     session.phase = 'closed';
     session.seat = undefined;
@@ -274,7 +319,9 @@ export class SignallingHub {
     for (const session of this.sessions) {
       const entered = session.phase === 'member' || session.phase === 'waiting';
       if (!entered && now - session.openedAt >= this.settings.helloTimeoutMs) session.close(SignallingClose.helloTimeout);
-      else if (elapsed - session.lastPingAt >= this.settings.heartbeatMs) session.ping(elapsed);
+      else if (session.door !== undefined && now - session.door.knocker.since >= this.settings.doorWaitMs) {
+        this.expel(session, SignallingClose.waitedTooLong);
+      } else if (elapsed - session.lastPingAt >= this.settings.heartbeatMs) session.ping(elapsed);
     }
   }
 }

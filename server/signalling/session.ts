@@ -6,6 +6,8 @@ import {
   SignallingCloseCode,
   closeReason,
 } from '../../src/engine/webrtc/signallingProtocol';
+import { SocketLimits } from '../limitSettings';
+import { FrameBudget } from './frameBudget';
 import { Knocker, Link, Room, Seat } from './room';
 
 export type Phase =
@@ -28,15 +30,32 @@ export class Session implements Link {
   /** The socket library refused one of this socket's frames. */
   sentBadFrame = false;
   lastPingAt: number;
+  /** What this socket may still send before it is slowed down. */
+  readonly budget: FrameBudget;
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly socket: WebSocket,
-    /** Clock time, for the hello deadline. */
+    /** The caller's address, as the limits count it. */
+    readonly address: string,
+    limits: SocketLimits,
+    /** Clock time, for the hello and door deadlines. */
     readonly openedAt: number,
-    /** Monotonic real time, for the heartbeat. */
+    /** Monotonic real time, for the heartbeat and the budget. */
     startedAt: number,
   ) {
     this.lastPingAt = startedAt;
+    this.budget = new FrameBudget(limits, startedAt);
+  }
+
+  /** Reads nothing more from the socket for a while; its sender's connection backs up meanwhile. */
+  slowDown(ms: number): void {
+    if (this.resumeTimer !== undefined || this.phase === 'closed') return;
+    this.socket.pause();
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = undefined;
+      this.socket.resume();
+    }, Math.ceil(ms));
   }
 
   send(frame: ServerFrame): void {
@@ -54,7 +73,16 @@ export class Session implements Link {
     this.phase = 'closed';
     this.seat = undefined;
     this.door = undefined;
+    this.stopSlowing();
     this.socket.close(code, closeReason(code));
+  }
+
+  /** Reading goes on (a closing socket must read the other side's close frame). */
+  stopSlowing(): void {
+    if (this.resumeTimer === undefined) return;
+    clearTimeout(this.resumeTimer);
+    this.resumeTimer = undefined;
+    this.socket.resume();
   }
 
   entered(seat: Seat): void {
