@@ -1,7 +1,8 @@
 // What one signalling socket may send: a burst at once, then no faster than a steady rate of
 // frames and of bytes. A socket above its budget is slowed down (the service stops reading it
 // for a while, so the sender's own connection backs up); one that goes on sending above it for
-// longer than the limit allows is closed.
+// longer than the limit allows, or that runs up a second burst's worth of debt (frames already
+// on their way when reading stopped), is closed.
 import { SocketLimits } from '../limitSettings';
 
 class TokenBucket {
@@ -20,6 +21,10 @@ class TokenBucket {
 
   holds(cost: number): boolean {
     return this.tokens >= cost;
+  }
+
+  get overdrawn(): boolean {
+    return this.tokens < -this.burst;
   }
 
   take(cost: number): void {
@@ -67,7 +72,8 @@ export class FrameBudget {
     else if (now - this.slowedSince >= this.limits.throttledCloseMs) return { kind: 'close' };
     this.frames.take(1);
     this.bytes.take(size);
-    const pauseMs = Math.max(this.frames.msToEven, this.bytes.msToEven);
+    if (this.frames.overdrawn || this.bytes.overdrawn) return { kind: 'close' };
+    const pauseMs = Math.min(this.limits.throttledCloseMs, Math.max(this.frames.msToEven, this.bytes.msToEven));
     return pauseMs === 0 ? PASS : { kind: 'slow', pauseMs };
   }
 }
