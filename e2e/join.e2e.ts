@@ -1,6 +1,7 @@
 // Joining a meeting without signing in: the number and name checks, the password dialog (wrong,
 // then right), the meeting itself (left at once), and the history of joined meetings offered
 // afterwards; and the join links that open the join screen.
+import { ACCESSIBLE_NAMES } from '../src/app/accessibleNames';
 import { newAccount, daysFromNow, scheduleElsewhere } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { button, dialog, en, join, login, text } from './support/screens';
@@ -69,6 +70,36 @@ describe('joining without signing in', () => {
     await row.click();
     await gone(button(page, en['meeting.clear_history']));
     await hasValue(join.number(page), meeting.number);
+  });
+});
+
+describe('a participant name at the signalling’s limit', () => {
+  it('takes at most 100 characters, joins under them, and says so when more come in', async () => {
+    const host = await newAccount(app.service, { firstName: 'Hosting' });
+    const meeting = await scheduleElsewhere(app.service, host, { topic: 'Open house', startTime: daysFromNow(1), password: '' });
+    const page = await app.open();
+    await login.reached(page);
+    await login.joinWithoutLogin(page).click();
+    await shown(join.title(page));
+
+    await join.number(page).fill(meeting.number);
+    const longest = 'n'.repeat(100);
+    await join.name(page).pressSequentially(`${longest}x`);
+    await hasValue(join.name(page), longest, 'the field to stop at 100 characters');
+    await join.joinButton(page).click();
+    // With 101 characters the signalling refused the join and the meeting never opened.
+    const meetingView = page.getByRole('dialog', { name: meeting.topic });
+    await shown(meetingView);
+    await meetingView.getByRole('button', { name: 'Leave' }).click();
+    await gone(meetingView);
+
+    // A text that gets past the field's limit (an input method, a paste the field did not cut)
+    // is refused under the field instead.
+    await join.name(page).evaluate((input) => input.removeAttribute('maxlength'));
+    await join.name(page).fill(`${longest}x`);
+    await join.joinButton(page).click();
+    await shown(text(page, ACCESSIBLE_NAMES.tooLong.en.replace('{max}', '100')));
+    await expectAccessible(page, 'the join screen with a name that is too long');
   });
 });
 

@@ -87,6 +87,32 @@ describe('signing in from the login screen', () => {
     await hasValue(login.email(page), 'kept.address@example.test');
   });
 
+  it('refuses an address typed with a blank around it, which the browser must not strip', async () => {
+    const account = await newAccount(app.service);
+    const page = await app.open();
+    await login.reached(page);
+    await login.acceptTerms(page);
+    // The keyboard still offers the e-mail layout and the password manager still knows the field.
+    const email = login.email(page);
+    expect(await email.evaluate((input) => [(input as HTMLInputElement).type, input.getAttribute('inputmode'), input.getAttribute('autocomplete')])).toEqual([
+      'text',
+      'email',
+      'email',
+    ]);
+    await login.password(page).fill(account.password);
+    for (const typed of [` ${account.email}`, `${account.email} `]) {
+      await email.fill('');
+      await email.pressSequentially(typed);
+      await hasValue(email, typed);
+      await login.loginButton(page).click();
+      await shown(text(page, en['check.enter.valid.email']));
+      expect(new URL(page.url()).pathname).not.toBe('/main');
+    }
+    await email.fill(account.email);
+    await login.loginButton(page).click();
+    await home.reached(page);
+  });
+
   it('keeps a phone-width column in the middle of a wide window', async () => {
     const context = await app.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await app.open('/', context);

@@ -2,6 +2,7 @@
 // refused first, the wheel sheets looked at on the way), listed, opened, its topic edited, and
 // deleted after a first cancel. What the
 // screens say is checked against what the service holds.
+import { ACCESSIBLE_NAMES } from '../src/app/accessibleNames';
 import { CONFIRM_TEXT, cancelText } from '../src/pages/pickers/pickerSheets';
 import { listedMeetings, newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
@@ -106,5 +107,40 @@ describe('a scheduled meeting', () => {
     await home.reached(page);
     await shown(text(page, en['list.no_schedule_meeting']));
     expect(await listedMeetings(app.service, account)).toHaveLength(0);
+  });
+});
+
+describe('the form’s limits', () => {
+  it('takes a topic of at most 200 characters and a password of at most 10 digits, which the service accepts', async () => {
+    const account = await newAccount(app.service, { firstName: 'Ada' });
+    const page = await openSignedIn(app, account);
+    await home.listLoaded(page);
+    await button(page, en['btn.schedule_meeting']).click();
+    await shown(text(page, en['meeting.schedule']));
+
+    const topic = `${'Long topic '.repeat(18)}ab`;
+    expect(topic).toHaveLength(200);
+    await form.topic(page).fill('');
+    await form.topic(page).pressSequentially(`${topic}c`);
+    await hasValue(form.topic(page), topic, 'the topic to stop at 200 characters');
+    await switchNamed(page, en['opt.schedule.requirePwd']).click();
+    await form.password(page).pressSequentially('12345678901');
+    await hasValue(form.password(page), '1234567890', 'the password to stop at 10 digits');
+
+    // More than the field takes, had it come in past the field's limit, is refused under it.
+    await form.topic(page).evaluate((input) => input.removeAttribute('maxlength'));
+    await form.topic(page).fill(`${topic}c`);
+    await form.submit(page).click();
+    await shown(text(page, ACCESSIBLE_NAMES.tooLong.en.replace('{max}', '200')));
+    await expectAccessible(page, 'the schedule form with a topic that is too long');
+
+    await form.topic(page).fill(topic);
+    await form.submit(page).click();
+    await shown(dialog(page).getByText(en['confirm.schedule_meeting.submit']));
+    await button(page, en['btn.confirm']).click();
+    await home.reached(page);
+    await shown(notice(page, en['toast.schedule_meeting.submit.success']));
+    const [stored] = await listedMeetings(app.service, account);
+    expect(stored).toMatchObject({ topic, password: '1234567890' });
   });
 });

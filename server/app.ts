@@ -13,6 +13,7 @@ import { parseForm } from './form';
 import { MeetingPasswordGuard } from './meetingPasswordGuard';
 import { Meetings } from './meetings';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './passwords';
+import { addPolicyPage } from './policyPage';
 import { addAccountRoutes } from './routes/accountRoutes';
 import { sendJson } from './routes/endpoint';
 import { addMeetingRoutes } from './routes/meetingRoutes';
@@ -119,6 +120,7 @@ export function buildService(options: ServiceOptions): Service {
     options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts, meetingPasswords);
   addAccountRoutes(app, credentials, accounts, devices);
   addMeetingRoutes(app, credentials, meetings);
+  addPolicyPage(app);
   app.setNotFoundHandler(async (request, reply) => {
     if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
     return sendJson(reply, 404, errorReply({ code: ErrorCode.unknownPath, message: 'no such path' }));

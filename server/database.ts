@@ -3,10 +3,11 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DAY } from './clock';
 
 export type ServiceDatabase = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -46,6 +47,9 @@ CREATE TABLE meetings (
   starts_at INTEGER NOT NULL,
   -- null for a meeting without a start time: it never counts as ended
   ends_at INTEGER,
+  -- an instant meeting (type 1, no start time) leaves the list at this moment, or when it has
+  -- ended; null for every other meeting
+  listed_until INTEGER,
   duration INTEGER NOT NULL,
   password TEXT NOT NULL,
   type INTEGER NOT NULL,
@@ -60,6 +64,13 @@ CREATE TABLE meetings (
 
 CREATE INDEX meetings_by_host ON meetings (host_id, starts_at);
 `;
+
+/** What each older schema needs to become the current one, by the version it has. */
+const UPGRADES: Record<number, string> = {
+  // Instant meetings made before they left the list: a day after they were made.
+  1: `ALTER TABLE meetings ADD COLUMN listed_until INTEGER;
+      UPDATE meetings SET listed_until = created_at + ${DAY} WHERE type = 1 AND start_time = '';`,
+};
 
 export interface OpenedDatabase {
   readonly db: ServiceDatabase;
@@ -77,9 +88,16 @@ export function openDatabase(file: string): OpenedDatabase {
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, created: false };
-  if (version !== 0) {
+  if (version !== 0 && !(version in UPGRADES)) {
     db.close();
     throw new Error(`${file} has schema version ${version}; this service knows version ${SCHEMA_VERSION}`);
+  }
+  if (version !== 0) {
+    db.transaction(() => {
+      for (let from = version; from < SCHEMA_VERSION; from += 1) db.exec(UPGRADES[from]);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    return { db, created: false };
   }
   db.transaction(() => {
     db.exec(SCHEMA);

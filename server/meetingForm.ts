@@ -1,13 +1,14 @@
 // Reads the fields of the create and update calls into checked meeting settings.
+import { FIELD_LIMITS } from '../src/model/fieldLimits';
 import { ErrorCode, Outcome, refuse } from './errors';
 import { flag, integer, meetingPassword, readAll, startTime, text } from './fields';
 import { FormFields } from './form';
 import { MeetingSettings, MeetingType } from './meetings';
 
-export const MAX_TOPIC_LENGTH = 200;
+export const MAX_TOPIC_LENGTH = FIELD_LIMITS.meetingTopic;
 export const MAX_TIMEZONE_LENGTH = 64;
 export const MAX_ID_LENGTH = 64;
-export const MAX_MEETING_PASSWORD_LENGTH = 10;
+export const MAX_MEETING_PASSWORD_LENGTH = FIELD_LIMITS.meetingPassword;
 export const MAX_NUMBER_DIGITS = 15;
 export const MIN_DURATION = 1;
 export const MAX_DURATION = 1440;

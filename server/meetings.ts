@@ -1,6 +1,6 @@
 // Meetings: storage, the host's list, look-up by number (including personal rooms), and the
 // JSON object the client reads.
-import { Clock } from './clock';
+import { Clock, DAY } from './clock';
 import { Accounts, UserRow } from './accounts';
 import { ServiceDatabase } from './database';
 import { ErrorCode, Outcome, accept, refuse } from './errors';
@@ -19,6 +19,17 @@ const PERSONAL_ROOM_TIMEZONE = 'UTC';
  * therefore stays listed until its written end has passed in every zone.
  */
 export const LISTED_AFTER_WRITTEN_END_MS = 12 * 60 * 60_000;
+
+/**
+ * An instant meeting is one of type 1 ("instant") without a start time: what the app's "New
+ * Meeting" creates. It is listed while it runs, and leaves the list once its room has emptied
+ * or this long after it was made, whichever comes first; its number still works.
+ */
+export const INSTANT_MEETING_LISTED_MS = DAY;
+
+function isInstant(settings: Pick<MeetingSettings, 'type' | 'startTime'>): boolean {
+  return settings.type === MeetingType.instant && settings.startTime === '';
+}
 
 export interface MeetingSettings {
   topic: string;
@@ -112,6 +123,20 @@ export function personalRoomObject(user: UserRow): MeetingObject {
   };
 }
 
+interface Span {
+  starts_at: number;
+  ends_at: number | null;
+  listed_until: number | null;
+}
+
+type ListedRow = MeetingRow & Pick<Span, 'ends_at' | 'listed_until'>;
+
+/** When a listed meeting leaves its host's list (infinity: it stays). */
+function leavesListAt(row: ListedRow): number {
+  const afterEnd = row.ends_at === null ? Number.POSITIVE_INFINITY : row.ends_at + LISTED_AFTER_WRITTEN_END_MS;
+  return Math.min(afterEnd, row.listed_until ?? Number.POSITIVE_INFINITY);
+}
+
 const listKey = (hostId: string) => `list:${hostId}`;
 const numberKey = (number: number) => `number:${number}`;
 
@@ -135,6 +160,7 @@ export class Meetings {
   private readonly insert;
   private readonly change;
   private readonly remove;
+  private readonly unlist;
   private readonly cache: ReadCache;
 
   constructor(
@@ -142,37 +168,45 @@ export class Meetings {
     private readonly clock: Clock,
     private readonly accounts: Accounts,
   ) {
-    this.byUuid = db.prepare<[string], MeetingRow & { created_at: number }>(
-      `SELECT ${COLUMNS}, created_at FROM meetings WHERE uuid = ?`,
+    this.byUuid = db.prepare<[string], MeetingRow & { created_at: number; listed_until: number | null }>(
+      `SELECT ${COLUMNS}, created_at, listed_until FROM meetings WHERE uuid = ?`,
     );
     this.byNumber = db.prepare<[number], MeetingRow>(`SELECT ${COLUMNS} FROM meetings WHERE number = ?`);
-    this.listOfHost = db.prepare<[string, number, number], MeetingRow & { ends_at: number | null }>(
-      `SELECT ${COLUMNS}, ends_at FROM meetings WHERE host_id = ? AND (ends_at IS NULL OR ends_at + ? > ?)
+    this.listOfHost = db.prepare<[string, number, number, number], ListedRow>(
+      `SELECT ${COLUMNS}, ends_at, listed_until FROM meetings
+       WHERE host_id = ? AND (ends_at IS NULL OR ends_at + ? > ?) AND (listed_until IS NULL OR listed_until > ?)
        ORDER BY starts_at, created_at, number`,
     );
     this.insert = db.prepare(
-      `INSERT INTO meetings (${COLUMNS}, starts_at, ends_at, created_at)
+      `INSERT INTO meetings (${COLUMNS}, starts_at, ends_at, listed_until, created_at)
        VALUES (@uuid, @number, @host_id, @topic, @start_time, @duration, @password, @type, @timezone,
          @option_use_pmi, @option_host_video, @option_participants_video, @option_jbh,
-         @option_waiting_room, @starts_at, @ends_at, @created_at)`,
+         @option_waiting_room, @starts_at, @ends_at, @listed_until, @created_at)`,
     );
     this.change = db.prepare(
       `UPDATE meetings SET topic = @topic, start_time = @start_time, duration = @duration,
          password = @password, type = @type, option_use_pmi = @option_use_pmi,
          option_host_video = @option_host_video, option_participants_video = @option_participants_video,
          option_jbh = @option_jbh, option_waiting_room = @option_waiting_room,
-         starts_at = @starts_at, ends_at = @ends_at
+         starts_at = @starts_at, ends_at = @ends_at, listed_until = @listed_until
        WHERE uuid = @uuid`,
+    );
+    this.unlist = db.prepare<[number, string]>(
+      'UPDATE meetings SET listed_until = MIN(listed_until, ?) WHERE uuid = ? AND listed_until IS NOT NULL',
     );
     this.remove = db.prepare('DELETE FROM meetings WHERE uuid = ?');
     this.cache = new ReadCache(db);
   }
 
-  /** Start and end in ms; a meeting without a start time starts at its creation and never ends. */
-  private span(settings: MeetingSettings, createdAt: number): { starts_at: number; ends_at: number | null } {
+  /**
+   * Start and end in ms; a meeting without a start time starts at its creation and never ends.
+   * An instant meeting keeps the listing deadline it has (`listedUntil`), or gets its first.
+   */
+  private span(settings: MeetingSettings, createdAt: number, listedUntil: number | null = null): Span {
+    const listed_until = isInstant(settings) ? (listedUntil ?? createdAt + INSTANT_MEETING_LISTED_MS) : null;
     const start = settings.startTime === '' ? undefined : startTimeMs(settings.startTime);
-    if (start === undefined) return { starts_at: createdAt, ends_at: null };
-    return { starts_at: start, ends_at: start + settings.duration * 60_000 };
+    if (start === undefined) return { starts_at: createdAt, ends_at: null, listed_until };
+    return { starts_at: start, ends_at: start + settings.duration * 60_000, listed_until };
   }
 
   create(input: NewMeeting): Outcome<MeetingObject> {
@@ -211,11 +245,10 @@ export class Meetings {
     const cached = this.cache.get(key, now);
     if (cached !== undefined) return accept(cached);
     if (this.accounts.findById(hostId) === undefined) return refuse(ErrorCode.unknownUser, 'no user has this host id');
-    const rows = this.listOfHost.all(hostId, LISTED_AFTER_WRITTEN_END_MS, now);
+    const rows = this.listOfHost.all(hostId, LISTED_AFTER_WRITTEN_END_MS, now, now);
     const json = new RawJson(JSON.stringify({ meetings: rows.map(meetingObject) }));
-    const firstEnd = rows.reduce((first, row) => (row.ends_at === null ? first : Math.min(first, row.ends_at)), Number.POSITIVE_INFINITY);
     // The answer changes by itself when its first meeting leaves the list, not when it ends.
-    this.cache.put(key, json, firstEnd + LISTED_AFTER_WRITTEN_END_MS);
+    this.cache.put(key, json, rows.reduce((first, row) => Math.min(first, leavesListAt(row)), Number.POSITIVE_INFINITY));
     return accept(json);
   }
 
@@ -253,12 +286,23 @@ export class Meetings {
         password: settings.password,
         type: settings.type,
         ...flags(settings),
-        ...this.span(settings, row.created_at),
+        ...this.span(settings, row.created_at, row.listed_until),
       });
       this.cache.forget(listKey(row.host_id), numberKey(row.number));
       return accept(true);
     });
     return apply();
+  }
+
+  /** The room of the meeting has emptied: an instant meeting has ended and leaves the list. */
+  roomEmptied(uuid: string): void {
+    const apply = this.db.transaction(() => {
+      const row = this.byUuid.get(uuid);
+      if (row === undefined || row.listed_until === null) return;
+      this.unlist.run(this.clock.now(), uuid);
+      this.cache.forget(listKey(row.host_id));
+    });
+    apply();
   }
 
   delete(uuid: string, hostId: string): Outcome<true> {

@@ -32,6 +32,8 @@ export class SignallingHub {
     private readonly clock: Clock,
     private readonly credentials: EngineCredentialCheck,
     private readonly admissions: Admissions,
+    /** Told when the last one inside or at the door of a meeting's room has gone. */
+    private readonly roomEmptied: (meeting: Room['meeting']) => void = () => undefined,
   ) {
     this.pendingPool = new PendingPool(settings.pendingBytesPerSeat, settings.pendingBytesTotal);
     this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
@@ -202,7 +204,8 @@ export class SignallingHub {
     // A second start by the host (another device, or after a resume that could not be made)
     // takes the place of the first: one host seat, never two.
     const earlier = room.hostSeat;
-    if (earlier !== undefined) this.free(earlier, SignallingClose.replacedByNewStart);
+    // The room is not left empty in between: the meeting goes on with the new host seat.
+    if (earlier !== undefined) this.free(earlier, SignallingClose.replacedByNewStart, false);
     if (!room.hasSeatForHost(this.settings.roomSize)) {
       this.forgetIfEmpty(room);
       return session.close(SignallingClose.roomFull);
@@ -269,17 +272,19 @@ export class SignallingHub {
   }
 
   /** The seat is gone for good: the others see it leave, its socket (if any) is closed. */
-  private free(seat: Seat, code: SignallingCloseCode): void {
+  private free(seat: Seat, code: SignallingCloseCode, forgetEmptyRoom = true): void {
     this.detached.delete(seat);
     const link = seat.link;
     seat.link = undefined;
     seat.room.remove(seat);
     link?.close(code);
-    this.forgetIfEmpty(seat.room);
+    if (forgetEmptyRoom) this.forgetIfEmpty(seat.room);
   }
 
   private forgetIfEmpty(room: Room): void {
-    if (room.isEmpty && this.rooms.get(room.key) === room) this.rooms.delete(room.key);
+    if (!room.isEmpty || this.rooms.get(room.key) !== room) return;
+    this.rooms.delete(room.key);
+    this.roomEmptied(room.meeting);
   }
 
   /**

@@ -46,7 +46,9 @@ export function addSignalling(
   meetingPasswords: MeetingPasswordGuard,
 ): SignallingHub {
   const check = new EngineCredentialCheck(settings.engine, clock);
-  const hub = new SignallingHub(settings.signalling, clock, check, new Admissions(meetings, accounts, meetingPasswords));
+  const hub = new SignallingHub(settings.signalling, clock, check, new Admissions(meetings, accounts, meetingPasswords), (meeting) =>
+    meetings.roomEmptied(meeting.uuid),
+  );
   addInitRoute(app, check);
   // A frame above our own limit is still read so that it gets our own close code; one far
   // above it is cut off by the socket library itself (close code 1009).

@@ -1,5 +1,6 @@
 // The root the start-up mounts: the shell built once, the stack of screens inside the navigation
-// container, and the notice views above every screen. On a wide window (the web build) the app
+// container, the meeting view above the screens while a meeting runs, and the notice views above
+// both. On a wide window (the web build) the app
 // keeps a phone-width column in the middle.
 
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
@@ -7,6 +8,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { MeetingOverlay } from '../meeting/view/MeetingOverlay';
 import { NoticeViews } from '../pages/common/NoticeViews';
 import { colors, PHONE_COLUMN_WIDTH } from '../pages/common/theme';
 import { createDevicePlatform } from '../platform/devicePlatform';
@@ -68,6 +70,7 @@ export function AppShellView({ shell, safeAreaMetrics = initialWindowMetrics }: 
             >
               <AppStack navigator={shell.navigator} initialRoute={shell.initialRoute} />
             </NavigationContainer>
+            <MeetingOverlay model={shell.meetingView} />
             <NoticeViews />
           </View>
         </View>

@@ -4,6 +4,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import type { AppController } from '../controller/AppController';
+import type { FieldMessage } from '../model';
 import type { NoticeCenter } from '../pages/common/NoticeCenter';
 import { accessibleName, type AccessibleNameKey } from './accessibleNames';
 
@@ -44,4 +45,17 @@ export function useT(): (key: string) => string {
 export function useAccessibleName(): (key: AccessibleNameKey) => string {
   const translator = useController().translator;
   return useMemo(() => (key: AccessibleNameKey) => accessibleName(translator, key), [translator]);
+}
+
+/** The text of a field's message: a translation, or the length limit the text went past. */
+export function useFieldMessage(): (message: FieldMessage | undefined) => string | undefined {
+  const translator = useController().translator;
+  return useMemo(
+    () => (message: FieldMessage | undefined) => {
+      if (message === undefined) return undefined;
+      if (typeof message === 'string') return translator.t(message);
+      return accessibleName(translator, 'tooLong').replace('{max}', String(message.maxLength));
+    },
+    [translator],
+  );
 }

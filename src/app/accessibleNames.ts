@@ -13,6 +13,8 @@ export const ACCESSIBLE_NAMES = {
   close: { en: 'Close', zh: '关闭' },
   submit: { en: 'Submit', zh: '提交' },
   copyJoinLink: { en: 'Copy join link', zh: '复制入会链接' },
+  /** Under a field whose text is longer than the service takes; "{max}" is the limit. */
+  tooLong: { en: 'Too long: at most {max} characters', zh: '太长了：最多 {max} 个字符' },
 } as const;
 
 export type AccessibleNameKey = keyof typeof ACCESSIBLE_NAMES;

@@ -4,10 +4,13 @@
 
 import type { WebServiceClient } from '../api';
 import type { AppController } from '../controller/AppController';
+import type { MeetingViewModel } from '../meeting/view/MeetingViewModel';
 import { dependencyKey, type DependencyStore } from './dependencyStore';
 
 export const APP_CONTROLLER = dependencyKey<AppController>('AppController');
 export const WEB_SERVICE_CLIENT = dependencyKey<WebServiceClient>('WebServiceClient');
+/** The one meeting view, registered by the root before anything can show a meeting. */
+export const MEETING_VIEW = dependencyKey<MeetingViewModel>('MeetingView');
 
 export interface AppFactories {
   controller: () => AppController;

@@ -1,16 +1,17 @@
-// Everything the root builds once: the notice host, the navigator over the stack, the device
-// Platform, the dependency store with the one controller and the web client, the installed
-// translations and the first screens. Kept apart from the views so a test can build the same
+// Everything the root builds once: the notice host, the meeting view, the navigator over the
+// stack, the device Platform, the dependency store with the one controller, the web client and
+// the meeting view, the installed translations and the first screens. Kept apart from the views so a test can build the same
 // shell over a test platform.
 
 import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 
 import { webServiceClientFor } from '../api';
 import { AppController } from '../controller/AppController';
+import { MeetingViewModel } from '../meeting/view/MeetingViewModel';
 import { NoticeCenter } from '../pages/common/NoticeCenter';
 import type { Platform, Timers } from '../platform/types';
 import type { RootParts } from '../platform/devicePlatform';
-import { APP_CONTROLLER, registerAppBindings, WEB_SERVICE_CLIENT } from './appBindings';
+import { APP_CONTROLLER, MEETING_VIEW, registerAppBindings, WEB_SERVICE_CLIENT } from './appBindings';
 import { DependencyStore } from './dependencyStore';
 import { AppNavigator } from './navigation/AppNavigator';
 import { buildLinking, type LinkSource } from './navigation/linking';
@@ -21,6 +22,8 @@ export interface AppShell {
   readonly store: DependencyStore;
   readonly controller: AppController;
   readonly notices: NoticeCenter;
+  /** What the meeting engine shows while a meeting runs; the root draws it above the screens. */
+  readonly meetingView: MeetingViewModel;
   readonly navigator: AppNavigator;
   readonly platform: Platform;
   readonly initialRoute: ScreenName;
@@ -46,8 +49,10 @@ export function buildAppShell(parts: AppShellParts): AppShell {
     new AppController(platform as Platform, { translator, webService: store.find(WEB_SERVICE_CLIENT) ?? store.put(WEB_SERVICE_CLIENT, newWebService()) });
   const bindings = () => registerAppBindings(store, { controller: newController, webService: newWebService });
 
-  const navigator = new AppNavigator(createNavigationContainerRef<ScreenParams>(), notices, { onNamedRoute: bindings });
-  platform = parts.platform({ navigator, notices });
+  // The clipboard is the platform's, which is built around the view.
+  const meetingView = store.put(MEETING_VIEW, new MeetingViewModel({ timers: parts.timers, clipboard: { setText: (text) => (platform as Platform).clipboard.setText(text) } }));
+  const navigator = new AppNavigator(createNavigationContainerRef<ScreenParams>(), notices, { onNamedRoute: bindings, meeting: meetingView });
+  platform = parts.platform({ navigator, notices, meetingView });
 
   // Registering runs the controller's start hook: language, engine start, history, connectivity.
   const controller = store.put(APP_CONTROLLER, newController());
@@ -62,5 +67,5 @@ export function buildAppShell(parts: AppShellParts): AppShell {
     currentRoute: () => (navigator.ref.isReady() ? navigator.ref.getCurrentRoute() : undefined),
     source: parts.links,
   });
-  return { store, controller, notices, navigator, platform, initialRoute, linking };
+  return { store, controller, notices, meetingView, navigator, platform, initialRoute, linking };
 }

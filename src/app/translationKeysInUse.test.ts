@@ -8,8 +8,8 @@ import { isTranslationKey, translationKeys, translations } from './translations'
 
 const SOURCE_ROOT = path.resolve(__dirname, '..');
 
-/** The meeting engine draws its own view from a text table of its own. */
-const OWN_TEXT_TABLES = [path.join(SOURCE_ROOT, 'engine', 'webrtc')];
+/** The meeting engine and its view speak from a text table of their own. */
+const OWN_TEXT_TABLES = [path.join(SOURCE_ROOT, 'engine', 'webrtc'), path.join(SOURCE_ROOT, 'meeting')];
 
 /** The calls that take translation keys, and which of their arguments are keys. */
 const KEY_ARGUMENTS: Readonly<Record<string, readonly number[]>> = {

@@ -172,13 +172,17 @@ describe('checks', () => {
     ['  Standup  ', undefined],
     ['', 'hint.schedule.meeting_topic'],
     [' \t\n', 'hint.schedule.meeting_topic'],
+    ['t'.repeat(200), undefined],
+    ['t'.repeat(201), { maxLength: 200 }],
   ])('topic %j', (topic, problem) => {
-    expect(topicProblem(topic)).toBe(problem);
+    expect(topicProblem(topic)).toEqual(problem);
   });
 
   it.each([
     ['0123', true, undefined],
-    ['98765432109876', true, undefined],
+    ['9876543210', true, undefined],
+    ['98765432109', true, { maxLength: 10 }],
+    ['98765432109876', false, undefined],
     ['12a4', true, 'meeting.pwd.invalid'],
     ['１２３', true, 'meeting.pwd.invalid'],
     ['123 ', true, 'meeting.pwd.invalid'],
@@ -187,7 +191,7 @@ describe('checks', () => {
     ['', false, undefined],
     ['abc', false, undefined],
   ])('password %j while required is %s', (password, required, problem) => {
-    expect(passwordProblem(password, required)).toBe(problem);
+    expect(passwordProblem(password, required)).toEqual(problem);
   });
 });
 

@@ -7,8 +7,11 @@ import { runInAction } from 'mobx';
 import {
   DateTime,
   EditMeetingRequest,
+  FIELD_LIMITS,
   ScheduleMeetingRequest,
   formatStartTimeForRequest,
+  tooLong,
+  type FieldMessage,
   type Meeting,
 } from '../model';
 import type { AppController } from './AppController';
@@ -117,16 +120,18 @@ export function defaultEditTopic(ctl: AppController, meeting: Meeting): string {
   return meeting.topic ?? ctl.state.currentUser.name ?? ctl.translator.t('schedule.default_meeting_topic');
 }
 
-/** The key of the message under the topic field, or undefined when the topic passes. */
-export function topicProblem(topic: string): string | undefined {
-  return topic.trim() === '' ? 'hint.schedule.meeting_topic' : undefined;
+/** The message under the topic field, or undefined when the topic passes. */
+export function topicProblem(topic: string): FieldMessage | undefined {
+  if (topic.trim() === '') return 'hint.schedule.meeting_topic';
+  return tooLong(topic, FIELD_LIMITS.meetingTopic);
 }
 
-/** The key of the message under the password field; a password is checked only while one is required. */
-export function passwordProblem(password: string, required: boolean): string | undefined {
+/** The message under the password field; a password is checked only while one is required. */
+export function passwordProblem(password: string, required: boolean): FieldMessage | undefined {
   if (!required) return undefined;
   if (password.trim() === '') return 'meeting.pwd.required';
-  return /^[0-9]+$/.test(password) ? undefined : 'meeting.pwd.invalid';
+  if (!/^[0-9]+$/.test(password)) return 'meeting.pwd.invalid';
+  return tooLong(password, FIELD_LIMITS.meetingPassword);
 }
 
 /** What the form's own fields hold, exactly as typed. */

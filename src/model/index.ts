@@ -18,3 +18,4 @@ export { DeviceInfo, type DeviceInfoFields } from './deviceInfo';
 export { CHINESE_DISPLAY_TIMEZONE, Meeting, meetingNumberText, type MeetingFields } from './meeting';
 export { ScheduleMeetingRequest, type ScheduleMeetingFields } from './scheduleMeetingRequest';
 export { EditMeetingRequest, type EditMeetingFields } from './editMeetingRequest';
+export { FIELD_LIMITS, tooLong, type FieldMessage, type TooLong } from './fieldLimits';

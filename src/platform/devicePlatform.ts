@@ -4,6 +4,7 @@
 import { Platform as ReactNativePlatform } from 'react-native';
 
 import type { MountResult } from '../app/startUp';
+import type { MeetingView } from '../engine/webrtc/meetingViewState';
 import { createDeviceConnectivity } from './deviceConnectivity';
 import type { DevicePlatformServices } from './devicePlatformServices';
 import { createEngineTransport } from './engineTransport';
@@ -18,6 +19,8 @@ import type { HttpTransport, Navigator, NoticeHost, Platform } from './types';
 export interface RootParts {
   navigator: Navigator;
   notices: NoticeHost;
+  /** The meeting view drawn above the screens; the meeting engine shows its meetings there. */
+  meetingView: MeetingView;
 }
 
 export function createDevicePlatform(device: DevicePlatformServices, mounted: MountResult, root: RootParts): Platform {
@@ -31,7 +34,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
     sqlite: new ExpoSqliteService(),
     sealer: createDeviceSealer(),
     http,
-    engine: createEngineTransport(device.console),
+    engine: createEngineTransport(device.console, root.meetingView),
     fileLog: device.fileLog,
     console: device.console,
     notices: root.notices,

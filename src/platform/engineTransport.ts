@@ -5,18 +5,19 @@
 import { Platform } from 'react-native';
 
 import { createWebEngine } from '../engine/webrtc/createWebEngine';
+import type { MeetingView } from '../engine/webrtc/meetingViewState';
 import { createNativeEngineTransport } from './nativeEngineTransport';
 import type { DebugConsole, EngineTransport } from './types';
 
-/** `console` hears of the failures no step of the web engine handles. */
-export function createEngineTransport(console: DebugConsole): EngineTransport {
-  return Platform.OS === 'web' ? createWebEngineTransport(console) : createNativeEngineTransport();
+/** `view` is the root's meeting view; `console` hears of the failures no step of the web engine handles. */
+export function createEngineTransport(console: DebugConsole, view: MeetingView): EngineTransport {
+  return Platform.OS === 'web' ? createWebEngineTransport(console, view) : createNativeEngineTransport();
 }
 
 // ---------------------------------------------------------------------------------------------
 // Web
 
 /** The engine that runs in the page: WebRTC between the participants, signalled by the page's own service. */
-function createWebEngineTransport(console: DebugConsole): EngineTransport {
-  return createWebEngine((operation, failure) => console.unhandled(operation, failure));
+function createWebEngineTransport(console: DebugConsole, view: MeetingView): EngineTransport {
+  return createWebEngine(view, (operation, failure) => console.unhandled(operation, failure));
 }

@@ -14,8 +14,19 @@ const page = { origin: 'http://10.0.0.5:41234', host: '10.0.0.5:41234' };
 
 describe('the web build calls its own page origin', () => {
   it('takes the page host as the service host and keeps the other settings', () => {
-    const settings = { serviceHost: '127.0.0.1:8787', apiKey: 'k' } as AppSettings;
-    expect(pageSettings(settings, page)).toEqual({ serviceHost: '10.0.0.5:41234', apiKey: 'k' });
+    const settings = { serviceHost: '127.0.0.1:8787', apiKey: 'k', policyUrl: '' } as AppSettings;
+    expect(pageSettings(settings, page)).toEqual({ serviceHost: '10.0.0.5:41234', apiKey: 'k', policyUrl: '' });
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787/policy', 'http://10.0.0.5:41234/policy'],
+    ['http://127.0.0.1:8787/policy?lang=zh#privacy', 'http://10.0.0.5:41234/policy?lang=zh#privacy'],
+    ['http://127.0.0.1:87870/policy', 'http://127.0.0.1:87870/policy'],
+    ['https://terms.example.org/policy', 'https://terms.example.org/policy'],
+    ['', ''],
+  ])('opens the policy address %j as %j: the service’s own page is the one that served the app', (policyUrl, opened) => {
+    const settings = { serviceHost: '127.0.0.1:8787', policyUrl } as AppSettings;
+    expect(pageSettings(settings, page).policyUrl).toBe(opened);
   });
 
   it.each([

@@ -12,9 +12,20 @@ export interface PageLocation {
   readonly host: string;
 }
 
-/** The settings of a page: the service host is the page's host. */
+/**
+ * The settings of a page: the service host is the page's host, and a policy page on the
+ * configured service (the service's own terms page) is the one of the service that served
+ * this page, whatever port it was started on.
+ */
 export function pageSettings(settings: AppSettings, page: PageLocation): AppSettings {
-  return { ...settings, serviceHost: page.host };
+  return { ...settings, serviceHost: page.host, policyUrl: onPage(settings.policyUrl, serviceBaseUrl(settings), page) };
+}
+
+/** `url` moved to the page's origin when it lies on `base` (exactly that host and port); others unchanged. */
+function onPage(url: string, base: string, page: PageLocation): string {
+  const rest = url.slice(base.length);
+  if (!url.startsWith(base) || (rest !== '' && !'/?#'.includes(rest[0]))) return url;
+  return page.origin + rest;
 }
 
 /**
@@ -38,9 +49,6 @@ export class PageOriginTransport implements HttpTransport {
   }
 
   private toPage(url: string): string {
-    const base = this.serviceBase;
-    const rest = url.slice(base.length);
-    if (!url.startsWith(base) || (rest !== '' && !'/?#'.includes(rest[0]))) return url;
-    return this.page.origin + rest;
+    return onPage(url, this.serviceBase, this.page);
   }
 }

@@ -1,7 +1,9 @@
 // The router operations of the Platform seam over the React Navigation stack. Flows call these
 // before the stack exists (auto-login can finish early), so operations wait for it to be ready.
 // The back rule lives here once: an open snack bar first, then the top dialog, then the screen;
-// it applies to the flows' back, the Android back button and the web browser's back button.
+// it applies to the flows' back, the Android back button and the web browser's back button. A
+// user's back (the Android button, the browser's) goes to a running meeting before all of them:
+// it asks before leaving and never moves the screens beneath the meeting.
 
 import {
   CommonActions,
@@ -27,13 +29,23 @@ const ANIMATIONS: Record<Transition | 'initial', NativeStackNavigationOptions['a
 
 /** The actions a user's back (button, gesture, browser) sends; only these meet the back rule. */
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP']);
+/** The browser's back over more than one entry resets the stack; during a meeting that is a back too. */
+const HISTORY_ACTIONS: ReadonlySet<string> = new Set([...BACK_ACTIONS, 'RESET']);
 
 export type NavigationRef = NavigationContainerRefWithCurrent<ScreenParams>;
 type BeforeRemoveEvent = EventArg<'beforeRemove', true, { action: NavigationAction }>;
 
+/** The meeting view drawn over the screens: while it is up, it takes every back action. */
+export interface MeetingBack {
+  readonly shown: boolean;
+  /** True when a meeting took the action (it asked, or took the question back); false with no meeting shown. */
+  back(): boolean;
+}
+
 export interface AppNavigatorOptions {
   /** Runs before every named route opens (the router's binding; registers nothing twice). */
   onNamedRoute?: () => void;
+  meeting?: MeetingBack;
 }
 
 export class AppNavigator implements Navigator {
@@ -44,6 +56,8 @@ export class AppNavigator implements Navigator {
   private linkedJoinKey: string | undefined = undefined;
   private linkOpened = false;
   private backRuleApplied = false;
+  /** The last action a meeting answered; it removes every route it names at once, and asks once. */
+  private actionAskedAbout: NavigationAction | undefined = undefined;
 
   constructor(
     readonly ref: NavigationRef,
@@ -71,6 +85,7 @@ export class AppNavigator implements Navigator {
     });
   }
 
+  /** A flow's own back: a meeting does not take it, since only the user's back is a question to them. */
   back(): void {
     if (this.notices.back()) return;
     if (!this.ref.isReady() || !this.ref.canGoBack()) return;
@@ -91,6 +106,7 @@ export class AppNavigator implements Navigator {
    * the top screen. False when nothing was left to close, so the system may leave the app.
    */
   systemBack(): boolean {
+    if (this.meetingBack()) return true;
     if (!this.ref.isReady()) return false;
     if (backHandlers.run(this.ref.getCurrentRoute()?.key)) return true;
     if (this.notices.back()) return true;
@@ -101,7 +117,15 @@ export class AppNavigator implements Navigator {
 
   /** A screen is about to be removed; a user's back (the browser's included) meets the back rule first. */
   onBeforeRemove(routeKey: string, event: BeforeRemoveEvent): void {
-    if (this.backRuleApplied || !BACK_ACTIONS.has(event.data.action.type)) return;
+    const { action } = event.data;
+    if (this.backRuleApplied) return;
+    if (this.options.meeting?.shown === true && HISTORY_ACTIONS.has(action.type)) {
+      if (this.actionAskedAbout !== action) this.meetingBack();
+      this.actionAskedAbout = action;
+      event.preventDefault();
+      return;
+    }
+    if (!BACK_ACTIONS.has(action.type)) return;
     if (backHandlers.run(routeKey) || this.notices.back()) event.preventDefault();
   }
 
@@ -154,8 +178,14 @@ export class AppNavigator implements Navigator {
     if (state === undefined || top === undefined || top.key !== this.linkedJoinKey) return false;
     if (state.routes[state.index - 1]?.name === route) return true;
     const routes = [...state.routes.slice(0, state.index), { name: route }, top];
-    this.ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as Parameters<typeof CommonActions.reset>[0]));
+    this.withBackRuleApplied(() =>
+      this.ref.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as Parameters<typeof CommonActions.reset>[0])),
+    );
     return true;
+  }
+
+  private meetingBack(): boolean {
+    return this.options.meeting?.back() ?? false;
   }
 
   private withBackRuleApplied(step: () => void): void {

@@ -4,9 +4,8 @@
 import { encodeForm } from '../../api/formBody';
 import { systemTimers } from '../../platform/systemTimers';
 import { WebRtcMeetingEngine } from './WebRtcMeetingEngine';
-import { DomMeetingView } from './domMeetingView';
 import type { EngineDependencies, PostForm } from './engineDependencies';
-import { NO_VIEW } from './meetingViewState';
+import type { MeetingView } from './meetingViewState';
 
 /**
  * Set in the page's local storage by tests on one machine: only loopback ICE candidates are sent
@@ -38,7 +37,8 @@ function readFlag(key: string): boolean {
   }
 }
 
-export function createWebEngine(report: (operation: string, failure: unknown) => void): WebRtcMeetingEngine {
+/** `view` draws the meetings (the root's meeting view); `report` hears of failures no step handles. */
+export function createWebEngine(view: MeetingView, report: (operation: string, failure: unknown) => void): WebRtcMeetingEngine {
   const mediaDevices = globalThis.navigator?.mediaDevices;
   const deps: EngineDependencies = {
     origin: globalThis.location.origin,
@@ -46,8 +46,11 @@ export function createWebEngine(report: (operation: string, failure: unknown) =>
     createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
     createMediaStream: (tracks) => new MediaStream(tracks),
     getUserMedia: mediaDevices ? (constraints) => mediaDevices.getUserMedia(constraints) : undefined,
+    listCameras: mediaDevices
+      ? async () => (await mediaDevices.enumerateDevices()).filter((device) => device.kind === 'videoinput')
+      : undefined,
     postForm,
-    view: typeof document === 'undefined' ? NO_VIEW : new DomMeetingView(document),
+    view,
     timers: systemTimers,
     onNetworkChange: (listener) => {
       const online = () => listener(true);

@@ -29,6 +29,12 @@ export type PeerConnectionLike = Pick<
   | 'oniceconnectionstatechange'
 >;
 
+/** One camera of the device; react-native-webrtc adds which way it faces ("front", "environment"). */
+export interface CameraInfo {
+  readonly deviceId: string;
+  readonly facing?: string;
+}
+
 /** An answer of the init check: the status and the parsed JSON body, or a failure to reach the service. */
 export type PostForm = (url: string, fields: Readonly<Record<string, string>>) => Promise<{ status: number; body: unknown }>;
 
@@ -39,6 +45,8 @@ export interface EngineDependencies {
   readonly createPeerConnection: (configuration: RTCConfiguration) => PeerConnectionLike;
   readonly createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   readonly getUserMedia: ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | undefined;
+  /** The device's cameras (enumerateDevices' "videoinput" entries); absent where none can be listed. */
+  readonly listCameras?: () => Promise<readonly CameraInfo[]>;
   readonly postForm: PostForm;
   readonly view: MeetingView;
   readonly timers: Timers;

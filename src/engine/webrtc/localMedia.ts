@@ -1,23 +1,39 @@
 // The local microphone and camera. The microphone is captured once and muted by disabling its
 // track; the camera is opened only while it is on (a stopped camera's light goes out), and each
-// peer link is handed the new track or none.
+// peer link is handed the new track or none. A device that was refused or could not be opened is
+// remembered as the view's reason, and the meeting goes on without it.
 
-import type { EngineDependencies } from './engineDependencies';
+import type { CameraInfo, EngineDependencies } from './engineDependencies';
+import type { DeviceProblem } from './meetingViewState';
 
 export interface LocalTracks {
   readonly audio: MediaStreamTrack | null;
   readonly video: MediaStreamTrack | null;
 }
 
+const CAMERA_SIZE = { width: 640, height: 480 } as const;
+
+/** The names getUserMedia gives a refused permission (the last one is an older browser's). */
+const REFUSAL_NAMES: readonly string[] = ['NotAllowedError', 'SecurityError', 'PermissionDeniedError'];
+
+type Kind = 'audio' | 'video';
+type Captured = { readonly track: MediaStreamTrack } | { readonly track: null; readonly problem: DeviceProblem | null };
+
 export class LocalMedia {
   private audioTrack: MediaStreamTrack | null = null;
   private videoTrack: MediaStreamTrack | null = null;
   private microphoneWanted = false;
   private stopped = false;
+  private switching = false;
+  private cameras: readonly CameraInfo[] = [];
+  /** Which way the open camera faces, when the device says ("user" on a phone's front side). */
+  private facing: string | undefined = undefined;
+  cameraProblem: DeviceProblem | null = null;
+  microphoneProblem: DeviceProblem | null = null;
   /** The local tile's stream; its tracks change as the camera goes on and off. */
   readonly stream: MediaStream;
 
-  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'createMediaStream' | 'report'>) {
+  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'listCameras' | 'createMediaStream' | 'report'>) {
     this.stream = deps.createMediaStream([]);
   }
 
@@ -37,15 +53,25 @@ export class LocalMedia {
     return this.videoTrack !== null;
   }
 
+  get canSwitchCamera(): boolean {
+    return this.videoTrack !== null && this.cameras.length > 1;
+  }
+
+  /** The user sees their front camera as in a mirror. */
+  get mirrored(): boolean {
+    return this.videoTrack !== null && this.facing === 'user';
+  }
+
   /** Opens the microphone (when asked for) muted or live; a refused device leaves it absent. */
   async openMicrophone(wanted: boolean, live: boolean): Promise<void> {
     this.microphoneWanted = live;
     if (!wanted) return;
-    const track = await this.capture('audio');
-    if (!track) return;
-    track.enabled = live;
-    this.audioTrack = track;
-    this.stream.addTrack(track);
+    const captured = await this.capture('audio', { audio: true });
+    this.microphoneProblem = captured.track ? null : captured.problem;
+    if (!captured.track) return;
+    captured.track.enabled = live;
+    this.audioTrack = captured.track;
+    this.stream.addTrack(captured.track);
   }
 
   setMicrophone(on: boolean): void {
@@ -56,10 +82,13 @@ export class LocalMedia {
   /** Opens the camera; false when it could not be opened. */
   async startCamera(): Promise<boolean> {
     if (this.videoTrack) return true;
-    const track = await this.capture('video');
-    if (!track) return false;
-    this.videoTrack = track;
-    this.stream.addTrack(track);
+    const captured = await this.capture('video', { video: { ...CAMERA_SIZE } });
+    if (captured.track === null) {
+      if (captured.problem !== null) this.cameraProblem = captured.problem;
+      return false;
+    }
+    this.useCamera(captured.track, undefined);
+    await this.learnCameras();
     return true;
   }
 
@@ -69,6 +98,39 @@ export class LocalMedia {
     this.videoTrack = null;
     this.stream.removeTrack(track);
     track.stop();
+  }
+
+  /**
+   * Opens the next camera in place of the open one: on a phone the one facing the other way, on
+   * a computer the next in the system's list. False when nothing changed.
+   */
+  async switchCamera(): Promise<boolean> {
+    const current = this.videoTrack;
+    if (!current || this.switching || !this.canSwitchCamera) return false;
+    const next = nextCamera(this.cameras, current.getSettings?.().deviceId, this.facing);
+    if (!next) return false;
+    this.switching = true;
+    try {
+      const constraints = { video: { ...CAMERA_SIZE, deviceId: { exact: next.deviceId } } };
+      let captured = await this.capture('video', constraints);
+      // A phone may open one camera at a time: the open one gives way, then the other opens.
+      if (captured.track === null && !this.stopped && this.videoTrack === current) {
+        this.stopCamera();
+        captured = await this.capture('video', constraints);
+        if (captured.track === null) return this.startCamera();
+      }
+      if (captured.track === null || this.stopped) return false;
+      if (this.videoTrack !== current && this.videoTrack !== null) {
+        // The camera was stopped and started again meanwhile; the newer choice stands.
+        captured.track.stop();
+        return false;
+      }
+      this.stopCamera();
+      this.useCamera(captured.track, next);
+      return true;
+    } finally {
+      this.switching = false;
+    }
   }
 
   stop(): void {
@@ -81,21 +143,66 @@ export class LocalMedia {
     }
   }
 
-  private async capture(kind: 'audio' | 'video'): Promise<MediaStreamTrack | null> {
-    const { getUserMedia } = this.deps;
-    if (!getUserMedia) return null;
+  private useCamera(track: MediaStreamTrack, chosen: CameraInfo | undefined): void {
+    this.videoTrack = track;
+    this.stream.addTrack(track);
+    this.cameraProblem = null;
+    this.facing = facingOf(track, chosen, this.cameras);
+  }
+
+  // The list names every camera only once a camera may be used, so it is read after one opened.
+  private async learnCameras(): Promise<void> {
+    const { listCameras } = this.deps;
+    if (!listCameras) return;
     try {
-      const captured = await getUserMedia(kind === 'audio' ? { audio: true } : { video: { width: 640, height: 480 } });
+      this.cameras = await listCameras();
+      if (this.videoTrack) this.facing = facingOf(this.videoTrack, undefined, this.cameras);
+    } catch (failure) {
+      this.deps.report('list cameras', failure);
+    }
+  }
+
+  private async capture(kind: Kind, constraints: MediaStreamConstraints): Promise<Captured> {
+    const { getUserMedia } = this.deps;
+    if (!getUserMedia) return { track: null, problem: 'unavailable' };
+    try {
+      const captured = await getUserMedia(constraints);
       const [track] = kind === 'audio' ? captured.getAudioTracks() : captured.getVideoTracks();
       // The meeting may have ended while the device was opening.
       if (this.stopped) {
         for (const other of captured.getTracks()) other.stop();
-        return null;
+        return { track: null, problem: null };
       }
-      return track ?? null;
+      return track ? { track } : { track: null, problem: 'unavailable' };
     } catch (failure) {
-      this.deps.report(`open ${kind === 'audio' ? 'microphone' : 'camera'}`, failure);
-      return null;
+      const refused = REFUSAL_NAMES.includes((failure as { name?: unknown } | null)?.name as string);
+      // A refusal is the user's answer, shown in the view; anything else is worth a line.
+      if (!refused) this.deps.report(`open ${kind === 'audio' ? 'microphone' : 'camera'}`, failure);
+      return { track: null, problem: refused ? 'refused' : 'unavailable' };
     }
   }
+}
+
+/** The camera to turn to: one facing the other way when the cameras say so, else the next in the list. */
+function nextCamera(cameras: readonly CameraInfo[], currentId: string | undefined, facing: string | undefined): CameraInfo | undefined {
+  const others = cameras.filter((camera) => camera.deviceId !== currentId);
+  const turned = facing === undefined ? undefined : others.find((camera) => facingName(camera) !== undefined && facingName(camera) !== facing);
+  if (turned) return turned;
+  const index = cameras.findIndex((camera) => camera.deviceId === currentId);
+  return index < 0 ? others[0] : cameras[(index + 1) % cameras.length];
+}
+
+/** "user" or "environment", in the words of the track's settings. */
+function facingOf(track: MediaStreamTrack, chosen: CameraInfo | undefined, cameras: readonly CameraInfo[]): string | undefined {
+  const fromTrack = track.getSettings?.().facingMode;
+  if (fromTrack) return fromTrack;
+  const id = track.getSettings?.().deviceId;
+  return facingName(chosen ?? cameras.find((camera) => camera.deviceId === id));
+}
+
+// react-native-webrtc lists a phone's cameras with "front" or "environment".
+function facingName(camera: CameraInfo | undefined): string | undefined {
+  const facing = camera?.facing;
+  if (facing === 'front') return 'user';
+  return facing === '' ? undefined : facing;
 }

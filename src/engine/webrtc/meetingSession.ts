@@ -167,6 +167,14 @@ export class MeetingSession implements PeerLinkHost {
     admit: (participantId) => {
       this.send({ kind: 'admit', participantId });
     },
+    switchCamera: () => {
+      this.media
+        .switchCamera()
+        .then((switched) => {
+          if (switched) this.localTracksChanged();
+        })
+        .catch((failure) => this.deps.report('switch camera', failure));
+    },
   };
 
   render(): void {

@@ -1,5 +1,6 @@
 // What the meeting view shows, as one plain value the engine hands to whichever view draws it
-// (the DOM overlay on web; a fake in the Node tests). The view keeps no meeting state of its own.
+// (the React Native meeting view at the app's root; a fake in the Node tests). The view keeps no
+// meeting state of its own beyond what is its alone (the leave question, the "copied" line).
 
 import type { ViewParts } from './launchFlags';
 import type { ViewLanguage } from './meetingViewTexts';
@@ -15,7 +16,15 @@ export interface TileState {
   readonly microphoneOn: boolean;
   /** The media path to this participant is being repaired. */
   readonly reconnecting: boolean;
+  /** The picture is drawn mirrored: the local camera faces the user. */
+  readonly mirrored: boolean;
 }
+
+/**
+ * Why a device the meeting wanted is not there: the user or the system refused the permission,
+ * or the device could not be opened (none present, busy). The meeting goes on without it.
+ */
+export type DeviceProblem = 'refused' | 'unavailable';
 
 export interface WaitingPerson {
   readonly id: string;
@@ -40,6 +49,12 @@ export interface MeetingViewState {
   readonly audioAvailable: boolean;
   readonly microphoneOn: boolean;
   readonly cameraOn: boolean;
+  /** Set while the camera the user asked for is missing; cleared once it opens. */
+  readonly cameraProblem: DeviceProblem | null;
+  /** Set while the microphone the meeting wanted is missing. */
+  readonly microphoneProblem: DeviceProblem | null;
+  /** The camera is on and another one can take its place (a phone's other side, a second webcam). */
+  readonly canSwitchCamera: boolean;
 }
 
 export interface MeetingViewActions {
@@ -47,6 +62,8 @@ export interface MeetingViewActions {
   toggleCamera(): void;
   leave(): void;
   admit(participantId: string): void;
+  /** Sends the picture of the next camera instead, on every peer link, without a new offer. */
+  switchCamera(): void;
 }
 
 /** Draws the meeting over the app while one runs. */

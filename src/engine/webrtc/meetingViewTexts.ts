@@ -23,6 +23,13 @@ const EN = {
   invite: 'Invite',
   numberCopied: 'Meeting number copied',
   meetingView: 'Meeting',
+  switchCamera: 'Switch camera',
+  cameraRefused: 'Camera access was refused',
+  cameraUnavailable: 'The camera could not be opened',
+  microphoneRefused: 'Microphone access was refused',
+  microphoneUnavailable: 'The microphone could not be opened',
+  leaveQuestion: 'Leave meeting?',
+  cancel: 'Cancel',
 } as const;
 
 export type ViewTextKey = keyof typeof EN;
@@ -46,6 +53,13 @@ const ZH: Readonly<Record<ViewTextKey, string>> = {
   invite: '邀请',
   numberCopied: '会议号已复制',
   meetingView: '会议',
+  switchCamera: '切换摄像头',
+  cameraRefused: '摄像头权限被拒绝',
+  cameraUnavailable: '无法打开摄像头',
+  microphoneRefused: '麦克风权限被拒绝',
+  microphoneUnavailable: '无法打开麦克风',
+  leaveQuestion: '离开会议？',
+  cancel: '取消',
 };
 
 const TABLES: Readonly<Record<ViewLanguage, Readonly<Record<ViewTextKey, string>>>> = { en: EN, zh: ZH };
@@ -58,4 +72,11 @@ export function viewLanguageOf(code: string | null | undefined): ViewLanguage {
 /** The text of `key`, with "{name}" style holes filled from `values`. */
 export function viewText(language: ViewLanguage, key: ViewTextKey, values: Readonly<Record<string, string | number>> = {}): string {
   return TABLES[language][key].replace(/\{(\w+)\}/g, (hole, name: string) => (name in values ? String(values[name]) : hole));
+}
+
+/** The view's words in one language. */
+export type ViewText = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => string;
+
+export function viewTextIn(language: ViewLanguage): ViewText {
+  return (key, values) => viewText(language, key, values);
 }

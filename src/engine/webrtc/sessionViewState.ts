@@ -15,6 +15,7 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
     cameraOn: media.cameraOn,
     microphoneOn: media.microphoneOn,
     reconnecting: false,
+    mirrored: media.mirrored,
   };
   const remoteTiles = [...session.roster.participants.values()].map(
     (participant): TileState => ({
@@ -25,6 +26,7 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
       cameraOn: participant.video,
       microphoneOn: participant.audio,
       reconnecting: participant.link.recovering,
+      mirrored: false,
     }),
   );
   return {
@@ -40,5 +42,8 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
     audioAvailable: media.audioAvailable,
     microphoneOn: media.microphoneOn,
     cameraOn: media.cameraOn,
+    cameraProblem: media.cameraProblem,
+    microphoneProblem: media.microphoneProblem,
+    canSwitchCamera: media.canSwitchCamera,
   };
 }

@@ -3,6 +3,7 @@
 // only with exactly its kind's fields, each within its bounds; anything else gets the close code
 // that says why. Like the protocol, this uses nothing but the language itself.
 
+import { FIELD_LIMITS } from '../../model/fieldLimits';
 import { utf8Length } from '../../model/utf8Length';
 import {
   SIGNALLING_MAX_FRAME_BYTES,
@@ -28,7 +29,7 @@ const listOf = (check: Check, max: number): Check => (value) => Array.isArray(va
 const wholeNumber = (max: number): Check => (value) => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= max;
 const id = text(64, ID_PATTERN);
 const meetingNumber = text(20, /^[0-9]{1,20}$/);
-const displayName = text(100, /\S/);
+const displayName = text(FIELD_LIMITS.participantName, /\S/);
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -39,6 +39,7 @@ export function TextField(props: TextFieldProps) {
   const boxed = props.boxed === true;
   // A boxed field shows its focus on the box itself rather than on the input inside it.
   const [focused, setFocused] = useState(false);
+  const webEmail = Platform.OS === 'web' && inputMode === 'email';
   return (
     <View style={styles.field}>
       {label !== undefined && <Text style={styles.label}>{label}</Text>}
@@ -55,7 +56,8 @@ export function TextField(props: TextFieldProps) {
           secureTextEntry={secure}
           autoComplete={Platform.OS === 'web' ? WEB_AUTOCOMPLETE[autoComplete] : autoComplete}
           textContentType={CONTENT_TYPE[autoComplete]}
-          inputMode={inputMode}
+          inputMode={webEmail ? undefined : inputMode}
+          ref={webEmail ? emailKeyboardHint : undefined}
           autoCapitalize={autoComplete === 'name' ? 'words' : 'none'}
           autoCorrect={false}
           maxLength={props.maxLength}
@@ -74,6 +76,15 @@ export function TextField(props: TextFieldProps) {
       )}
     </View>
   );
+}
+
+/**
+ * The web's e-mail input type strips leading and trailing blanks from what the check sees, so
+ * an address typed with a blank would pass. The input stays a text input and only tells the
+ * keyboard that an address comes (the attribute is set once; React never renders it).
+ */
+function emailKeyboardHint(node: unknown): void {
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.setAttribute('inputmode', 'email');
 }
 
 // The web links the message by id; Android reads it out as the input's hint.

@@ -11,6 +11,7 @@ import { meetingJson } from '../../api/clientFixture';
 import { AppShellView } from '../../app/AppRoot';
 import { buildAppShell, type AppShell } from '../../app/appShell';
 import { SCREEN_JOIN_MEETING } from '../../app/screenNames';
+import { LOCALE_ZH_CN } from '../../app/Translator';
 import { scheduleRequest } from '../../controller/testing/roads';
 import { buildTestController } from '../../controller/testing/testPlatform';
 import { User, type Meeting } from '../../model';
@@ -80,7 +81,8 @@ function fillAndJoin(number: string, name: string): void {
 const NUMBER_REQUIRED = 'Meeting number is required';
 const NUMBER_FORMAT = 'Meeting number must be numeric';
 const NAME_REQUIRED = 'Participant name is required';
-const ALL_MESSAGES = [NUMBER_REQUIRED, NUMBER_FORMAT, NAME_REQUIRED];
+const NAME_TOO_LONG = 'Too long: at most 100 characters';
+const ALL_MESSAGES = [NUMBER_REQUIRED, NUMBER_FORMAT, NAME_REQUIRED, NAME_TOO_LONG];
 
 describe('the join form', () => {
   it.each([
@@ -94,6 +96,8 @@ describe('the join form', () => {
     ['a sign', '-12345', 'Ann', [NUMBER_FORMAT]],
     ['digits of another script', '١٢٣٤٥', 'Ann', [NUMBER_FORMAT]],
     ['a name of blanks', '12345', '  ', [NAME_REQUIRED]],
+    // The field takes no more than the signalling does; a longer text can still come in whole.
+    ['a name of 101 characters', '12345', 'n'.repeat(101), [NAME_TOO_LONG]],
   ])('refuses %s with its messages and asks the service nothing', async (_case, number, name, messages) => {
     const rendered = await renderJoin();
     fillAndJoin(number, name);
@@ -104,6 +108,16 @@ describe('the join form', () => {
     }
     expect(rendered.test.http.requests).toEqual([]);
     expect(rendered.test.store.read('joinDisplayName')).toBeUndefined();
+  });
+
+  it('takes a name of at most 100 characters, and says the limit in Chinese too', async () => {
+    const rendered = await renderJoin();
+    expect(nameField().props.maxLength).toBe(100);
+    fireEvent.changeText(numberField(), '12345');
+    fireEvent.changeText(nameField(), '名'.repeat(101));
+    act(() => rendered.controller.switchLanguage(LOCALE_ZH_CN));
+    fireEvent.press(screen.getByTestId('join-button'));
+    expect(screen.getByText('太长了：最多 100 个字符')).toBeOnTheScreen();
   });
 
   it('passes five digits and a name as typed: the name is stored and the meeting asked for', async () => {

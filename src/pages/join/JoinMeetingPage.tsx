@@ -3,9 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAccessibleName, useController, useNoticeCenter, useT } from '../../app/ControllerContext';
+import { useAccessibleName, useController, useFieldMessage, useNoticeCenter, useT } from '../../app/ControllerContext';
 import { useSystemBack } from '../../app/navigation/useSystemBack';
 import type { ScreenParams, SCREEN_JOIN_MEETING } from '../../app/screenNames';
+import { FIELD_LIMITS } from '../../model';
 import { AppButton, colors, ConnectionBanner, IconButton, Screen, spacing, SwitchRow, TextField, TitleBar } from '../common';
 import { PolicyLinks } from '../login/PolicyLinks';
 import { HistorySheet } from './HistorySheet';
@@ -24,7 +25,7 @@ export const JoinMeetingPage = observer(function JoinMeetingPage() {
   // notice dialogs above go first, then this screen's own dialog or sheet, then the screen.
   useSystemBack(() => notices.back() || form.closeOpenDialog());
   const { state } = ctl;
-  const message = (key: string | undefined) => (key === undefined ? undefined : t(key));
+  const message = useFieldMessage();
   const join = () => {
     Keyboard.dismiss();
     void form.pressJoin();
@@ -66,6 +67,7 @@ export const JoinMeetingPage = observer(function JoinMeetingPage() {
             onChangeText={(text) => form.setParticipantName(text)}
             error={message(form.nameError)}
             autoComplete="name"
+            maxLength={FIELD_LIMITS.participantName}
             onSubmitEditing={join}
             testID="join-name"
           />

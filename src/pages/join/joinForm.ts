@@ -7,7 +7,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { ROUTE_LOGIN } from '../../app/screenNames';
 import type { AppController } from '../../controller/AppController';
 import type { ErrorObject } from '../../controller/meetingCalls';
-import type { Meeting } from '../../model';
+import { FIELD_LIMITS, tooLong, type FieldMessage, type Meeting } from '../../model';
 import type { HistoryEntry } from '../../storage';
 import { PendingCount } from '../common/PendingCount';
 import { remember, storedText } from '../login/storedEntries';
@@ -24,8 +24,10 @@ export function meetingNumberMessage(number: string): string | undefined {
   return undefined;
 }
 
-export function participantNameMessage(name: string): string | undefined {
-  return name.trim() === '' ? 'check.participant_name.not_empty' : undefined;
+/** The signalling refuses a longer name, and the join would fail without a word. */
+export function participantNameMessage(name: string): FieldMessage | undefined {
+  if (name.trim() === '') return 'check.participant_name.not_empty';
+  return tooLong(name, FIELD_LIMITS.participantName);
 }
 
 function hasPassword(meeting: Meeting): meeting is Meeting & { password: string } {
@@ -41,8 +43,8 @@ export interface PasswordRequest {
 export class JoinForm {
   meetingNumber: string;
   participantName: string;
-  numberError: string | undefined = undefined;
-  nameError: string | undefined = undefined;
+  numberError: FieldMessage | undefined = undefined;
+  nameError: FieldMessage | undefined = undefined;
   passwordRequest: PasswordRequest | undefined = undefined;
   historyOpen = false;
   private readonly fetches = new PendingCount();
@@ -57,8 +59,8 @@ export class JoinForm {
     makeObservable(this, {
       meetingNumber: observable,
       participantName: observable,
-      numberError: observable,
-      nameError: observable,
+      numberError: observableRef,
+      nameError: observableRef,
       passwordRequest: observableRef,
       historyOpen: observable,
       showsBackToLogin: computed,

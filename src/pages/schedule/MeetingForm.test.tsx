@@ -168,6 +168,8 @@ describe('the password switch', () => {
     ['12a4', 'Invalid password'],
     ['123 ', 'Invalid password'],
     ['   ', 'Please input password'],
+    // More than the field takes, as a paste could bring in: the service takes ten digits at most.
+    ['12345678901', 'Too long: at most 10 characters'],
   ])('refuses %j with "%s" and asks nothing', (password, message) => {
     const { notices } = openSchedule();
     fireEvent.press(screen.getByRole('switch', { name: 'Require password' }));
@@ -175,6 +177,19 @@ describe('the password switch', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(screen.getByTestId('form-password-error')).toHaveTextContent(message);
     expect(notices.dialogs).toHaveLength(0);
+  });
+
+  it('takes a topic of at most 200 characters and a password of at most 10, and refuses a longer topic', () => {
+    const { notices } = openSchedule();
+    expect(topicField().props.maxLength).toBe(200);
+    expect(passwordField().props.maxLength).toBe(10);
+    fireEvent.changeText(topicField(), 't'.repeat(201));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByTestId('form-topic-error')).toHaveTextContent('Too long: at most 200 characters');
+    expect(notices.dialogs).toHaveLength(0);
+    fireEvent.changeText(topicField(), 't'.repeat(200));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.queryByTestId('form-topic-error')).toBeNull();
   });
 
   it('asks for confirmation of a valid form, and a blank topic is refused', () => {

@@ -5,10 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useAccessibleName, useController, useFieldMessage, useT } from '../../app/ControllerContext';
 import { languageCodeOf } from '../../app/Translator';
 import { FORM_TIME_ZONES, durationText, setFormFlag, setFormTimeZone, type FormFlag } from '../../controller/meetingForm';
-import { DateTime, displayDateTime } from '../../model';
+import { DateTime, FIELD_LIMITS, displayDateTime } from '../../model';
 import { ConnectionBanner, IconButton, LabelValueRow, Screen, SwitchRow, TextField, TitleBar, colors, spacing } from '../common';
 import { DropDown, type DropDownItem } from '../pickers/DropDown';
 import { DurationSheet } from '../pickers/DurationSheet';
@@ -39,6 +39,7 @@ export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onS
   const ctl = useController();
   const t = useT();
   const name = useAccessibleName();
+  const message = useFieldMessage();
   const { state } = ctl;
   const language = languageCodeOf(ctl.currentLocale);
   const [startSheetOpenedAt, setStartSheetOpenedAt] = useState<DateTime | undefined>(undefined);
@@ -63,7 +64,8 @@ export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onS
             value={fields.topic}
             onChangeText={(text) => fields.setTopic(text)}
             placeholder={t('hint.schedule.meeting_topic')}
-            error={fields.topicProblem && t(fields.topicProblem)}
+            error={message(fields.topicProblem)}
+            maxLength={FIELD_LIMITS.meetingTopic}
             testID="form-topic"
           />
         </View>
@@ -101,7 +103,8 @@ export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onS
           value={fields.password}
           onChangeText={(text) => fields.setPassword(text)}
           placeholder={t('meeting.pwd.required')}
-          error={fields.passwordProblem && t(fields.passwordProblem)}
+          error={message(fields.passwordProblem)}
+          maxLength={FIELD_LIMITS.meetingPassword}
           editable={state.passwordEnabled}
           autoComplete="off"
           inputMode="numeric"

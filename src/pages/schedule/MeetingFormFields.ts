@@ -1,18 +1,19 @@
 // What a form screen holds of its own, made fresh on every opening: the topic and password
 // texts, their messages (set only by a submit) and the count of submits waiting for an answer.
 
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { passwordProblem, topicProblem, type FormTexts } from '../../controller/meetingForm';
+import type { FieldMessage } from '../../model';
 import type { DebugConsole } from '../../platform/types';
 import { PendingCount } from '../common/PendingCount';
 
 export class MeetingFormFields {
   topic: string;
   password: string;
-  /** Translation keys of the messages under the fields. */
-  topicProblem: string | undefined = undefined;
-  passwordProblem: string | undefined = undefined;
+  /** The messages under the fields. */
+  topicProblem: FieldMessage | undefined = undefined;
+  passwordProblem: FieldMessage | undefined = undefined;
   private readonly waiting = new PendingCount();
 
   constructor(texts: FormTexts) {
@@ -21,8 +22,8 @@ export class MeetingFormFields {
     makeObservable(this, {
       topic: observable,
       password: observable,
-      topicProblem: observable,
-      passwordProblem: observable,
+      topicProblem: observableRef,
+      passwordProblem: observableRef,
       setTopic: action,
       setPassword: action,
       validate: action,

@@ -1,0 +1,34 @@
+// "Leave meeting?", asked when the system's back action comes during a meeting. Cancel (or a
+// second back) keeps the meeting; Leave leaves as the Leave button does.
+
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
+import { MeetingButton } from './MeetingButton';
+import type { MeetingViewModel } from './MeetingViewModel';
+import { meetingColors } from './meetingTheme';
+
+export const LeaveQuestion = observer(function LeaveQuestion({ model, t }: { readonly model: MeetingViewModel; readonly t: ViewText }) {
+  if (!model.leaveQuestionOpen) return null;
+  return (
+    <View style={styles.backdrop}>
+      <View role="dialog" aria-modal aria-label={t('leaveQuestion')} testID="meeting-leave-question" style={styles.card}>
+        <Text role="heading" aria-level={2} style={styles.question}>
+          {t('leaveQuestion')}
+        </Text>
+        <View style={styles.buttons}>
+          <MeetingButton label={t('cancel')} onPress={() => model.keepMeeting()} />
+          <MeetingButton label={t('leave')} tone="leave" onPress={() => model.leave()} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: meetingColors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: meetingColors.toolbar, borderRadius: 12, padding: 20, minWidth: 260, maxWidth: 400, gap: 16 },
+  question: { fontSize: 18, fontWeight: 'bold', color: meetingColors.text },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { meetingColors } from './meetingTheme';
+
+export interface MeetingButtonProps {
+  readonly label: string;
+  /** The name a screen reader says, when it says more than the label ("Admit Ada"). */
+  readonly name?: string;
+  readonly onPress: () => void;
+  /** Looks it, too: a button that cannot be pressed is dimmed. */
+  readonly disabled?: boolean;
+  readonly tone?: 'plain' | 'leave';
+  readonly testID?: string;
+}
+
+/** A round-ended button of the meeting view, named by its label. */
+export function MeetingButton({ label, name, onPress, disabled = false, tone = 'plain', testID }: MeetingButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={name ?? label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, tone === 'leave' && styles.leave, disabled && styles.disabled, pressed && !disabled && styles.pressed]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 96,
+    minHeight: 44,
+    margin: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: meetingColors.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leave: { backgroundColor: meetingColors.leave },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+  label: { color: meetingColors.text, fontSize: 15 },
+});

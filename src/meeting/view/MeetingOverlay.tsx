@@ -1,0 +1,50 @@
+// The meeting view, drawn at the root above the screens while a meeting runs. The screens stay
+// mounted underneath and come back untouched when the meeting ends. It follows the engine's
+// language, not the app's.
+
+import { observer } from 'mobx-react-lite';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { viewTextIn } from '../../engine/webrtc/meetingViewTexts';
+import { LeaveQuestion } from './LeaveQuestion';
+import { MeetingControls } from './MeetingControls';
+import { MeetingLines } from './MeetingLines';
+import { webOnly } from './MeetingTile';
+import { MeetingTiles } from './MeetingTiles';
+import { MeetingTitleBar } from './MeetingTitleBar';
+import type { MeetingViewModel } from './MeetingViewModel';
+import { meetingColors } from './meetingTheme';
+import { WaitingRoomList } from './WaitingRoomList';
+
+export const MeetingOverlay = observer(function MeetingOverlay({ model }: { readonly model: MeetingViewModel }) {
+  const insets = useSafeAreaInsets();
+  const { state, actions } = model;
+  if (state === null || actions === null) return null;
+  const t = viewTextIn(state.language);
+  const inMeeting = state.phase === 'inMeeting';
+  return (
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={state.topic || t('meetingView')}
+      testID="meeting-view"
+      {...webOnly({ lang: state.language === 'zh' ? 'zh-CN' : 'en', dataSet: { meetingView: '' } })}
+      style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      {!state.hide.titleBar && <MeetingTitleBar model={model} state={state} t={t} />}
+      <MeetingLines state={state} t={t} />
+      <MeetingTiles tiles={inMeeting ? state.tiles : []} meetingReconnecting={state.reconnecting} t={t} />
+      {state.isHost && state.waiting.length > 0 && <WaitingRoomList waiting={state.waiting} actions={actions} t={t} />}
+      <MeetingControls state={state} actions={actions} t={t} />
+      <LeaveQuestion model={model} t={t} />
+    </View>
+  );
+});
+
+// On the web it covers the whole window, not only the app's phone-width column.
+const WINDOW_COVER: ViewStyle = Platform.OS === 'web' ? ({ position: 'fixed' } as unknown as ViewStyle) : {};
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, ...WINDOW_COVER, zIndex: 10, flexDirection: 'column', backgroundColor: meetingColors.background },
+});

@@ -1,0 +1,110 @@
+// The meeting view's observable side: the engine hands it each new state with the actions that
+// go with it (show), and takes it away when the meeting ends (hide). The root draws it while it
+// holds a state. What belongs to the view alone lives here too: the leave question that the back
+// action opens, and the few seconds of "Meeting number copied" after Invite.
+
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+
+import type { MeetingView, MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
+import type { ClipboardWriter, TimerHandle, Timers } from '../../platform/types';
+
+export const NUMBER_COPIED_SHOWN_MS = 3000;
+
+export interface MeetingViewModelParts {
+  readonly clipboard: ClipboardWriter;
+  readonly timers: Timers;
+}
+
+export class MeetingViewModel implements MeetingView {
+  state: MeetingViewState | null = null;
+  actions: MeetingViewActions | null = null;
+  /** "Leave meeting?" is being asked. */
+  leaveQuestionOpen = false;
+  numberCopied = false;
+  private copiedTimer: TimerHandle | undefined = undefined;
+
+  constructor(private readonly parts: MeetingViewModelParts) {
+    makeObservable<MeetingViewModel, 'showCopied' | 'hideCopied'>(this, {
+      state: observableRef,
+      actions: observableRef,
+      leaveQuestionOpen: observable,
+      numberCopied: observable,
+      shown: computed,
+      show: action,
+      hide: action,
+      back: action,
+      askToLeave: action,
+      keepMeeting: action,
+      leave: action,
+      showCopied: action,
+      hideCopied: action,
+    });
+  }
+
+  get shown(): boolean {
+    return this.state !== null;
+  }
+
+  show(state: MeetingViewState, actions: MeetingViewActions): void {
+    this.state = state;
+    this.actions = actions;
+  }
+
+  hide(): void {
+    this.state = null;
+    this.actions = null;
+    this.leaveQuestionOpen = false;
+    this.hideCopied();
+  }
+
+  /**
+   * The system's back action while a meeting runs belongs to the meeting: it asks before
+   * leaving, and a second back takes the question away. False when no meeting is shown.
+   */
+  back(): boolean {
+    if (!this.shown) return false;
+    this.leaveQuestionOpen = !this.leaveQuestionOpen;
+    return true;
+  }
+
+  askToLeave(): void {
+    if (this.shown) this.leaveQuestionOpen = true;
+  }
+
+  keepMeeting(): void {
+    this.leaveQuestionOpen = false;
+  }
+
+  /** Leaves as the Leave button does. */
+  leave(): void {
+    this.leaveQuestionOpen = false;
+    this.actions?.leave();
+  }
+
+  /** Invite: the meeting number goes to the clipboard, and the view says so for a few seconds. */
+  invite(): Promise<void> {
+    const number = this.state?.meetingNumber;
+    if (number === undefined) return Promise.resolve();
+    return this.parts.clipboard.setText(number).then(
+      () => this.showCopied(),
+      // The page may not write to the clipboard: nothing was copied, so nothing is said.
+      () => undefined,
+    );
+  }
+
+  private showCopied(): void {
+    if (!this.shown) return;
+    this.numberCopied = true;
+    if (this.copiedTimer !== undefined) this.parts.timers.clearTimeout(this.copiedTimer);
+    this.copiedTimer = this.parts.timers.setTimeout(() => {
+      this.copiedTimer = undefined;
+      this.hideCopied();
+    }, NUMBER_COPIED_SHOWN_MS);
+  }
+
+  private hideCopied(): void {
+    if (this.copiedTimer !== undefined) this.parts.timers.clearTimeout(this.copiedTimer);
+    this.copiedTimer = undefined;
+    this.numberCopied = false;
+  }
+}
