@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createFields, postForm } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
+import { percentile } from './fixtures/percentile';
 
 const ROOMS = 500;
 /** Each path runs this long in all, in turns with the other, so that both meet the same machine load. */
@@ -63,7 +64,8 @@ function startForwarder(): Promise<string> {
 
 async function serve(): Promise<void> {
   const forwarderUrl = await startForwarder();
-  const service = await startTestService();
+  // A thousand engines, all from this one loopback address.
+  const service = await startTestService({ signalling: { socketsPerAddress: 10 * ROOMS } });
   const host = await service.addUser({ email: 'bench@example.org', password: 'bench' });
   const meetings: string[] = [];
   for (let index = 0; index < ROOMS; index += 1) {
@@ -248,11 +250,6 @@ function addUp(outcomes: Outcome[]): Outcome {
     visits: sum.visits + next.visits,
     lost: sum.lost + next.lost,
   }));
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 }
 
 async function measure(): Promise<boolean> {

@@ -17,13 +17,12 @@ import { EngineCredentialCheck, sameSecret } from './engineCredentials';
 import { PendingPool } from './pendingFrames';
 import { Knocker, Room, Seat, newParticipantId } from './room';
 import { Session } from './session';
+import { SocketRegistry } from './socketRegistry';
 
 export class SignallingHub {
   private readonly rooms = new Map<string, Room>();
-  private readonly sessions = new Set<Session>();
+  private readonly sessions: SocketRegistry;
   private readonly detached = new Set<Seat>();
-  /** Open sockets per address. */
-  private readonly perAddress = new Map<string, number>();
   private readonly pendingPool: PendingPool;
   private readonly sweeper: ReturnType<typeof setInterval>;
 
@@ -35,6 +34,7 @@ export class SignallingHub {
     /** Told when the last one inside or at the door of a meeting's room has gone. */
     private readonly roomEmptied: (meeting: Room['meeting']) => void = () => undefined,
   ) {
+    this.sessions = new SocketRegistry(settings.socketsPerAddress);
     this.pendingPool = new PendingPool(settings.pendingBytesPerSeat, settings.pendingBytesTotal);
     this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
     this.sweeper.unref();
@@ -57,14 +57,12 @@ export class SignallingHub {
 
   /** Open signalling sockets of an address (as the limits count it). */
   socketsOf(address: string): number {
-    return this.perAddress.get(address) ?? 0;
+    return this.sessions.socketsOf(address);
   }
 
   connect(socket: WebSocket, address: string): void {
     const session = new Session(socket, address, this.settings, this.clock.now(), performance.now());
-    this.sessions.add(session);
-    const open = this.socketsOf(address) + 1;
-    this.perAddress.set(address, open);
+    const withinLimit = this.sessions.add(session);
     socket.on('message', (data, isBinary) => this.receive(session, data as Buffer, isBinary));
     socket.on('pong', () => {
       session.awaitingPong = false;
@@ -75,7 +73,7 @@ export class SignallingHub {
     socket.on('error', () => {
       session.sentBadFrame = true;
     });
-    if (open > this.settings.socketsPerAddress) session.close(SignallingClose.tooManySockets);
+    if (!withinLimit) session.close(SignallingClose.tooManySockets);
   }
 
   stop(): void {
@@ -177,15 +175,8 @@ export class SignallingHub {
     const participantId = newParticipantId();
     if (waits) {
       const reason = room.hostSeat === undefined && !joinBeforeHost ? 'host' : 'admission';
-      const knocker: Knocker = {
-        participantId,
-        name: frame.displayName,
-        reason,
-        audio: frame.audio,
-        videoWish: frame.video,
-        link: session,
-        since: this.clock.now(),
-      };
+      const { displayName: name, audio, video: videoWish } = frame;
+      const knocker: Knocker = { participantId, name, reason, audio, videoWish, link: session, since: this.clock.now() };
       session.phase = 'waiting';
       session.door = { room, knocker };
       room.knock(knocker);
@@ -224,24 +215,17 @@ export class SignallingHub {
       if (knocker.reason !== 'host') continue;
       if (meeting.value.option_waiting_room) room.sendToAdmission(knocker);
       else if (room.hasSeatForGuest(this.settings.roomSize)) this.admit(room, knocker);
-      // Those who waited longest got the seats there were.
-      else this.turnAway(room, knocker, SignallingClose.roomFull);
+      else {
+        // Those who waited longest got the seats there were; the host is inside, so the room stays.
+        room.withdraw(knocker);
+        knocker.link.close(SignallingClose.roomFull);
+      }
     }
-  }
-
-  private turnAway(room: Room, knocker: Knocker, code: SignallingCloseCode): void {
-    room.withdraw(knocker);
-    knocker.link.close(code);
-    this.forgetIfEmpty(room);
   }
 
   /** Lets a guest in from the door; one the host admits while every seat is taken stays there. */
   private admit(room: Room, knocker: Knocker): void {
-    if (!room.hasSeatForGuest(this.settings.roomSize)) return;
-    room.withdraw(knocker);
-    const video = knocker.videoWish ?? room.meeting.option_participants_video;
-    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, audio: knocker.audio, video };
-    room.enter(entrant, knocker.link, this.settings.seatGraceMs);
+    if (room.hasSeatForGuest(this.settings.roomSize)) room.letIn(knocker, this.settings.seatGraceMs);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {
@@ -293,11 +277,8 @@ export class SignallingHub {
    * once, as one closed here for a bad frame does.
    */
   private dropped(session: Session): void {
-    if (!this.sessions.delete(session)) return;
+    if (!this.sessions.remove(session)) return;
     session.stopSlowing();
-    const open = this.socketsOf(session.address) - 1;
-    if (open > 0) this.perAddress.set(session.address, open);
-    else this.perAddress.delete(session.address);
     const { seat, door } = session;
     session.phase = 'closed';
     session.seat = undefined;

@@ -169,6 +169,14 @@ export class Room {
     this.toHost({ kind: 'waiting_joined', participant: waitingParticipant(knocker) });
   }
 
+  /** The guest at the door takes a seat, its camera as it asked or as the meeting decides. */
+  letIn(knocker: Knocker, seatGraceMs: number): void {
+    this.withdraw(knocker);
+    const video = knocker.videoWish ?? this.meeting.option_participants_video;
+    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, audio: knocker.audio, video };
+    this.enter(entrant, knocker.link, seatGraceMs);
+  }
+
   withdraw(knocker: Knocker): void {
     if (this.waiting.get(knocker.participantId) !== knocker) return;
     this.waiting.delete(knocker.participantId);

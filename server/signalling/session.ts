@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import {
   SIGNALLING_MAX_FRAME_BYTES,
   ServerFrame,
+  SignallingClose,
   SignallingCloseCode,
   closeReason,
 } from '../../src/engine/webrtc/signallingProtocol';
@@ -21,6 +22,8 @@ export type Phase =
 
 /** A reader that lets this much pile up unread is not reading; it is dropped. */
 const MAX_BUFFERED_BYTES = 64 * SIGNALLING_MAX_FRAME_BYTES;
+/** A flooder's close frame gets this long to arrive before its connection is cut. */
+const FLOODER_CLOSE_MS = 1000;
 
 export class Session implements Link {
   phase: Phase = 'new';
@@ -73,16 +76,29 @@ export class Session implements Link {
     this.phase = 'closed';
     this.seat = undefined;
     this.door = undefined;
+    if (code === SignallingClose.sendingTooFast) {
+      // Whatever a flooder still has on its way is never read: it gets the close frame, and
+      // shortly after its connection is cut, with no reply awaited.
+      this.cancelResume();
+      this.socket.pause();
+      this.socket.close(code, closeReason(code));
+      setTimeout(() => this.socket.terminate(), FLOODER_CLOSE_MS).unref();
+      return;
+    }
     this.stopSlowing();
     this.socket.close(code, closeReason(code));
   }
 
   /** Reading goes on (a closing socket must read the other side's close frame). */
   stopSlowing(): void {
-    if (this.resumeTimer === undefined) return;
+    if (this.cancelResume()) this.socket.resume();
+  }
+
+  private cancelResume(): boolean {
+    if (this.resumeTimer === undefined) return false;
     clearTimeout(this.resumeTimer);
     this.resumeTimer = undefined;
-    this.socket.resume();
+    return true;
   }
 
   entered(seat: Seat): void {
