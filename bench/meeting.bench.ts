@@ -123,7 +123,7 @@ async function main(): Promise<void> {
 
     // The host is in the meeting, camera on, before any round starts.
     const host = await newAccount(service, { firstName: 'Grace', lastName: 'Host' });
-    const open = await meetingWithOptions(service, host.id, 'Bench room', { option_jbh: 'true' });
+    const open = await meetingWithOptions(service, host, 'Bench room', { option_jbh: 'true' });
     const hostPage = await direct.phone();
     await direct.startFromDetail(hostPage, host, open.topic);
 
@@ -162,7 +162,7 @@ async function main(): Promise<void> {
 
     // Recovery: a pair whose every packet passes the relay, so the test can take the path away.
     const relayHost = await newAccount(service, { firstName: 'Rhea', lastName: 'Host' });
-    const relayRoom = await meetingWithOptions(service, relayHost.id, 'Relay room', { option_jbh: 'true' });
+    const relayRoom = await meetingWithOptions(service, relayHost, 'Relay room', { option_jbh: 'true' });
     const relayHostPage = await relayed.phone();
     await relayed.startFromDetail(relayHostPage, relayHost, relayRoom.topic);
     const guestPage = await relayed.phone();

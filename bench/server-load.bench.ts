@@ -1,26 +1,37 @@
 // Load on the meeting service: "/v1/meeting/list" (a host with 50 meetings) and
-// "/v1/meeting/get", each at 200 connections for 10 s, against a bare Fastify JSON route in the
-// same run. Goals: at least half the bare route's throughput, p99 under 25 ms, no errors.
+// "/v1/meeting/get", each in the host's signed-in session (so every request looks its session
+// up) at 200 connections for 10 s, against a bare Fastify JSON route in the same run. Goals: the
+// bare route's throughput at most 1.25 times theirs (they reach at least 0.8 of it), p99 under
+// 25 ms, no errors.
 //
 // The servers run in a child process of their own, so that the load generator does not share
 // their event loop. Everything listens on 127.0.0.1 only.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { fork } from 'node:child_process';
-import { encodeForm } from '../server/httpForTests';
+import { encodeForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
+import { reportRatio } from './fixtures/verdict';
 
 const CONNECTIONS = 200;
 const DURATION_S = 10;
 const MEETINGS = 50;
-const MIN_RATIO = 0.5;
+/** Bare throughput over the call's: 1.25 means the call keeps 0.8 of the bare route's. */
+const MAX_RATIO = 1.25;
 const MAX_P99_MS = 25;
 const FORM = 'application/x-www-form-urlencoded';
 
+interface Target {
+  url: string;
+  body: string;
+  /** The session cookie the request carries, if any. */
+  cookie?: string;
+}
+
 interface Targets {
-  bare: { url: string; body: string };
-  list: { url: string; body: string };
-  get: { url: string; body: string };
+  bare: Target;
+  list: Target;
+  get: Target;
 }
 
 async function serve(): Promise<void> {
@@ -33,6 +44,7 @@ async function serve(): Promise<void> {
 
   const service = await startTestService();
   const host = await service.addUser({ email: 'load@example.org', password: 'load' });
+  const { cookie } = await signInAs(service.baseUrl, 'load@example.org', 'load');
   const credentials: [string, string][] = [['api_key', service.apiKey], ['api_secret', service.apiSecret]];
   const numbers: number[] = [];
   for (let index = 0; index < MEETINGS; index += 1) {
@@ -44,13 +56,13 @@ async function serve(): Promise<void> {
       ['type', '2'], ['option_use_pmi', 'false'], ['password', '246810'], ['option_host_video', 'true'],
       ['option_participants_video', 'false'], ['option_jbh', 'false'], ['option_waiting_room', 'true'],
     ];
-    const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, { method: 'POST', headers: { 'content-type': FORM }, body: encodeForm(fields) });
+    const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, { method: 'POST', headers: { 'content-type': FORM, cookie: cookie! }, body: encodeForm(fields) });
     numbers.push(((await reply.json()) as { id: number }).id);
   }
   const targets: Targets = {
     bare: { url: `http://127.0.0.1:${bareAddress.port}/bare`, body: encodeForm([...credentials, ['host_id', host.id]]) },
-    list: { url: `${service.baseUrl}/v1/meeting/list`, body: encodeForm([...credentials, ['host_id', host.id]]) },
-    get: { url: `${service.baseUrl}/v1/meeting/get`, body: encodeForm([...credentials, ['id', String(numbers[17])]]) },
+    list: { url: `${service.baseUrl}/v1/meeting/list`, body: encodeForm([...credentials, ['host_id', host.id]]), cookie },
+    get: { url: `${service.baseUrl}/v1/meeting/get`, body: encodeForm([...credentials, ['id', String(numbers[17])]]), cookie },
   };
   process.send!(targets);
   process.on('disconnect', () => {
@@ -65,14 +77,16 @@ interface Figures {
   readonly errors: number;
 }
 
-async function load(name: string, target: { url: string; body: string }): Promise<Figures> {
+async function load(name: string, target: Target): Promise<Figures> {
+  const headers: Record<string, string> = { 'content-type': FORM };
+  if (target.cookie !== undefined) headers.cookie = target.cookie;
   // Every answer must be the one the route gives when idle: an error object would differ.
-  const expected = await (await fetch(target.url, { method: 'POST', headers: { 'content-type': FORM }, body: target.body })).text();
+  const expected = await (await fetch(target.url, { method: 'POST', headers, body: target.body })).text();
   if (expected.includes('"error"')) throw new Error(`${name} answers ${expected}`);
   const result = await autocannon({
     url: target.url,
     method: 'POST',
-    headers: { 'content-type': FORM },
+    headers,
     body: target.body,
     connections: CONNECTIONS,
     workers: 4,
@@ -93,15 +107,21 @@ async function measure(): Promise<number> {
     const bare = await load('bare route', targets.bare);
     console.log(`bare Fastify JSON route: ${bare.perSecond.toFixed(0)} req/s, p99 ${bare.p99} ms, errors ${bare.errors}`);
     let missed = 0;
-    for (const [name, target] of [['/v1/meeting/list (50 meetings)', targets.list], ['/v1/meeting/get', targets.get]] as const) {
+    const calls = [
+      ['/v1/meeting/list (50 meetings, host session)', targets.list],
+      ['/v1/meeting/get (host session)', targets.get],
+    ] as const;
+    for (const [name, target] of calls) {
       const figures = await load(name, target);
-      const ratio = figures.perSecond / bare.perSecond;
-      const met = ratio >= MIN_RATIO && figures.p99 < MAX_P99_MS && figures.errors === 0;
+      const ratio = bare.perSecond / figures.perSecond;
+      const met = ratio <= MAX_RATIO && figures.p99 < MAX_P99_MS && figures.errors === 0;
       if (!met) missed += 1;
       console.log(
-        `${name}: ${figures.perSecond.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} of the bare route (goal >= ${MIN_RATIO}), ` +
+        `${name}: ${figures.perSecond.toFixed(0)} req/s (${(figures.perSecond / bare.perSecond).toFixed(2)} of the bare route), ` +
           `p99 ${figures.p99} ms (goal < ${MAX_P99_MS}), errors ${figures.errors} -> ${met ? 'met' : 'MISSED'}`,
       );
+      console.log(`${name}, bare route's throughput over this call's:`);
+      reportRatio(ratio, MAX_RATIO);
     }
     return missed;
   } finally {

@@ -36,14 +36,20 @@ describe('joining without signing in', () => {
 
     await join.number(page).fill(meeting.number);
     await join.name(page).fill('Grace Guest');
+    const fetched = page.waitForResponse((response) => response.url().endsWith('/v1/meeting/get'));
     await join.joinButton(page).click();
+    // A guest learns only that the meeting has a password; the dialog has the service check it.
+    expect(await (await fetched).json()).toMatchObject({ id: Number(meeting.number), password_required: true });
+    expect(await (await fetched).json()).not.toHaveProperty('password');
     const passwordDialog = dialog(page).filter({ has: button(page, en['btn.continue']) });
     await shown(passwordDialog.getByText(en['meeting.pwd.required']));
     await expectAccessible(page, 'the meeting password dialog');
 
     const passwordField = passwordDialog.getByRole('textbox');
     await passwordField.fill('13579');
+    const checked = page.waitForResponse((response) => response.url().endsWith('/v1/meeting/check_password'));
     await button(page, en['btn.continue']).click();
+    expect(await (await checked).json()).toEqual({ status: false });
     await shown(passwordDialog.getByText(en['meeting.pwd.error']));
 
     await passwordField.fill(meeting.password);

@@ -5,8 +5,8 @@ import { viewText, type ViewTextKey } from '../src/engine/webrtc/meetingViewText
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';
-import { button, en, home, signIn, zh } from './support/screens';
-import { gone, shown } from './support/waits';
+import { button, en, home, signIn, text, zh } from './support/screens';
+import { eventually, gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
 const app = useWebApp({ fakeMedia: true, extraArgs: MEETING_BROWSER_FLAGS });
@@ -27,6 +27,8 @@ describe('a meeting of two', () => {
     await videoAdvances(guestAtHost, "the guest's video at the host");
     await videoAdvances(hostAtGuest, "the host's video at the guest");
     await expectAccessible(guestPage, 'the meeting view');
+    // One camera each: nothing to switch to.
+    expect(await meeting.button(hostPage, 'switchCamera').count()).toBe(0);
 
     // Invite copies the meeting number, and says so.
     await hostPage.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl });
@@ -53,7 +55,7 @@ describe('a meeting of two', () => {
 
   it('a guest before the host of a meeting without join-before-host waits, then enters when the host starts', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Late start', { password: '161803', option_jbh: 'false' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Late start', { password: '161803', option_jbh: 'false' });
     const guestPage = await phone();
     await joinSignedOut(guestPage, scheduled.number, 'Ada Guest', scheduled.password);
     await shown(meeting.line(guestPage, 'waitingForHost'));
@@ -69,7 +71,7 @@ describe('a meeting of two', () => {
 
   it('the meeting view speaks the language chosen on the profile tab', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Standup');
+    const scheduled = await meetingWithOptions(app.service, host, 'Standup');
     const page = await phone();
     await signIn(page, host);
     await home.listLoaded(page);
@@ -87,3 +89,37 @@ describe('a meeting of two', () => {
   });
 });
 
+describe('back during a meeting', () => {
+  it('asks before leaving: Cancel and a second back keep the meeting, Leave leaves onto the same signed-in screens', async () => {
+    const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Retro');
+    const page = await phone();
+    await startFromDetail(page, host, scheduled.topic);
+    await shown(meeting.participants(page, 1));
+    const screenAddress = page.url();
+    const question = meeting.leaveQuestion(page);
+
+    await page.goBack();
+    await shown(question);
+    await expectAccessible(page, 'the leave question');
+    await question.getByRole('button', { name: say('cancel'), exact: true }).click();
+    await gone(question);
+    await shown(meeting.participants(page, 1));
+
+    await page.goBack();
+    await shown(question);
+    await page.goBack();
+    await gone(question);
+    await shown(meeting.participants(page, 1));
+    // The screens beneath never moved, nor did the address they stand for.
+    await eventually(async () => page.url() === screenAddress, 'the address of the screen beneath the meeting');
+
+    await page.goBack();
+    await question.getByRole('button', { name: say('leave'), exact: true }).click();
+    await gone(meeting.view(page));
+    await shown(text(page, en['meeting.detail']));
+    await page.goBack();
+    await home.listLoaded(page);
+    await shown(home.row(page, scheduled.topic));
+  });
+});

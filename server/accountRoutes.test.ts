@@ -1,5 +1,6 @@
+import http from 'node:http';
 import { MINUTE, DAY } from './clock';
-import { Field, credentialFields, errorCodeOf, postForm } from './httpForTests';
+import { Field, Visitor, credentialFields, encodeForm, errorCodeOf, postForm, send, sessionCookieOf, signInAs } from './httpForTests';
 import { TestClock, TestService, startTestService } from './testing';
 
 const PASSWORD = 'correct horse';
@@ -18,10 +19,10 @@ const signIn = (email: string, password: string | null) =>
     ['password', password],
   ]);
 
-const lookUp = (deviceId: string | null, email = user.email) =>
-  postForm(service.baseUrl, '/v1/user/getbyemail', [...credentialFields(service), ['email', email], ['device_id', deviceId]]);
+const lookUp = (visitor: Visitor, email = user.email, deviceId: string | null = null) =>
+  postForm(service.baseUrl, '/v1/user/getbyemail', [...credentialFields(service), ['email', email], ['device_id', deviceId]], visitor);
 
-function report(deviceId: string | null, flags: { keep?: boolean; logout?: boolean }, userId: string = user.id) {
+function report(visitor: Visitor, deviceId: string | null, flags: { keep?: boolean; logout?: boolean }, userId: string = user.id) {
   const fields: Field[] = [
     ['user_id', userId],
     ...credentialFields(service),
@@ -30,10 +31,11 @@ function report(deviceId: string | null, flags: { keep?: boolean; logout?: boole
     ['need_logout', String(flags.logout ?? false)],
     ['keep_login', String(flags.keep ?? false)],
   ];
-  return postForm(service.baseUrl, '/v1/user/login/device', fields);
+  return postForm(service.baseUrl, '/v1/user/login/device', fields, visitor);
 }
 
-const holderOf = async (deviceId: string | null) => (await report(deviceId, {})).body.device_id;
+let owner: Visitor;
+const holderOf = async (deviceId: string | null) => (await report(owner, deviceId, {})).body.device_id;
 
 describe('/signin', () => {
   it('accepts the password, with the e-mail in any case', async () => {
@@ -58,10 +60,8 @@ describe('/signin', () => {
   });
 
   it('renews the meeting credentials at each sign-in', async () => {
-    await signIn(user.email, PASSWORD);
-    const first = (await lookUp(null)).body;
-    await signIn(user.email, PASSWORD);
-    const second = (await lookUp(null)).body;
+    const first = (await lookUp(await signInAs(service.baseUrl, user.email, PASSWORD))).body;
+    const second = (await lookUp(await signInAs(service.baseUrl, user.email, PASSWORD))).body;
     expect(typeof first.zak).toBe('string');
     expect(second.zak).not.toBe(first.zak);
     expect(second.token).not.toBe(first.token);
@@ -77,11 +77,77 @@ describe('/signin', () => {
   });
 });
 
+describe('the session cookie', () => {
+  const signInReply = (password: string, cookie?: string) =>
+    send(service.baseUrl, '/signin', encodeForm([['email', user.email], ['password', password]]), undefined, { cookie });
+
+  it('is set by a successful sign-in only, HttpOnly and SameSite=Strict for 30 days, and no reply is cached', async () => {
+    const refused = await signInReply('wrong');
+    expect(refused.headers.get('set-cookie')).toBeNull();
+    const accepted = await signInReply(PASSWORD);
+    expect(accepted.headers.get('set-cookie')).toMatch(/^session=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Strict$/);
+    expect(accepted.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('is Secure when the page is not on loopback', async () => {
+    // A TLS proxy in front passes the public host on; fetch would not let a test name it.
+    const setCookie = await new Promise<string | undefined>((resolve, reject) => {
+      const body = encodeForm([['email', user.email], ['password', PASSWORD]]);
+      const request = http.request(`${service.baseUrl}/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'meet.example.org', 'content-length': body.length },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.headers['set-cookie']?.[0]);
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(setCookie).toMatch(/; Secure$/);
+  });
+
+  it('replaces the session the sign-in came with', async () => {
+    const first = await signInAs(service.baseUrl, user.email, PASSWORD);
+    const second = sessionCookieOf((await signInReply(PASSWORD, first.cookie)).headers);
+    expect(errorCodeOf(await lookUp(first))).toBe(1021);
+    expect((await lookUp({ cookie: second })).body.id).toBe(user.id);
+  });
+
+  it('lasts 30 days from its last use', async () => {
+    const visitor = await signInAs(service.baseUrl, user.email, PASSWORD);
+    service.clock.advance(29 * DAY);
+    expect((await lookUp(visitor)).body.id).toBe(user.id);
+    service.clock.advance(29 * DAY);
+    expect((await lookUp(visitor)).body.id).toBe(user.id);
+    service.clock.advance(30 * DAY);
+    expect(errorCodeOf(await lookUp(visitor))).toBe(1021);
+  });
+
+  it('is kept as a hash only', async () => {
+    const visitor = await signInAs(service.baseUrl, user.email, PASSWORD);
+    const token = visitor.cookie!.slice('session='.length);
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(service.databaseFile, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+      expect(rows).toHaveLength(1);
+      expect(JSON.stringify(rows)).not.toContain(token);
+      expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('/v1/user/getbyemail', () => {
-  it('hands out the user to any device within 2 minutes of a password sign-in', async () => {
-    await signIn(user.email, PASSWORD);
-    service.clock.advance(2 * MINUTE);
-    const reply = await lookUp(null, 'ada@example.ORG');
+  beforeEach(async () => {
+    owner = await signInAs(service.baseUrl, user.email, PASSWORD);
+  });
+
+  it("hands out the user to the account's own session, long after the sign-in", async () => {
+    service.clock.advance(10 * DAY);
+    const reply = await lookUp(owner, 'ada@example.ORG');
     expect(reply.body).toEqual({
       id: user.id,
       email: 'Ada@Example.org',
@@ -98,101 +164,79 @@ describe('/v1/user/getbyemail', () => {
     });
   });
 
-  it.each([
-    ['without a sign-in', false, 0],
-    ['after the 2-minute window', true, 2 * MINUTE + 1],
-  ])('refuses %s', async (_case, signedIn, wait) => {
-    if (signedIn) await signIn(user.email, PASSWORD);
-    service.clock.advance(wait);
-    expect(errorCodeOf(await lookUp('phone-1'))).toBe(1021);
-  });
-
-  it('gives an unknown e-mail the same refusal', async () => {
-    expect((await lookUp('phone-1', 'nobody@example.org')).body).toEqual((await lookUp('phone-1')).body);
-  });
-
-  it('keeps answering a device that reported keep_login inside the window, for 30 days after its last report', async () => {
-    await signIn(user.email, PASSWORD);
-    await report('phone-1', { keep: true });
-    service.clock.advance(29 * DAY);
-    expect((await lookUp('phone-1')).body.id).toBe(user.id);
-    expect(errorCodeOf(await lookUp('phone-2'))).toBe(1021);
-    expect(errorCodeOf(await lookUp(null))).toBe(1021);
-    await report('phone-1', { keep: true });
-    service.clock.advance(29 * DAY);
-    expect((await lookUp('phone-1')).body.id).toBe(user.id);
-    service.clock.advance(DAY);
-    expect(errorCodeOf(await lookUp('phone-1'))).toBe(1021);
-  });
-
-  it('gives no trust to a keep_login outside the window', async () => {
-    await signIn(user.email, PASSWORD);
-    service.clock.advance(3 * MINUTE);
-    await report('phone-1', { keep: true });
-    expect(errorCodeOf(await lookUp('phone-1'))).toBe(1021);
-    expect(await holderOf('phone-1')).toBe('');
-  });
-
-  it('takes trust away with need_logout from that device only', async () => {
-    await signIn(user.email, PASSWORD);
-    await report('phone-1', { keep: true });
-    await report('phone-2', { keep: true });
-    service.clock.advance(5 * MINUTE);
-    await report('phone-1', { logout: true });
-    expect(errorCodeOf(await lookUp('phone-1'))).toBe(1021);
-    expect((await lookUp('phone-2')).body.id).toBe(user.id);
+  it('gives an unknown e-mail the refusal of an account without a session', async () => {
+    const other = await service.addUser({ email: 'bo@example.org', password: PASSWORD });
+    expect((await lookUp(owner, 'nobody@example.org')).body).toEqual((await lookUp(owner, other.email)).body);
   });
 });
 
 describe('/v1/user/login/device', () => {
-  beforeEach(() => signIn(user.email, PASSWORD));
+  beforeEach(async () => {
+    owner = await signInAs(service.baseUrl, user.email, PASSWORD);
+  });
 
   it('makes the first reporting device the holder, seen in the user object too', async () => {
-    expect((await report('phone-1', { keep: true })).body).toEqual({ device_id: 'phone-1', device_os: 'android' });
-    expect((await report('phone-2', { keep: true })).body).toEqual({ device_id: 'phone-1', device_os: 'android' });
-    const looked = (await lookUp('phone-2')).body;
+    expect((await report(owner, 'phone-1', { keep: true })).body).toEqual({ device_id: 'phone-1', device_os: 'android' });
+    expect((await report(owner, 'phone-2', { keep: true })).body).toEqual({ device_id: 'phone-1', device_os: 'android' });
+    const looked = (await lookUp(owner)).body;
     expect([looked.deviceId, looked.deviceOS]).toEqual(['phone-1', 'android']);
   });
 
   it('keeps the holder while its reports keep coming, and lets it go 3 minutes after the last', async () => {
-    await report('phone-1', { keep: true });
-    await report('phone-2', { keep: true });
+    await report(owner, 'phone-1', { keep: true });
+    await report(owner, 'phone-2', { keep: true });
     for (let tick = 0; tick < 5; tick += 1) {
       service.clock.advance(MINUTE);
-      expect((await report('phone-1', { keep: true })).body.device_id).toBe('phone-1');
+      expect((await report(owner, 'phone-1', { keep: true })).body.device_id).toBe('phone-1');
     }
     service.clock.advance(3 * MINUTE);
     expect(await holderOf(null)).toBe('');
-    expect((await report('phone-2', { keep: true })).body.device_id).toBe('phone-2');
+    expect((await report(owner, 'phone-2', { keep: true })).body.device_id).toBe('phone-2');
   });
 
-  it('lets the holder go at once on its need_logout, and not on another device\'s', async () => {
-    await report('phone-1', { keep: true });
-    await report('phone-2', { keep: true });
-    expect((await report('phone-2', { logout: true })).body.device_id).toBe('phone-1');
-    expect((await report('phone-1', { logout: true })).body).toEqual({ device_id: '', device_os: '' });
-    expect((await report('phone-3', { keep: true })).body.device_id).toBe('phone-3');
+  it("lets the holder go at once on its need_logout, not on another device's, and ends the session that sent it", async () => {
+    const phone2 = await signInAs(service.baseUrl, user.email, PASSWORD);
+    const phone3 = await signInAs(service.baseUrl, user.email, PASSWORD);
+    await report(owner, 'phone-1', { keep: true });
+    expect((await report(phone2, 'phone-2', { logout: true })).body.device_id).toBe('phone-1');
+    expect(errorCodeOf(await lookUp(phone2))).toBe(1021);
+    const release = await postForm(service.baseUrl, '/v1/user/login/device', [
+      ['user_id', user.id], ...credentialFields(service), ['device_os', 'android'], ['device_id', 'phone-1'],
+      ['need_logout', 'true'], ['keep_login', 'false'],
+    ], owner);
+    expect(release.body).toEqual({ device_id: '', device_os: '' });
+    expect(errorCodeOf(await lookUp(owner))).toBe(1021);
+    expect((await report(phone3, 'phone-3', { keep: true })).body.device_id).toBe('phone-3');
+  });
+
+  it('clears the cookie with the sign-out', async () => {
+    const fields: Field[] = [
+      ['user_id', user.id], ...credentialFields(service), ['device_os', 'android'], ['device_id', null],
+      ['need_logout', 'true'], ['keep_login', 'false'],
+    ];
+    const reply = await send(service.baseUrl, '/v1/user/login/device', encodeForm(fields), undefined, owner);
+    expect(reply.headers.get('set-cookie')).toMatch(/^session=; Path=\/; Max-Age=0; HttpOnly; SameSite=Strict$/);
+    expect(errorCodeOf(await lookUp(owner))).toBe(1021);
   });
 
   it.each([
     ['both flags false', 'phone-2', {}],
     ['no device id', null, { keep: true }],
-    ['no device id on need_logout', null, { logout: true }],
   ])('changes nothing for %s', async (_case, deviceId, flags) => {
-    await report('phone-1', { keep: true });
-    expect((await report(deviceId, flags)).body).toEqual({ device_id: 'phone-1', device_os: 'android' });
+    await report(owner, 'phone-1', { keep: true });
+    expect((await report(owner, deviceId, flags)).body).toEqual({ device_id: 'phone-1', device_os: 'android' });
     expect(await holderOf('phone-2')).toBe('phone-1');
   });
 
   it.each<[string, Field[], number]>([
-    ['an unknown user', [['user_id', 'nobody'], ['device_os', 'android'], ['device_id', 'p'], ['need_logout', 'false'], ['keep_login', 'true']], 1020],
+    ['an unknown user', [['user_id', 'nobody'], ['device_os', 'android'], ['device_id', 'p'], ['need_logout', 'false'], ['keep_login', 'true']], 1021],
     ['no user id', [['device_os', 'android'], ['device_id', 'p'], ['need_logout', 'false'], ['keep_login', 'true']], 1003],
     ['no keep_login', [['user_id', 'U'], ['device_os', 'android'], ['device_id', 'p'], ['need_logout', 'false']], 1003],
     ['a flag that is not true or false', [['user_id', 'U'], ['device_os', 'android'], ['device_id', 'p'], ['need_logout', 'no'], ['keep_login', 'true']], 1004],
     ['both flags true', [['user_id', 'U'], ['device_os', 'android'], ['device_id', 'p'], ['need_logout', 'true'], ['keep_login', 'true']], 1004],
   ])('refuses %s', async (_case, fields, code) => {
     const withUser = fields.map(([name, value]): Field => [name, name === 'user_id' && value === 'U' ? user.id : value]);
-    const reply = await postForm(service.baseUrl, '/v1/user/login/device', [...credentialFields(service), ...withUser]);
+    const reply = await postForm(service.baseUrl, '/v1/user/login/device', [...credentialFields(service), ...withUser], owner);
     expect(errorCodeOf(reply)).toBe(code);
     expect(await holderOf(null)).toBe('');
   });

@@ -19,6 +19,8 @@ import { sendJson } from './routes/endpoint';
 import { addMeetingRoutes } from './routes/meetingRoutes';
 import { SignallingHub } from './signalling/hub';
 import { addSignalling } from './signalling/routes';
+import { addSecurityHeaders } from './securityHeaders';
+import { Sessions } from './sessions';
 import { SignInGuard } from './signinGuard';
 import { sendStaticFile } from './staticFiles';
 
@@ -108,18 +110,19 @@ export function buildService(options: ServiceOptions): Service {
   const accounts = new Accounts(db, clock, hasher, new SignInGuard(clock, limits));
   const devices = new Devices(db, clock);
   const meetings = new Meetings(db, clock, accounts);
-  const credentials = new CredentialCheck(options.credentials);
+  const context = { credentials: new CredentialCheck(options.credentials), sessions: new Sessions(db, clock) };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true, ...connectionTimeouts(limits) });
   parseFormBodies(app);
   answerErrors(app);
+  addSecurityHeaders(app);
   // The socket plugin goes first, so that an upgrade asked of any other path is refused.
   // One count of wrong meeting passwords for every way a password is tried.
   const meetingPasswords = new MeetingPasswordGuard(clock, limits.wrongMeetingPasswordsPerMinute);
   const signalling =
     options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts, meetingPasswords);
-  addAccountRoutes(app, credentials, accounts, devices);
-  addMeetingRoutes(app, credentials, meetings);
+  addAccountRoutes(app, context, accounts, devices);
+  addMeetingRoutes(app, context, meetings, meetingPasswords);
   addPolicyPage(app);
   app.setNotFoundHandler(async (request, reply) => {
     if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;

@@ -3,7 +3,7 @@
 // be refused without effect while the owner's own sign-in goes on working in the same test.
 import net from 'node:net';
 import { MINUTE } from './clock';
-import { Field, JsonReply, postForm, postFormFrom } from './httpForTests';
+import { Field, JsonReply, postForm } from './httpForTests';
 import { SignInCode } from './accounts';
 import { TestClock, TestService, startTestService } from './testing';
 
@@ -34,7 +34,7 @@ const signInFields = (email: string, password: string): Field[] => [
   ['email', email],
   ['password', password],
 ];
-const signInFrom = (address: string, email: string, password: string) => postFormFrom(address, service.baseUrl, '/signin', signInFields(email, password));
+const signInFrom = (from: string, email: string, password: string) => postForm(service.baseUrl, '/signin', signInFields(email, password), { from });
 
 /** The owner, from the owner's own address, with the right password. */
 async function expectOwnerSignsIn(): Promise<void> {

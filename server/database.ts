@@ -1,5 +1,6 @@
 // One SQLite file in WAL mode. The schema is created on first open; `user_version` records it
-// so that a later schema change can tell old files from new ones.
+// so that a later schema change can tell old files from new ones. The file holds password
+// hashes and the meeting credentials: it and its WAL and SHM files are the owner's only.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,7 +8,21 @@ import { DAY } from './clock';
 
 export type ServiceDatabase = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
+
+const SESSIONS = `
+CREATE TABLE sessions (
+  -- SHA-256 of the token in the caller's cookie, in hex; the token itself is never stored
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL,
+  -- when the cookie last went out with its full lifetime
+  cookie_sent_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
+`;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -23,19 +38,12 @@ CREATE TABLE users (
   pic_url TEXT,
   zak TEXT NOT NULL,
   token TEXT NOT NULL,
-  -- the last successful password sign-in, in ms; opens the short look-up window
+  -- the last successful password sign-in, in ms
   signed_in_at INTEGER,
   holder_device_id TEXT,
   holder_device_os TEXT,
   holder_seen_at INTEGER
 );
-
-CREATE TABLE trusted_devices (
-  user_id TEXT NOT NULL REFERENCES users(id),
-  device_id TEXT NOT NULL,
-  last_report_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, device_id)
-) WITHOUT ROWID;
 
 CREATE TABLE meetings (
   uuid TEXT PRIMARY KEY,
@@ -63,13 +71,16 @@ CREATE TABLE meetings (
 );
 
 CREATE INDEX meetings_by_host ON meetings (host_id, starts_at);
-`;
+${SESSIONS}`;
 
-/** What each older schema needs to become the current one, by the version it has. */
+/** What each older schema needs to become the next one, by the version it has. */
 const UPGRADES: Record<number, string> = {
   // Instant meetings made before they left the list: a day after they were made.
   1: `ALTER TABLE meetings ADD COLUMN listed_until INTEGER;
       UPDATE meetings SET listed_until = created_at + ${DAY} WHERE type = 1 AND start_time = '';`,
+  // Earlier versions trusted devices by their (guessable) identifiers; sessions replace that.
+  2: `DROP TABLE trusted_devices;
+      ${SESSIONS}`,
 };
 
 export interface OpenedDatabase {
@@ -78,8 +89,24 @@ export interface OpenedDatabase {
   readonly created: boolean;
 }
 
+const OWNER_ONLY_FILE = 0o600;
+const OWNER_ONLY_FOLDER = 0o700;
+
+/**
+ * SQLite gives the WAL and SHM files the mode of the database file, so the file is made
+ * owner-only before SQLite first opens it; files of an older start are narrowed as well.
+ */
+function keepToOwner(file: string): void {
+  const folder = path.dirname(file);
+  if (!fs.existsSync(folder)) fs.mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
+  fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY_FILE));
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(each)) fs.chmodSync(each, OWNER_ONLY_FILE);
+  }
+}
+
 export function openDatabase(file: string): OpenedDatabase {
-  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  keepToOwner(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL syncs the log on every commit: an answered write survives a power cut, not only a crash.

@@ -9,6 +9,7 @@ export const ErrorCode = {
   badClientCredentials: 1010,
   unknownUser: 1020,
   lookupNotAllowed: 1021,
+  notSignedIn: 1023,
   emailTaken: 1022,
   unknownMeeting: 1030,
   notTheHost: 1031,

@@ -1,6 +1,29 @@
-// Helpers for this folder's tests: form posts over real HTTP, and a few ready-made fields.
-import http from 'node:http';
+// Helpers for this folder's tests: form posts over real HTTP (with a session cookie and from
+// another loopback address when asked), and a few ready-made fields.
+import { Agent, fetch } from 'undici';
 import { TestService } from './testing';
+
+/** Who sends a request: the session cookie it carries ("session=..."), and its source address. */
+export interface Visitor {
+  readonly cookie?: string;
+  /** A loopback address to send from, such as STRANGER_ADDRESS; 127.0.0.1 when none. */
+  readonly from?: string;
+}
+
+/** Where a stranger's requests come from: loopback, but not the owner's address. */
+export const STRANGER_ADDRESS = '127.0.0.2';
+
+const agents = new Map<string, Agent>();
+
+function agentFrom(address: string): Agent {
+  let agent = agents.get(address);
+  if (agent === undefined) {
+    // undici takes the source address as a client option; inside "connect" it would be ignored.
+    agent = new Agent({ localAddress: address });
+    agents.set(address, agent);
+  }
+  return agent;
+}
 
 export type Field = readonly [name: string, value: string | null];
 
@@ -19,48 +42,54 @@ export interface JsonReply {
   readonly body: Record<string, unknown>;
 }
 
+export interface RawReply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+export async function send(
+  baseUrl: string,
+  path: string,
+  body: string | Uint8Array,
+  contentType: string | null = 'application/x-www-form-urlencoded',
+  visitor: Visitor = {},
+): Promise<RawReply> {
+  const headers: Record<string, string> = contentType === null ? {} : { 'content-type': contentType };
+  if (visitor.cookie !== undefined) headers.cookie = visitor.cookie;
+  const dispatcher = visitor.from === undefined ? undefined : agentFrom(visitor.from);
+  const response = await fetch(baseUrl + path, { method: 'POST', headers, body, dispatcher });
+  return { status: response.status, headers: response.headers as unknown as Headers, text: await response.text() };
+}
+
 export async function postRaw(
   baseUrl: string,
   path: string,
   body: string | Uint8Array,
   contentType: string | null = 'application/x-www-form-urlencoded',
+  visitor: Visitor = {},
 ): Promise<JsonReply> {
-  const headers: Record<string, string> = contentType === null ? {} : { 'content-type': contentType };
-  const response = await fetch(baseUrl + path, { method: 'POST', headers, body: body as BodyInit });
-  const text = await response.text();
-  return { status: response.status, contentType: response.headers.get('content-type'), body: JSON.parse(text) };
+  const reply = await send(baseUrl, path, body, contentType, visitor);
+  return { status: reply.status, contentType: reply.headers.get('content-type'), body: JSON.parse(reply.text) };
 }
 
-export function postForm(baseUrl: string, path: string, fields: readonly Field[]): Promise<JsonReply> {
-  return postRaw(baseUrl, path, encodeForm(fields));
+export function postForm(baseUrl: string, path: string, fields: readonly Field[], visitor: Visitor = {}): Promise<JsonReply> {
+  return postRaw(baseUrl, path, encodeForm(fields), undefined, visitor);
 }
 
-/**
- * A form post sent from another loopback address (127.0.0.2 and up are all this machine), as a
- * caller elsewhere would; each on a connection of its own.
- */
-export function postFormFrom(localAddress: string, baseUrl: string, path: string, fields: readonly Field[]): Promise<JsonReply> {
-  const body = encodeForm(fields);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${baseUrl}${path}`,
-      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          try {
-            resolve({ status: response.statusCode ?? 0, contentType: response.headers['content-type'] ?? null, body: JSON.parse(text) });
-          } catch (error) {
-            reject(error);
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+/** "session=..." of a reply's Set-Cookie, or undefined when it sets none. */
+export function sessionCookieOf(headers: Headers): string | undefined {
+  const cookie = headers.get('set-cookie');
+  const pair = cookie?.split(';')[0];
+  return pair === undefined || pair === 'session=' ? undefined : pair;
+}
+
+/** Signs in with the password and hands back the visitor that holds the new session. */
+export async function signInAs(baseUrl: string, email: string, password: string, from?: string): Promise<Visitor> {
+  const reply = await send(baseUrl, '/signin', encodeForm([['email', email], ['password', password]]), undefined, { from });
+  const cookie = sessionCookieOf(reply.headers);
+  if (cookie === undefined) throw new Error(`the sign-in of ${email} gave no session: ${reply.text}`);
+  return { cookie, from };
 }
 
 export function credentialFields(service: Pick<TestService, 'apiKey' | 'apiSecret'>): Field[] {

@@ -1,12 +1,14 @@
 // Generated malformed requests: none may crash the service or change the database.
 import fc from 'fast-check';
 import Database from 'better-sqlite3';
-import { Field, createFields, credentialFields, encodeForm, postForm, postRaw } from './httpForTests';
+import { Field, Visitor, createFields, credentialFields, encodeForm, postForm, postRaw, signInAs } from './httpForTests';
 import { TestService, startTestService } from './testing';
 
 let service: TestService;
 let hostId: string;
 let meeting: Record<string, unknown>;
+/** The host's own session: a body that is not refused for its form would be carried out. */
+let host: Visitor;
 
 // The two properties post about two thousand requests over real HTTP: a few seconds on an idle
 // machine, several times that on a loaded one.
@@ -15,7 +17,7 @@ jest.setTimeout(120_000);
 function databaseContents(): string {
   const db = new Database(service.databaseFile, { readonly: true });
   try {
-    return ['users', 'trusted_devices', 'meetings']
+    return ['users', 'sessions', 'meetings']
       .map((table) => JSON.stringify(db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()))
       .join('\n');
   } finally {
@@ -26,7 +28,8 @@ function databaseContents(): string {
 beforeAll(async () => {
   service = await startTestService();
   hostId = (await service.addUser({ email: 'host@example.org', password: 'pw' })).id;
-  meeting = (await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, hostId))).body;
+  host = await signInAs(service.baseUrl, 'host@example.org', 'pw');
+  meeting = (await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, hostId), host)).body;
 });
 afterAll(() => service.close());
 
@@ -106,7 +109,7 @@ describe('malformed requests', () => {
         // Mutations can cancel out (a field repeated, then dropped): those bodies do not count.
         const parts = (list: Field[]) => encodeForm(list).split('&').sort().join('&');
         fc.pre(parts(fields) !== parts(validFields(path)));
-        expectRefused(path, await postForm(service.baseUrl, path, fields));
+        expectRefused(path, await postForm(service.baseUrl, path, fields, host));
       }),
       { numRuns: 1200 },
     );
@@ -120,7 +123,7 @@ describe('malformed requests', () => {
     const contentType = fc.constantFrom('application/x-www-form-urlencoded', 'application/json', 'text/plain', null);
     await fc.assert(
       fc.asyncProperty(body, contentType, async ({ path, text }, type) => {
-        expectRefused(path, await postRaw(service.baseUrl, path, text, type));
+        expectRefused(path, await postRaw(service.baseUrl, path, text, type, host));
       }),
       { numRuns: 1000 },
     );
@@ -128,7 +131,7 @@ describe('malformed requests', () => {
 
   it('left the database as it was, and the service answering', async () => {
     expect(databaseContents()).toBe(before);
-    const got = await postForm(service.baseUrl, '/v1/meeting/get', [...credentialFields(service), ['id', String(meeting.id)]]);
+    const got = await postForm(service.baseUrl, '/v1/meeting/get', [...credentialFields(service), ['id', String(meeting.id)]], host);
     expect(got.body).toEqual(meeting);
   });
 });

@@ -3,6 +3,7 @@
 // the oldest of those tries is a minute old. Other addresses, and the same address for other
 // meetings, are not affected, so nobody can keep a meeting's guests out this way.
 import { Clock, MINUTE } from './clock';
+import type { MeetingObject } from './meetings';
 import { SlidingCounts } from './slidingCounts';
 
 export type MeetingPasswordVerdict = 'right' | 'wrong' | 'limited';
@@ -17,9 +18,13 @@ export class MeetingPasswordGuard {
     this.wrong = new SlidingCounts(clock, MINUTE);
   }
 
-  /** `matches` compares the password; it is not called for a refused address. */
-  check(meetingId: string, address: string, matches: () => boolean): MeetingPasswordVerdict {
-    const key = `${address}\n${meetingId}`;
+  /**
+   * `matches` compares the password; it is not called for a refused address. A meeting without
+   * a password opens for anyone and counts nothing.
+   */
+  check(meeting: Pick<MeetingObject, 'id' | 'password'>, address: string, matches: () => boolean): MeetingPasswordVerdict {
+    if (meeting.password === '') return 'right';
+    const key = `${address}\n${meeting.id}`;
     if (this.wrong.count(key) >= this.perMinute) return 'limited';
     if (matches()) return 'right';
     this.wrong.add(key);

@@ -1,22 +1,28 @@
 import Database from 'better-sqlite3';
 import { MINUTE } from './clock';
-import { Field, createFields, credentialFields, errorCodeOf, postForm } from './httpForTests';
+import { Field, Visitor, createFields, credentialFields, errorCodeOf, postForm, signInAs } from './httpForTests';
 import { TestClock, TestService, startTestService } from './testing';
 
 let service: TestService;
 let host: { id: string; pmi: number };
 let other: { id: string };
+let hostSession: Visitor;
+let otherSession: Visitor;
 
 beforeEach(async () => {
   service = await startTestService({ clock: new TestClock(Date.UTC(2030, 5, 1, 12, 0, 0)) });
   host = await service.addUser({ email: 'host@example.org', password: 'pw', firstName: 'Grace', lastName: 'H' });
   other = await service.addUser({ email: 'other@example.org', password: 'pw' });
+  hostSession = await signInAs(service.baseUrl, 'host@example.org', 'pw');
+  otherSession = await signInAs(service.baseUrl, 'other@example.org', 'pw');
 });
 afterEach(() => service.close());
 
-const call = (path: string, fields: Field[]) => postForm(service.baseUrl, path, [...credentialFields(service), ...fields]);
+/** Calls in the host's own session, unless told otherwise. */
+const call = (path: string, fields: Field[], visitor = hostSession) =>
+  postForm(service.baseUrl, path, [...credentialFields(service), ...fields], visitor);
 const create = (overrides: Record<string, string | null> = {}, hostId = host.id) =>
-  postForm(service.baseUrl, '/v1/meeting/create', createFields(service, hostId, overrides));
+  postForm(service.baseUrl, '/v1/meeting/create', createFields(service, hostId, overrides), hostId === other.id ? otherSession : hostSession);
 const list = async (hostId = host.id) => (await call('/v1/meeting/list', [['host_id', hostId]])).body;
 const topics = async () => ((await list()).meetings as { topic: string }[]).map((meeting) => meeting.topic);
 
@@ -83,10 +89,15 @@ describe('/v1/meeting/create', () => {
     ['a password of other digits', { password: '١٢٣' }, 1004],
     ['a type of 4', { type: '4' }, 1004],
     ['an overlong topic', { topic: 'x'.repeat(201) }, 1004],
-    ['an unknown host', { host_id: 'nobody' }, 1020],
+    ['an unknown host', { host_id: 'nobody' }, 1023],
   ])('refuses %s and stores nothing', async (_case, overrides, code) => {
     expect(errorCodeOf(await create(overrides))).toBe(code);
     expect((await list()).meetings).toEqual([]);
+  });
+
+  it("refuses a host other than the session's and stores nothing", async () => {
+    expect(errorCodeOf(await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, other.id), hostSession))).toBe(1023);
+    expect((await call('/v1/meeting/list', [['host_id', other.id]], otherSession)).body.meetings).toEqual([]);
   });
 });
 
@@ -125,7 +136,7 @@ describe('/v1/meeting/list', () => {
   });
 
   it.each<[string, Field[], number]>([
-    ['an unknown host', [['host_id', 'nobody']], 1020],
+    ['an unknown host', [['host_id', 'nobody']], 1023],
     ['no host id', [], 1003],
   ])('refuses %s', async (_case, fields, code) => {
     expect(errorCodeOf(await call('/v1/meeting/list', fields))).toBe(code);
@@ -133,6 +144,17 @@ describe('/v1/meeting/list', () => {
 });
 
 describe('/v1/meeting/get', () => {
+  it.each([
+    ['with a password', '123456', true],
+    ['without one', '', false],
+  ])('answers anyone but the host a meeting %s without the password, saying whether one is needed', async (_case, password, required) => {
+    const created = (await create({ password })).body;
+    const { password: _password, ...rest } = created;
+    for (const visitor of [{}, otherSession]) {
+      expect((await call('/v1/meeting/get', [['id', String(created.id)]], visitor)).body).toEqual({ ...rest, password_required: required });
+    }
+  });
+
   it('answers a PMI with the personal room of its user', async () => {
     const room = (await call('/v1/meeting/get', [['id', String(host.pmi)]])).body;
     expect(room).toMatchObject({ id: host.pmi, type: 4, host_id: host.id, start_time: '', option_use_pmi: true });
@@ -168,7 +190,7 @@ describe('/v1/meeting/update', () => {
   });
 
   it.each<[string, (meeting: Record<string, unknown>) => Record<string, string | null>, number]>([
-    ['someone who is not the host', () => ({ host_id: other.id }), 1031],
+    ['a host id not of the session', () => ({ host_id: other.id }), 1023],
     ['an unknown uuid', () => ({ meeting_id: 'no-such-uuid' }), 1030],
     ['a number that is not the meeting\'s', () => ({ id: '10000000000' }), 1030],
     ['a duration of 2000', () => ({ duration: '2000' }), 1004],
@@ -189,7 +211,7 @@ describe('/v1/meeting/delete', () => {
   });
 
   it.each<[string, (uuid: string) => Field[], number]>([
-    ['someone who is not the host', (uuid) => [['host_id', other.id], ['id', uuid]], 1031],
+    ['a host id not of the session', (uuid) => [['host_id', other.id], ['id', uuid]], 1023],
     ['an unknown uuid', () => [['host_id', host.id], ['id', 'no-such-uuid']], 1030],
     ['the meeting number instead of the uuid', () => [['host_id', host.id], ['id', '12345678901']], 1030],
     ['no uuid', () => [['host_id', host.id]], 1003],

@@ -102,6 +102,32 @@ function meetingObject(row: MeetingRow): MeetingObject {
   };
 }
 
+/**
+ * The get call's answer to anyone but the host: the meeting without its password, and whether
+ * one is needed. The password itself is checked by the service (the check call, and at entry).
+ */
+export type GuestMeetingObject = Omit<MeetingObject, 'password'> & { password_required: boolean };
+
+export function guestMeetingObject(meeting: MeetingObject): GuestMeetingObject {
+  const { password, ...rest } = meeting;
+  return { ...rest, password_required: password !== '' };
+}
+
+/** A meeting by number, with its two answers ready to send. */
+export interface MeetingByNumber {
+  readonly meeting: MeetingObject;
+  readonly forHost: RawJson;
+  readonly forGuest: RawJson;
+}
+
+function byNumberAnswers(meeting: MeetingObject): MeetingByNumber {
+  return {
+    meeting,
+    forHost: new RawJson(JSON.stringify(meeting)),
+    forGuest: new RawJson(JSON.stringify(guestMeetingObject(meeting))),
+  };
+}
+
 /** A personal room has no record of its own; this is the shape the client joins by. */
 export function personalRoomObject(user: UserRow): MeetingObject {
   const name = `${user.first_name} ${user.last_name}`.trim();
@@ -162,6 +188,7 @@ export class Meetings {
   private readonly remove;
   private readonly unlist;
   private readonly cache: ReadCache;
+  private readonly numberCache: ReadCache<MeetingByNumber>;
 
   constructor(
     private readonly db: ServiceDatabase,
@@ -196,6 +223,7 @@ export class Meetings {
     );
     this.remove = db.prepare('DELETE FROM meetings WHERE uuid = ?');
     this.cache = new ReadCache(db);
+    this.numberCache = new ReadCache(db);
   }
 
   /**
@@ -253,21 +281,27 @@ export class Meetings {
   }
 
   /** A meeting by the number people type, or the personal room of the user with that PMI. */
-  getByNumber(numberText: string): Outcome<RawJson> {
+  findByNumber(numberText: string): MeetingByNumber | undefined {
     const number = Number(numberText);
-    if (!Number.isSafeInteger(number)) return refuse(ErrorCode.unknownMeeting, 'no meeting has this number');
+    if (!Number.isSafeInteger(number)) return undefined;
     const key = numberKey(number);
-    const cached = this.cache.get(key, this.clock.now());
-    if (cached !== undefined) return accept(cached);
+    const cached = this.numberCache.get(key, this.clock.now());
+    if (cached !== undefined) return cached;
     const row = this.byNumber.get(number);
     if (row !== undefined) {
-      const json = new RawJson(JSON.stringify(meetingObject(row)));
-      this.cache.put(key, json);
-      return accept(json);
+      const found = byNumberAnswers(meetingObject(row));
+      this.numberCache.put(key, found);
+      return found;
     }
     const owner = this.accounts.findByPmi(number);
-    if (owner !== undefined) return accept(new RawJson(JSON.stringify(personalRoomObject(owner))));
-    return refuse(ErrorCode.unknownMeeting, 'no meeting has this number');
+    return owner === undefined ? undefined : byNumberAnswers(personalRoomObject(owner));
+  }
+
+  /** The get call: the whole meeting for its host's session, the guest's answer for anyone else. */
+  getByNumber(numberText: string, callerId: string | undefined): Outcome<RawJson> {
+    const found = this.findByNumber(numberText);
+    if (found === undefined) return refuse(ErrorCode.unknownMeeting, 'no meeting has this number');
+    return accept(callerId === found.meeting.host_id ? found.forHost : found.forGuest);
   }
 
   /** Changes a meeting named by both its uuid and its number, for its host only. */
@@ -288,7 +322,7 @@ export class Meetings {
         ...flags(settings),
         ...this.span(settings, row.created_at, row.listed_until),
       });
-      this.cache.forget(listKey(row.host_id), numberKey(row.number));
+      this.forget(row);
       return accept(true);
     });
     return apply();
@@ -300,9 +334,14 @@ export class Meetings {
       const row = this.byUuid.get(uuid);
       if (row === undefined || row.listed_until === null) return;
       this.unlist.run(this.clock.now(), uuid);
-      this.cache.forget(listKey(row.host_id));
+      this.forget(row);
     });
     apply();
+  }
+
+  private forget(row: Pick<MeetingRow, 'host_id' | 'number'>): void {
+    this.cache.forget(listKey(row.host_id));
+    this.numberCache.forget(numberKey(row.number));
   }
 
   delete(uuid: string, hostId: string): Outcome<true> {
@@ -311,7 +350,7 @@ export class Meetings {
       if (row === undefined) return refuse(ErrorCode.unknownMeeting, 'no meeting has this uuid');
       if (row.host_id !== hostId) return refuse(ErrorCode.notTheHost, 'only the host may delete this meeting');
       this.remove.run(uuid);
-      this.cache.forget(listKey(row.host_id), numberKey(row.number));
+      this.forget(row);
       return accept(true);
     });
     return apply();

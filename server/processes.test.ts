@@ -3,7 +3,7 @@ import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createFields, credentialFields, postForm } from './httpForTests';
+import { createFields, credentialFields, postForm, signInAs } from './httpForTests';
 import { TestService } from './testing';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -87,10 +87,10 @@ async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> 
   }
 }
 
-function addUser(email: string, password: string): void {
+function addUser(email: string, password: string, data = dataDir): void {
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'cli.ts'), 'add-user', '--data', dataDir, '--email', email, '--first-name', 'Kim', '--last-name', 'Lee'],
+    ['--import', 'tsx', path.join(__dirname, 'cli.ts'), 'add-user', '--data', data, '--email', email, '--first-name', 'Kim', '--last-name', 'Lee'],
     { cwd: ROOT, input: `${password}\n`, encoding: 'utf8', timeout: PROCESS_BOUND_MS },
   );
   expect(run.error).toBeUndefined();
@@ -107,17 +107,20 @@ it('add-user takes the password from standard input', async () => {
   expect((await signIn(baseUrl, 'kim@example.org', 'from stdin')).body).toEqual({ status: true, errorCode: 0 });
 });
 
-it('keeps a meeting whose creation was answered, after SIGKILL', async () => {
-  addUser('kim@example.org', 'pw');
-  const first = await start('cli.ts', ['--port', '0', '--data', dataDir]);
-  expect((await signIn(first.baseUrl, 'kim@example.org', 'pw')).body.status).toBe(true);
-  const user = await postForm(first.baseUrl, '/v1/user/getbyemail', [...credentialFields(client), ['email', 'kim@example.org'], ['device_id', null]]);
+it('keeps a meeting whose creation was answered, and the session, after SIGKILL; the files are the owner\'s only', async () => {
+  const data = path.join(dataDir, 'service');
+  addUser('kim@example.org', 'pw', data);
+  const second = await start('cli.ts', ['--port', '0', '--data', data]);
+  const session = await signInAs(second.baseUrl, 'kim@example.org', 'pw');
+  const user = await postForm(second.baseUrl, '/v1/user/getbyemail', [...credentialFields(client), ['email', 'kim@example.org'], ['device_id', null]], session);
   const fields = createFields(client as TestService, user.body.id as string);
-  const created = await postForm(first.baseUrl, '/v1/meeting/create', fields);
-  await stop(first.child, 'SIGKILL');
+  const created = await postForm(second.baseUrl, '/v1/meeting/create', fields, session);
+  const modes = ['service.db', 'service.db-wal', 'service.db-shm'].map((name) => fs.statSync(path.join(data, name)).mode & 0o777);
+  expect([fs.statSync(data).mode & 0o777, ...modes]).toEqual([0o700, 0o600, 0o600, 0o600]);
+  await stop(second.child, 'SIGKILL');
 
-  const second = await start('cli.ts', ['--port', '0', '--data', dataDir]);
-  const found = await postForm(second.baseUrl, '/v1/meeting/get', [...credentialFields(client), ['id', String(created.body.id)]]);
+  const third = await start('cli.ts', ['--port', '0', '--data', data]);
+  const found = await postForm(third.baseUrl, '/v1/meeting/get', [...credentialFields(client), ['id', String(created.body.id)]], session);
   expect(found.body).toEqual(created.body);
 });
 

@@ -14,18 +14,18 @@ export class RawJson {
   }
 }
 
-interface Entry {
-  readonly json: RawJson;
+interface Entry<T> {
+  readonly value: T;
   /** The first moment (ms) at which the answer may change by itself. */
   readonly validUntil: number;
 }
 
 const MAX_ENTRIES = 5000;
 
-export class ReadCache {
+export class ReadCache<T = RawJson> {
   private readonly dataVersion;
   private seenVersion: unknown;
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new Map<string, Entry<T>>();
 
   constructor(db: ServiceDatabase) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -33,7 +33,7 @@ export class ReadCache {
   }
 
   /** The cached answer under `key`, if it is still right at `now`. */
-  get(key: string, now: number): RawJson | undefined {
+  get(key: string, now: number): T | undefined {
     const version = this.dataVersion.get();
     if (version !== this.seenVersion) {
       this.entries.clear();
@@ -42,18 +42,18 @@ export class ReadCache {
     }
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
-    if (now < entry.validUntil) return entry.json;
+    if (now < entry.validUntil) return entry.value;
     this.entries.delete(key);
     return undefined;
   }
 
-  put(key: string, json: RawJson, validUntil = Number.POSITIVE_INFINITY): void {
+  put(key: string, value: T, validUntil = Number.POSITIVE_INFINITY): void {
     if (this.entries.size >= MAX_ENTRIES && !this.entries.has(key)) {
       // Maps keep insertion order: the oldest entry goes first.
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
-    this.entries.set(key, { json, validUntil });
+    this.entries.set(key, { value, validUntil });
   }
 
   forget(...keys: string[]): void {

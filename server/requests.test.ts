@@ -1,13 +1,15 @@
 // What every call shares: the client credentials, the body's form, and the JSON answers.
-import { Field, createFields, credentialFields, encodeForm, errorCodeOf, postForm, postRaw } from './httpForTests';
+import { Field, Visitor, createFields, credentialFields, encodeForm, errorCodeOf, postForm, postRaw, signInAs } from './httpForTests';
 import { TestService, startTestService } from './testing';
 
 let service: TestService;
 let hostId: string;
+let host: Visitor;
 
 beforeAll(async () => {
   service = await startTestService();
   hostId = (await service.addUser({ email: 'host@example.org', password: 'pw' })).id;
+  host = await signInAs(service.baseUrl, 'host@example.org', 'pw');
 });
 afterAll(() => service.close());
 
@@ -19,10 +21,11 @@ const CREDENTIAL_PATHS = [
   '/v1/meeting/create',
   '/v1/meeting/update',
   '/v1/meeting/delete',
+  '/v1/meeting/check_password',
 ];
 
 const meetingCount = async () =>
-  ((await postForm(service.baseUrl, '/v1/meeting/list', [...credentialFields(service), ['host_id', hostId]])).body
+  ((await postForm(service.baseUrl, '/v1/meeting/list', [...credentialFields(service), ['host_id', hostId]], host)).body
     .meetings as unknown[]).length;
 
 describe('client credentials', () => {
@@ -39,7 +42,7 @@ describe('client credentials', () => {
 
   it.each(table)('%s refuses credentials %s', async (path, _name, make) => {
     const rest = createFields(service, hostId).filter(([name]) => !name.startsWith('api_'));
-    const reply = await postForm(service.baseUrl, path, [...make(service.apiKey, service.apiSecret), ...rest]);
+    const reply = await postForm(service.baseUrl, path, [...make(service.apiKey, service.apiSecret), ...rest], host);
     expect(reply).toEqual({
       status: 200,
       contentType: 'application/json',
@@ -70,7 +73,7 @@ describe('request bodies', () => {
     ['a field without a name', () => `${valid()}&=value`, 'application/x-www-form-urlencoded', 1001],
     ['a body over 64 KiB', () => `${valid()}&pad=${'x'.repeat(64 * 1024)}`, 'application/x-www-form-urlencoded', 1002],
   ])('refuses %s with status 200 and stores nothing', async (_case, body, contentType, code) => {
-    const reply = await postRaw(service.baseUrl, '/v1/meeting/create', body(), contentType);
+    const reply = await postRaw(service.baseUrl, '/v1/meeting/create', body(), contentType, host);
     expect([reply.status, reply.contentType, errorCodeOf(reply)]).toEqual([200, 'application/json', code]);
     expect(await meetingCount()).toBe(0);
   });
@@ -78,13 +81,13 @@ describe('request bodies', () => {
   it('takes fields in any order, a charset on the content type, "+" as a blank and unknown extra fields', async () => {
     const fields = createFields(service, hostId, { topic: 'a+b c' }).reverse();
     const body = `${encodeForm(fields)}&extra=1&bare`;
-    const reply = await postRaw(service.baseUrl, '/v1/meeting/create', body, 'application/x-www-form-urlencoded; charset=UTF-8');
+    const reply = await postRaw(service.baseUrl, '/v1/meeting/create', body, 'application/x-www-form-urlencoded; charset=UTF-8', host);
     expect(reply.body.topic).toBe('a+b c');
     const removed = await postForm(service.baseUrl, '/v1/meeting/delete', [
       ...credentialFields(service),
       ['host_id', hostId],
       ['id', reply.body.uuid as string],
-    ]);
+    ], host);
     expect(removed.body).toEqual({ status: true });
   });
 

@@ -26,7 +26,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, undefined, { timeout: SETTLE_MS })
     .catch(() => undefined);
   const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
-  if (!present) await page.addScriptTag({ content: AXE_SOURCE });
+  // Run by the test's own channel: the page's Content-Security-Policy refuses inline scripts.
+  if (!present) await page.evaluate(AXE_SOURCE);
   const findings = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

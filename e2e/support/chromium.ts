@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** Flags of every run: nothing in the background may reach beyond the loopback service. */
 export const CHROMIUM_FLAGS: readonly string[] = [
@@ -61,6 +61,20 @@ export interface LaunchOptions {
 
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...(options.fakeMedia ? FAKE_MEDIA_FLAGS : []), ...(options.extraArgs ?? [])],
+    timeout: 30_000,
+  });
+}
+
+/**
+ * A browser over a profile folder of its own: closing the context ends the browser, and a later
+ * launch over the same folder is the same profile after a restart (cookies, storage).
+ */
+export function launchChromiumProfile(folder: string, context: BrowserContextOptions, options: LaunchOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(folder, {
+    ...context,
     executablePath: chromiumPath(),
     headless: true,
     args: [...CHROMIUM_FLAGS, ...(options.fakeMedia ? FAKE_MEDIA_FLAGS : []), ...(options.extraArgs ?? [])],

@@ -34,6 +34,8 @@ export const meeting = {
   /** A participant's tile; the local one is named "NAME (you)". */
   tile: (page: Page, name: string) => meeting.view(page).getByRole('group', { name, exact: true }),
   tiles: (page: Page) => meeting.view(page).getByRole('group'),
+  /** "Leave meeting?", which a back action during the meeting asks. */
+  leaveQuestion: (page: Page) => meeting.view(page).getByRole('dialog', { name: say('leaveQuestion'), exact: true }),
 };
 
 interface VideoSample {
@@ -70,14 +72,14 @@ export async function videoAdvances(tile: Locator, what: string, timeoutMs = STE
   );
 }
 
-/** A meeting of `hostId` created by another client of the service, with its options as the create call's fields. */
+/** A meeting of `host` created by another device of the host, with its options as the create call's fields. */
 export function meetingWithOptions(
   service: { baseUrl: string; apiKey: string; apiSecret: string },
-  hostId: string,
+  host: Account,
   topic: string,
   options: Readonly<Record<string, string>> = {},
 ): Promise<CreatedMeeting> {
-  return createMeetingElsewhere(service, hostId, { topic, start_time: isoSeconds(Date.now() + 60 * MINUTE), duration: '60', option_participants_video: 'true', ...options });
+  return createMeetingElsewhere(service, host, { topic, start_time: isoSeconds(Date.now() + 60 * MINUTE), duration: '60', option_participants_video: 'true', ...options });
 }
 
 /** Phones of a meeting test: each a fresh profile at the login screen, kept to loopback candidates. */
@@ -123,7 +125,7 @@ export function meetingPhones(app: WebApp, prepare: (context: BrowserContext) =>
 
   async function hostAndGuestInMeeting(options: Readonly<Record<string, string>> = {}) {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host.id, 'Design review', { password: '271828', ...options });
+    const scheduled = await meetingWithOptions(app.service, host, 'Design review', { password: '271828', ...options });
     const hostPage = await phone();
     await startFromDetail(hostPage, host, scheduled.topic);
     const guestPage = await phone();

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 
 import { settingsFile } from '../../server/config';
 import { startTestService, type TestService } from '../../server/testing';
-import { launchChromium, type LaunchOptions } from './chromium';
+import { launchChromium, launchChromiumProfile, type LaunchOptions } from './chromium';
 
 /** Bound of every single action and wait of a scenario. */
 export const STEP_TIMEOUT_MS = 10_000;
@@ -32,6 +32,11 @@ export interface WebApp {
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** A new page at `path` (default "/") in `context`, or in a fresh profile. */
   open(path?: string, context?: BrowserContext): Promise<Page>;
+  /**
+   * A browser of its own over the profile in `folder` (closed after the test): closing it and
+   * launching again over the same folder is a browser restart.
+   */
+  launchProfile(folder: string): Promise<BrowserContext>;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
@@ -79,6 +84,20 @@ export function useWebApp(launch: LaunchOptions = {}): WebApp {
 
   function watchPage(page: Page): void {
     page.on('pageerror', (error) => faults.push(`uncaught in the page: ${error.stack ?? error.message}`));
+    // Whatever the page needs and its Content-Security-Policy refuses shows up here.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+        faults.push(`refused by the content security policy: ${message.text()}`);
+      }
+    });
+  }
+
+  function setUp(context: BrowserContext): BrowserContext {
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    context.setDefaultNavigationTimeout(LOAD_TIMEOUT_MS);
+    contexts.push(context);
+    watch(context);
+    return context;
   }
 
   const app: WebApp = {
@@ -94,12 +113,10 @@ export function useWebApp(launch: LaunchOptions = {}): WebApp {
       return browser;
     },
     async newContext(options = {}) {
-      const context = await app.browser.newContext({ ...PHONE, ...options });
-      context.setDefaultTimeout(STEP_TIMEOUT_MS);
-      context.setDefaultNavigationTimeout(LOAD_TIMEOUT_MS);
-      contexts.push(context);
-      watch(context);
-      return context;
+      return setUp(await app.browser.newContext({ ...PHONE, ...options }));
+    },
+    async launchProfile(folder) {
+      return setUp(await launchChromiumProfile(folder, PHONE, launch));
     },
     async open(path = '/', context) {
       const owner = context ?? (await app.newContext());

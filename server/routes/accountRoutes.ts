@@ -1,12 +1,10 @@
 // "/signin", "/v1/user/getbyemail" and "/v1/user/login/device".
 import { FastifyInstance } from 'fastify';
 import { Accounts, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, SignInCode, SignInResult, UserRow } from '../accounts';
-import { CredentialCheck } from '../credentials';
 import { DeviceHolder, Devices } from '../devices';
 import { ErrorCode, accept, refuse } from '../errors';
 import { flag, optionalText, readAll, text } from '../fields';
-import { sourceAddress } from '../sourceAddress';
-import { addEndpoint } from './endpoint';
+import { EndpointContext, addEndpoint } from './endpoint';
 
 const MAX_DEVICE_ID_LENGTH = 256;
 const MAX_DEVICE_OS_LENGTH = 32;
@@ -41,38 +39,34 @@ function signInReply(result: SignInResult): object {
   return { status: false, errorCode: result.code, error: { code: result.code, message } };
 }
 
-export function addAccountRoutes(
-  app: FastifyInstance,
-  credentials: CredentialCheck,
-  accounts: Accounts,
-  devices: Devices,
-): void {
-  addEndpoint(app, credentials, '/signin', { checkCredentials: false }, async (form, request) => {
+/** One answer for every account the caller has no session of, so that no e-mail or id shows. */
+const notYourAccount = () => refuse(ErrorCode.lookupNotAllowed, 'this caller has no session of this account; sign in with the password first');
+
+export function addAccountRoutes(app: FastifyInstance, context: EndpointContext, accounts: Accounts, devices: Devices): void {
+  addEndpoint(app, context, '/signin', { checkCredentials: false }, async (form, caller) => {
     const read = readAll({
       email: () => text(form, 'email', MAX_EMAIL_LENGTH),
       password: () => text(form, 'password', MAX_PASSWORD_LENGTH),
     });
     if (!read.ok) return read;
-    const result = await accounts.signIn(read.value.email, read.value.password, sourceAddress(request.socket.remoteAddress));
+    const result = await accounts.signIn(read.value.email, read.value.password, caller.address);
+    const user = result.code === SignInCode.ok ? accounts.findByEmail(read.value.email) : undefined;
+    if (user !== undefined) caller.startSession(user.id);
     return accept(signInReply(result));
   });
 
-  addEndpoint(app, credentials, '/v1/user/getbyemail', { checkCredentials: true }, (form) => {
+  addEndpoint(app, context, '/v1/user/getbyemail', { checkCredentials: true }, (form, caller) => {
     const read = readAll({
       email: () => text(form, 'email', MAX_EMAIL_LENGTH),
       deviceId: () => optionalText(form, 'device_id', MAX_DEVICE_ID_LENGTH),
     });
     if (!read.ok) return read;
     const user = accounts.findByEmail(read.value.email);
-    // One answer for an unknown e-mail and for a device without proof, so that the look-up
-    // does not tell which e-mails have accounts.
-    if (user === undefined || !devices.mayLookUp(user, read.value.deviceId)) {
-      return refuse(ErrorCode.lookupNotAllowed, 'this device may not look this user up; sign in with the password first');
-    }
+    if (user === undefined || caller.accountId !== user.id) return notYourAccount();
     return accept(userObject(user, devices.holder(user.id)));
   });
 
-  addEndpoint(app, credentials, '/v1/user/login/device', { checkCredentials: true }, (form) => {
+  addEndpoint(app, context, '/v1/user/login/device', { checkCredentials: true }, (form, caller) => {
     const read = readAll({
       userId: () => text(form, 'user_id', MAX_USER_ID_LENGTH),
       deviceOs: () => text(form, 'device_os', MAX_DEVICE_OS_LENGTH),
@@ -85,9 +79,11 @@ export function addAccountRoutes(
     if (needLogout && keepLogin) {
       return refuse(ErrorCode.invalidField, 'the fields "need_logout" and "keep_login" may not both be "true"');
     }
-    const user = accounts.findById(userId);
-    if (user === undefined) return refuse(ErrorCode.unknownUser, 'no user has this id');
+    const user = caller.accountId === userId ? accounts.findById(userId) : undefined;
+    if (user === undefined) return notYourAccount();
     const holder = devices.report(user, read.value);
+    // Giving up the sign-in is the device's sign-out: its session ends with it.
+    if (needLogout) caller.endSession();
     return accept({ device_id: holder.deviceId, device_os: holder.deviceOs });
   });
 }

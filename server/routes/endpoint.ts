@@ -1,28 +1,76 @@
-// The frame shared by the eight calls: POST with a form body, the client credentials checked
-// first where the call carries them, and every answer sent as JSON with status 200.
+// The frame shared by the calls: POST with a form body, the client credentials checked first
+// where the call carries them, the caller's session at hand, and every answer sent as JSON with
+// status 200. No answer is kept by a cache: they carry sessions, credentials and passwords.
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CredentialCheck } from '../credentials';
 import { ErrorCode, Outcome, errorReply, refuse } from '../errors';
 import { EMPTY_FORM, FormFields } from '../form';
 import { RawJson } from '../readCache';
+import { clearSessionCookie, sessionToken, setSessionCookie } from '../sessionCookie';
+import { Sessions } from '../sessions';
+import { sourceAddress } from '../sourceAddress';
 
 /** Sent as bytes, so that the content type stays exactly "application/json" (no charset added). */
 export function sendJson(reply: FastifyReply, status: number, payload: unknown): FastifyReply {
   const bytes = payload instanceof RawJson ? payload.bytes : Buffer.from(JSON.stringify(payload), 'utf8');
-  return reply.code(status).header('content-type', 'application/json').send(bytes);
+  return reply.code(status).header('content-type', 'application/json').header('cache-control', 'no-store').send(bytes);
 }
 
-/** The request is there for what the form does not carry (the caller's address). */
-export type EndpointHandler = (form: FormFields, request: FastifyRequest) => Outcome<object> | Promise<Outcome<object>>;
+/** Who calls, as far as the session cookie proves it. */
+export interface Caller {
+  /** The caller's address, as the limits count it. */
+  readonly address: string;
+  /** The account of the caller's live session; undefined without one. */
+  readonly accountId: string | undefined;
+  /** Hands the caller a new session of the account (a password sign-in); ends the one it brought. */
+  startSession(userId: string): void;
+  /** Ends the caller's session (its sign-out). */
+  endSession(): void;
+}
+
+export type EndpointHandler = (form: FormFields, caller: Caller) => Outcome<object> | Promise<Outcome<object>>;
 
 export interface EndpointOptions {
   /** Every call but the sign-in carries "api_key" and "api_secret". */
   readonly checkCredentials: boolean;
 }
 
+/** What every call's frame needs of the service. */
+export interface EndpointContext {
+  readonly credentials: CredentialCheck;
+  readonly sessions: Sessions;
+}
+
+/** The session is looked up only when the call asks who calls. */
+function callerOf(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): Caller {
+  const token = sessionToken(request);
+  let looked = false;
+  let accountId: string | undefined;
+  return {
+    address: sourceAddress(request.socket.remoteAddress),
+    get accountId() {
+      if (!looked && token !== undefined) {
+        const session = sessions.find(token);
+        accountId = session?.userId;
+        if (session?.renewCookie) setSessionCookie(request, reply, token);
+      }
+      looked = true;
+      return accountId;
+    },
+    startSession(userId) {
+      if (token !== undefined) sessions.end(token);
+      setSessionCookie(request, reply, sessions.start(userId));
+    },
+    endSession() {
+      if (token !== undefined) sessions.end(token);
+      clearSessionCookie(request, reply);
+    },
+  };
+}
+
 export function addEndpoint(
   app: FastifyInstance,
-  credentials: CredentialCheck,
+  context: EndpointContext,
   path: string,
   options: EndpointOptions,
   handler: EndpointHandler,
@@ -33,10 +81,10 @@ export function addEndpoint(
     if (!(body instanceof FormFields)) {
       outcome = refuse(ErrorCode.malformedBody, 'the body must be application/x-www-form-urlencoded');
     } else if (options.checkCredentials) {
-      const allowed = credentials.check(body);
-      outcome = allowed.ok ? await handler(body, request) : allowed;
+      const allowed = context.credentials.check(body);
+      outcome = allowed.ok ? await handler(body, callerOf(context.sessions, request, reply)) : allowed;
     } else {
-      outcome = await handler(body, request);
+      outcome = await handler(body, callerOf(context.sessions, request, reply));
     }
     return sendJson(reply, 200, outcome.ok ? outcome.value : errorReply(outcome.refusal));
   });

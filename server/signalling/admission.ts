@@ -4,6 +4,7 @@
 import { SignallingClose, SignallingCloseCode } from '../../src/engine/webrtc/signallingProtocol';
 import { Accounts, UserRow } from '../accounts';
 import { MeetingPasswordGuard } from '../meetingPasswordGuard';
+import { passwordOpens } from '../meetingPasswordCheck';
 import { MeetingObject, Meetings } from '../meetings';
 import { sameSecret } from './engineCredentials';
 
@@ -20,15 +21,14 @@ export class Admissions {
 
   /** The meeting as it stands now, so a password or option changed since the last entry holds. */
   meeting(numberText: string): Admission<MeetingObject> {
-    const found = this.meetings.getByNumber(numberText);
-    if (!found.ok) return refused(SignallingClose.unknownMeeting);
-    return { ok: true, value: JSON.parse(found.value.bytes.toString('utf8')) as MeetingObject };
+    const found = this.meetings.findByNumber(numberText);
+    if (found === undefined) return refused(SignallingClose.unknownMeeting);
+    return { ok: true, value: found.meeting };
   }
 
-  /** A guest from this address; a meeting without a password lets everybody in. */
+  /** A guest from this address; the count of wrong passwords is kept per meeting and address. */
   guest(meeting: MeetingObject, password: string, address: string): Admission<true> {
-    if (meeting.password === '') return { ok: true, value: true };
-    const verdict = this.passwords.check(String(meeting.id), address, () => sameSecret(password, meeting.password));
+    const verdict = this.passwords.check(meeting, address, () => passwordOpens(meeting, password));
     if (verdict === 'right') return { ok: true, value: true };
     return refused(verdict === 'limited' ? SignallingClose.tooManyWrongPasswords : SignallingClose.wrongPassword);
   }

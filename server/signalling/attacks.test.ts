@@ -3,6 +3,7 @@
 // while, in the same test, the meeting's own people still get in and another room still relays.
 import { SignallingClose } from '../../src/engine/webrtc/signallingProtocol';
 import { MINUTE } from '../clock';
+import { credentialFields, errorCodeOf, postForm } from '../httpForTests';
 import { SignallingSettings } from '../config';
 import { TestService, startTestService } from '../testing';
 import { Host, MeetingWorld, TestClient, until } from './signallingForTests';
@@ -87,6 +88,28 @@ const attacks: Attack[] = [
       // A minute later the address may try again, at the same pace.
       s.service.clock.advance(MINUTE);
       expect(await closeCode(await s.stranger.join(number, 'Guesser', '0020'))).toBe(SignallingClose.wrongPassword);
+      await expectBystandersRelay(s);
+    },
+  ],
+  [
+    'a 4-digit meeting password tried by the join dialog\'s check call, then by joins',
+    {},
+    async (s) => {
+      const number = await s.owners.addMeeting(s.host, { password: '7391' });
+      const check = (password: string, from?: string) =>
+        postForm(s.service.baseUrl, '/v1/meeting/check_password', [...credentialFields(s.service), ['id', number], ['password', password]], { from });
+      const answers: unknown[] = [];
+      for (let guess = 0; guess < 20; guess += 1) {
+        const reply = await check(String(guess).padStart(4, '0'), STRANGER);
+        answers.push(reply.body.status ?? errorCodeOf(reply));
+      }
+      expect(answers.slice(0, 5)).toEqual(Array(5).fill(false));
+      expect(new Set(answers.slice(5))).toEqual(new Set([1052]));
+      expect(errorCodeOf(await check('7391', STRANGER))).toBe(1052);
+      // The check call and the door count together: no way in is a fresh start for guessing.
+      expect(await closeCode(await s.stranger.join(number, 'Guesser', '7391'))).toBe(SignallingClose.tooManyWrongPasswords);
+      expect((await check('7391')).body).toEqual({ status: true });
+      await (await s.owners.join(number, 'Ada', '7391')).next('welcome');
       await expectBystandersRelay(s);
     },
   ],

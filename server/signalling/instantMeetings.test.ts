@@ -34,7 +34,7 @@ const INSTANT = { topic: 'Grace的即时会议', start_time: '', type: '1', dura
 const UNTIMED = { topic: 'Standing room', start_time: '', type: '2' };
 
 async function listed(): Promise<string[]> {
-  const reply = await postForm(service.baseUrl, '/v1/meeting/list', [...credentialFields(service), ['host_id', host.id]]);
+  const reply = await postForm(service.baseUrl, '/v1/meeting/list', [...credentialFields(service), ['host_id', host.id]], host.session);
   return (reply.body.meetings as { topic: string }[]).map((meeting) => meeting.topic);
 }
 
@@ -67,7 +67,8 @@ describe('an instant meeting', () => {
     await inUntimed.next('welcome');
     inUntimed.send({ kind: 'leave' });
     await inUntimed.closedWithin();
-    service.clock.advance(30 * DAY);
+    // (short of the 30 days after which an unused session ends)
+    service.clock.advance(29 * DAY);
     expect(await listed()).toEqual([UNTIMED.topic]);
 
     // Its number still works: a late guest still finds the meeting.
@@ -103,7 +104,7 @@ describe('an instant meeting', () => {
 
   it('becomes an ordinary meeting when edited into a scheduled one with a time', async () => {
     const instant = await world.addMeeting(host, INSTANT);
-    const [made] = (await postForm(service.baseUrl, '/v1/meeting/list', [...credentialFields(service), ['host_id', host.id]])).body
+    const [made] = (await postForm(service.baseUrl, '/v1/meeting/list', [...credentialFields(service), ['host_id', host.id]], host.session)).body
       .meetings as { uuid: string }[];
     const start = new Date(service.clock.now() + 2 * DAY).toISOString().replace(/\.\d{3}Z$/, 'Z');
     const edit = await postForm(service.baseUrl, '/v1/meeting/update', [
@@ -113,7 +114,7 @@ describe('an instant meeting', () => {
       ...Object.entries({ host_id: host.id, topic: 'Now planned', start_time: start, duration: '60', type: '2' }),
       ...Object.entries({ option_use_pmi: 'false', password: '', option_host_video: 'true' }),
       ...Object.entries({ option_participants_video: 'false', option_jbh: 'true', option_waiting_room: 'false' }),
-    ]);
+    ], host.session);
     expect(edit.body).not.toHaveProperty('error');
     const hostClient = await world.start(host, instant);
     await hostClient.next('welcome');
@@ -147,7 +148,10 @@ describe('a database made before instant meetings left the list', () => {
       await current.close();
       // The file as the service before this change left it.
       const old = new Database(databaseFile);
-      old.exec('ALTER TABLE meetings DROP COLUMN listed_until');
+      old.exec(`ALTER TABLE meetings DROP COLUMN listed_until;
+        DROP TABLE sessions;
+        CREATE TABLE trusted_devices (user_id TEXT NOT NULL, device_id TEXT NOT NULL, last_report_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, device_id)) WITHOUT ROWID;`);
       old.pragma('user_version = 1');
       old.close();
 

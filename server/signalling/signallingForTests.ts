@@ -3,7 +3,7 @@
 import WebSocket from 'ws';
 import { EntryFrame, FrameOf, ServerFrame, ServerFrameKind } from '../../src/engine/webrtc/signallingProtocol';
 import { parseServerFrame } from '../../src/engine/webrtc/signallingFrameChecks';
-import { createFields, credentialFields, postForm } from '../httpForTests';
+import { Visitor, createFields, credentialFields, postForm, signInAs } from '../httpForTests';
 import { TestService } from '../testing';
 
 export const WAIT_MS = 3000;
@@ -116,6 +116,8 @@ export interface Host {
   readonly id: string;
   readonly pmi: number;
   readonly zak: string;
+  /** The host's signed-in session. */
+  readonly session: Visitor;
 }
 
 export class MeetingWorld {
@@ -130,19 +132,20 @@ export class MeetingWorld {
   async addHost(email: string, firstName = 'Grace'): Promise<Host> {
     const password = 'pass word';
     const user = await this.service.addUser({ email, password, firstName, lastName: 'Host' });
-    await postForm(this.service.baseUrl, '/signin', [['email', email], ['password', password]]);
-    const record = await postForm(this.service.baseUrl, '/v1/user/getbyemail', [
-      ...credentialFields(this.service),
-      ['email', email],
-      ['device_id', null],
-    ]);
-    return { id: user.id, pmi: user.pmi, zak: record.body.zak as string };
+    const session = await signInAs(this.service.baseUrl, email, password);
+    const record = await postForm(
+      this.service.baseUrl,
+      '/v1/user/getbyemail',
+      [...credentialFields(this.service), ['email', email], ['device_id', null]],
+      session,
+    );
+    return { id: user.id, pmi: user.pmi, zak: record.body.zak as string, session };
   }
 
   /** A meeting of this host; options as the create call's fields ("option_jbh": "true"...). */
   async addMeeting(host: Host, overrides: Record<string, string> = {}): Promise<string> {
     const fields = createFields(this.service, host.id, { password: '', option_jbh: 'true', ...overrides });
-    const created = await postForm(this.service.baseUrl, '/v1/meeting/create', fields);
+    const created = await postForm(this.service.baseUrl, '/v1/meeting/create', fields, host.session);
     return String(created.body.id);
   }
 

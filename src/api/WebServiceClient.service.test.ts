@@ -2,6 +2,7 @@
 
 import { ScheduleMeetingRequest, EditMeetingRequest } from '../model';
 import { startTestService } from '../../server/testing';
+import { NodeHttpTransport } from '../platform/http/nodeHttpTransport';
 import { clientFor, useWebClient } from './clientFixture';
 
 const web = useWebClient(startTestService, (service) => ({ apiKey: service.apiKey, apiSecret: service.apiSecret }));
@@ -18,7 +19,8 @@ describe('WebServiceClient against the local service', () => {
     expect(web.under.fileLog.entries).toEqual([]);
   });
 
-  it('looks the user up and holds this device as the signed-in one', async () => {
+  it('looks the user up and holds this device as the signed-in one, in the session of the sign-in', async () => {
+    await web.under.client.signIn(user.email, 'correct horse');
     const found = await web.under.client.getUserByEmail(user.email);
     expect(found.ok && [found.value.id, found.value.name, found.value.pmi]).toEqual([user.id, '李雷', user.pmi]);
 
@@ -26,9 +28,12 @@ describe('WebServiceClient against the local service', () => {
     expect(kept.deviceId).toBe('device-1');
     const released = await web.under.client.loadDeviceInfo(false, true, user.id);
     expect(released.deviceId).not.toBe('device-1');
+    // Giving the sign-in up ended the session.
+    expect((await web.under.client.getUserByEmail(user.email)).ok).toBe(false);
   });
 
   it('schedules, lists, finds, edits and deletes a meeting', async () => {
+    await web.under.client.signIn(user.email, 'correct horse');
     const created = await web.under.client.scheduleMeeting(
       new ScheduleMeetingRequest({
         hostId: user.id,
@@ -79,6 +84,29 @@ describe('WebServiceClient against the local service', () => {
     expect(await web.under.client.deleteMeetingById(user.id, meeting.id)).toEqual({ ok: true, value: { kind: 'success', value: true } });
     const afterDelete = await web.under.client.listMeeting(user.id);
     expect(afterDelete).toEqual({ ok: true, value: [] });
+  });
+
+  it('lets a guest learn only that a password is needed, and has the service check a typed one', async () => {
+    await web.under.client.signIn(user.email, 'correct horse');
+    const created = await web.under.client.scheduleMeeting(
+      new ScheduleMeetingRequest({
+        hostId: user.id, topic: 'Board', startTime: '', duration: 30, type: 2, optionUsePmi: false, password: '482910',
+        optionHostVideo: true, optionParticipantsVideo: false, optionJbh: true, timezone: 'UTC', optionWaitingRoom: false,
+      }),
+    );
+    if (created.kind !== 'success') throw new Error(`not created: ${JSON.stringify(created)}`);
+    const guestTransport = new NodeHttpTransport();
+    try {
+      const guest = clientFor(web.service.host, guestTransport, { apiKey: web.service.apiKey, apiSecret: web.service.apiSecret }).client;
+      const seen = await guest.getMeetingByNumb(created.value.meetingNumb);
+      expect(seen.kind === 'success' && [seen.value.password, seen.value.passwordRequired]).toEqual([undefined, true]);
+      expect(await guest.checkMeetingPassword(created.value.meetingNumb, '482911')).toEqual({ kind: 'success', value: false });
+      expect(await guest.checkMeetingPassword(created.value.meetingNumb, '482910')).toEqual({ kind: 'success', value: true });
+      const own = await web.under.client.getMeetingByNumb(created.value.meetingNumb);
+      expect(own.kind === 'success' && [own.value.password, own.value.passwordRequired]).toEqual(['482910', true]);
+    } finally {
+      await guestTransport.close();
+    }
   });
 
   it('hands back the service\'s error object for a refused request', async () => {

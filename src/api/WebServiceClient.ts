@@ -81,6 +81,11 @@ export class WebServiceClient {
     return meetings.getMeetingByNumb(this.context, meetingNumber);
   }
 
+  /** POST "/v1/meeting/check_password"; success is whether the password opens the meeting. */
+  checkMeetingPassword(meetingNumber: string, password: string): Promise<MeetingOutcome<boolean>> {
+    return meetings.checkMeetingPassword(this.context, meetingNumber, password);
+  }
+
   /** POST "/v1/meeting/create"; success is the created meeting. */
   scheduleMeeting(request: ScheduleMeetingRequest): Promise<MeetingOutcome<Meeting>> {
     return meetings.scheduleMeeting(this.context, request);

@@ -12,6 +12,7 @@ import {
   type Result,
   type ScheduleMeetingRequest,
 } from '../model';
+import { requiredFlag } from '../model/jsonFields';
 import { postSorted, wrappedFailure, type CallContext } from './callContext';
 import { asCallFailure, type CallFailure } from './callFailure';
 import type { FormFields } from './formBody';
@@ -59,6 +60,18 @@ export async function getMeetingByNumb(ctx: CallContext, meetingNumber: string):
   const outcome = await meetingCall(ctx, 'getMeetingByNumb', '/v1/meeting/get', [...ctx.credentials, ['id', meetingNumber]], {
     readSuccess: (reply) => Meeting.fromJson(reply),
     emptyIsNothing: true,
+  });
+  return outcome.ok ? outcome.value : NOTHING;
+}
+
+/**
+ * Whether a typed password opens the meeting. The service keeps a meeting's password from
+ * everyone but its host, so the join dialog asks it; success is its "status" flag.
+ */
+export async function checkMeetingPassword(ctx: CallContext, meetingNumber: string, password: string): Promise<MeetingOutcome<boolean>> {
+  const fields: FormFields = [...ctx.credentials, ['id', meetingNumber], ['password', password]];
+  const outcome = await meetingCall(ctx, 'checkMeetingPassword', '/v1/meeting/check_password', fields, {
+    readSuccess: (reply) => requiredFlag(reply.status, 'PasswordCheck', 'status'),
   });
   return outcome.ok ? outcome.value : NOTHING;
 }

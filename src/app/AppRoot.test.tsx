@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { buildTestController, type TestController } from '../controller/testing/testPlatform';
+import { recordingActions, viewState } from '../meeting/view/testing/meetingViewStates';
 import { TEST_SAFE_AREA_METRICS } from '../pages/testing/safeAreaMetrics';
 import { systemTimers } from '../platform/systemTimers';
 import { APP_CONTROLLER, WEB_SERVICE_CLIENT } from './appBindings';
@@ -246,5 +247,73 @@ describe('a link that arrives while the app runs', () => {
     const routes = rootState(shell).routes;
     expect(routes.map((route) => route.name)).toEqual(['/login', 'JoinMeeting']);
     expect(routes[1].params).toEqual({ meetingNumber: '12345' });
+  });
+});
+
+describe('back during a meeting', () => {
+  function inMeeting() {
+    const { shell } = renderApp();
+    const actions = recordingActions();
+    return { shell, actions, show: () => act(() => shell.meetingView.show(viewState(), actions)) };
+  }
+  const question = () => screen.queryByTestId('meeting-leave-question');
+
+  it('draws the meeting above the screens, which stay mounted beneath it and come back untouched', async () => {
+    const { shell, show } = inMeeting();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting', { meetingNumber: '12345' }));
+    await settle();
+    const joinScreen = () => screen.getByTestId('join-page', { includeHiddenElements: true });
+    const typedName = () => screen.getByTestId('join-name', { includeHiddenElements: true });
+    const before = joinScreen();
+    fireEvent.changeText(typedName(), 'Ada');
+    show();
+    expect(screen.getByTestId('meeting-view')).toBeOnTheScreen();
+    expect(joinScreen()).toBe(before);
+    act(() => shell.meetingView.hide());
+    expect(screen.queryByTestId('meeting-view')).toBeNull();
+    expect(joinScreen()).toBe(before);
+    expect(typedName()).toHaveDisplayValue('Ada');
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+  });
+
+  it.each([
+    ['the Android back button', (shell: AppShell) => expect(pressSystemBack(shell)).toBe(true)],
+    ['the browser back button', (shell: AppShell) => act(() => shell.navigator.ref.goBack())],
+  ])('%s asks "Leave meeting?" and never moves the screens; a second back takes the question back', async (_label, pressBack) => {
+    const { shell, actions, show } = inMeeting();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting'));
+    act(() => shell.controller.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.connection_error'));
+    show();
+
+    pressBack(shell);
+    expect(question()).toBeOnTheScreen();
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+    // The meeting comes first: what lies beneath it stays as it was.
+    expect(shell.notices.currentSnackBar).toBeDefined();
+    pressBack(shell);
+    expect(question()).toBeNull();
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+
+    pressBack(shell);
+    fireEvent.press(within(question()!).getByRole('button', { name: 'Leave' }));
+    expect(actions.pressed).toEqual(['leave']);
+    act(() => shell.meetingView.hide());
+    expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
+
+    // With the meeting over, back is the screens' again.
+    pressBack(shell);
+    expect(shell.notices.currentSnackBar).toBeUndefined();
+  });
+
+  it("leaves a flow's own back to the screens", async () => {
+    const { shell, show } = inMeeting();
+    await settle();
+    act(() => shell.navigator.openScreen('JoinMeeting'));
+    show();
+    act(() => shell.navigator.back());
+    expect(stackNames(shell)).toEqual(['/login']);
+    expect(question()).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { BeneathMeeting } from '../meeting/view/BeneathMeeting';
 import { MeetingOverlay } from '../meeting/view/MeetingOverlay';
 import { NoticeViews } from '../pages/common/NoticeViews';
 import { colors, PHONE_COLUMN_WIDTH } from '../pages/common/theme';
@@ -68,7 +69,9 @@ export function AppShellView({ shell, safeAreaMetrics = initialWindowMetrics }: 
               }}
               onStateChange={() => shell.navigator.onStateChange()}
             >
-              <AppStack navigator={shell.navigator} initialRoute={shell.initialRoute} />
+              <BeneathMeeting model={shell.meetingView}>
+                <AppStack navigator={shell.navigator} initialRoute={shell.initialRoute} />
+              </BeneathMeeting>
             </NavigationContainer>
             <MeetingOverlay model={shell.meetingView} />
             <NoticeViews />

@@ -12,6 +12,7 @@ import { initEngine, autoLogin } from './engineStart';
 import { joinWithoutLogin } from './joinWithoutLogin';
 import { MeetingLaunches } from './launches';
 import {
+  checkMeetingPassword,
   deleteMeeting,
   listHostMeetings,
   loadMeeting,
@@ -210,6 +211,15 @@ export class AppController {
 
   deleteMeeting(uuid: string, onSuccess: () => void, onError: (error: ErrorObject) => void): Promise<void> {
     return deleteMeeting(this, uuid, onSuccess, onError);
+  }
+
+  checkMeetingPassword(
+    meetingNumber: string,
+    password: string,
+    onAnswer: (opens: boolean) => void,
+    onError: (error: ErrorObject) => void,
+  ): Promise<void> {
+    return checkMeetingPassword(this, meetingNumber, password, onAnswer, onError);
   }
 
   /** Resets the schedule form's shared values to a new meeting's defaults. */

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { runInAction } from 'mobx';
 
 import { User } from '../model';
-import { MINUTE } from '../../server/clock';
+import { DAY, MINUTE } from '../../server/clock';
 import type { TestController } from './testing/testPlatform';
 import {
   controllerRoads,
@@ -30,11 +30,15 @@ async function deviceThatSignedIn(deviceId = 'phone-a') {
   // The process ends: the watch stops with it and the database file is closed.
   first.ctl.stopCheckDeviceTimer();
   await first.ctl.userStore.close();
-  return { account, folder, sealer: first.sealer, signedInUser: first.ctl.state.currentUser };
+  // The phone's cookie store outlives the process, like its database.
+  return { account, folder, sealer: first.sealer, cookies: first.http.cookies, signedInUser: first.ctl.state.currentUser };
 }
 
-function restart(previous: { folder: string; sealer: TestController['sealer'] }, deviceId = 'phone-a', initAnswer?: unknown) {
-  const t = device({ databaseDirectory: previous.folder, sealer: previous.sealer, deviceId });
+type Previous = { folder: string; sealer: TestController['sealer']; cookies?: TestController['http']['cookies'] };
+
+/** A new start on the same storage; `previous.cookies` left out, the start has none (another phone). */
+function restart(previous: Previous, deviceId = 'phone-a', initAnswer?: unknown) {
+  const t = device({ databaseDirectory: previous.folder, sealer: previous.sealer, deviceId, cookies: previous.cookies });
   if (initAnswer !== undefined) t.engine.setInitAnswer(initAnswer);
   return t;
 }
@@ -181,8 +185,8 @@ describe('auto-login of the stored user', () => {
     { answer: [200], toasts: ['User auto login success (5000)'], initSuccess: false },
   ])('after answer $answer a restart signs the same user in again', async ({ answer, toasts, initSuccess }) => {
     const earlier = await deviceThatSignedIn();
-    // Well past the password sign-in: only the device's own standing lets it look the user up.
-    service().clock.advance(10 * MINUTE);
+    // Well past the password sign-in: only the session in the kept cookie lets it look the user up.
+    service().clock.advance(10 * DAY);
     const rowsBefore = storedRows(earlier.folder);
     const t = restart(earlier, 'phone-a', answer);
     const shown = recordToasts(t);
@@ -225,7 +229,7 @@ describe('auto-login of the stored user', () => {
   it('refuses the stored user when another device holds the sign-in, and keeps the stored row', async () => {
     const earlier = await deviceThatSignedIn('phone-a');
     const rowsBefore = storedRows(earlier.folder);
-    // The same storage on another phone (a restored backup) while phone A still holds the sign-in.
+    // The same storage and cookies on another phone (a restored backup) while phone A still holds the sign-in.
     const t = restart(earlier, 'phone-b');
     const shown = recordToasts(t);
 
@@ -251,8 +255,8 @@ describe('auto-login of the stored user', () => {
     const earlier = await deviceThatSignedIn('phone-a');
     service().clock.advance(10 * MINUTE);
     const rowsBefore = storedRows(earlier.folder);
-    // Another phone has no standing of its own once the password sign-in is no longer fresh.
-    const t = restart(earlier, 'phone-b');
+    // Another phone with the storage but not the cookies has no session of the account.
+    const t = restart({ ...earlier, cookies: undefined }, 'phone-b');
     const shown = recordToasts(t);
 
     t.ctl.onStart();
@@ -260,7 +264,7 @@ describe('auto-login of the stored user', () => {
     await settled(t);
 
     const reply =
-      '{error: {code: 1021, message: this device may not look this user up; sign in with the password first}}';
+      '{error: {code: 1021, message: this caller has no session of this account; sign in with the password first}}';
     const errorText = `Exception: Error: Exception: Failed to load user because errorCode is ${reply}`;
     expect(shown).toEqual(['Init service success! (5000)', `User auto login failed ${errorText} (10000)`]);
     expect(t.fileLog.last('sdkInit', 'autoLoginFailed')).toEqual({

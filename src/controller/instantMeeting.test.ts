@@ -35,6 +35,9 @@ async function signedIn(fields?: (account: { id: string; pmi: number }) => UserF
     firstName: 'Ada',
     lastName: 'Lovelace',
   });
+  // The session the service asks of its meeting calls; the test looks only at what comes after.
+  await t.ctl.webService.signIn(account.email, 'secret-pass-1');
+  t.http.requests.splice(0);
   const user = new User(
     fields?.(account) ?? { id: account.id, pmi: account.pmi, firstName: 'Ada', lastName: 'Lovelace', email: account.email },
   );

@@ -52,6 +52,8 @@ describe('close hook', () => {
     // Reports after the close change nothing.
     t.connectivity.report(['none']);
     expect(t.ctl.state.isOffline).toBe(false);
+    // The session ended with the release: the cookie this start kept opens nothing any more.
+    expect((await t.ctl.webService.getUserByEmail(email)).ok).toBe(false);
 
     // The service has let this device go: another one signs in without the other-device dialog.
     const other = device({ deviceId: 'phone-b' });

@@ -61,6 +61,18 @@ export async function loadMeeting(
   handOver(ctl, outcome, onSuccess, onError, 'toast.get_meeting.failed');
 }
 
+/** The join dialog's check: the service says whether the typed password opens the meeting. */
+export async function checkMeetingPassword(
+  ctl: AppController,
+  meetingNumber: string,
+  password: string,
+  onAnswer: (opens: boolean) => void,
+  onError: (error: ErrorObject) => void,
+): Promise<void> {
+  const outcome = await ctl.webService.checkMeetingPassword(meetingNumber, password);
+  handOver(ctl, outcome, onAnswer, onError, 'toast.get_meeting.failed');
+}
+
 export async function deleteMeeting(
   ctl: AppController,
   uuid: string,

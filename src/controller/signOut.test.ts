@@ -83,6 +83,9 @@ describe('sign-out', () => {
     expect(t.ctl.state.meetingHistory).toEqual(HISTORY);
     expect(t.store.read('meetingHistory')).toEqual(HISTORY);
     expect(t.store.read('username')).toBe(account.email);
+    // The release ended the session on the service: its cookie opens nothing any more.
+    expect((await t.ctl.webService.getUserByEmail(account.email)).ok).toBe(false);
+    expect((await t.ctl.webService.listMeeting(account.id)).ok).toBe(false);
   });
 
   it('gives the account up: another device signs in at once, and a restart here signs no one in', async () => {

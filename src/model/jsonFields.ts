@@ -48,6 +48,12 @@ export function requiredFlag(value: unknown, record: string, key: string): boole
   throw wrongKind(record, key, 'a flag', value);
 }
 
+/** A flag, or undefined for a missing key or null. */
+export function optionalFlag(value: unknown, record: string, key: string): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  return requiredFlag(value, record, key);
+}
+
 /** A flag, or false for a missing key or null. */
 export function flagOrFalse(value: unknown, record: string, key: string): boolean {
   if (typeof value === 'boolean') return value;

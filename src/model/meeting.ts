@@ -5,6 +5,7 @@ import { displayDate, displayTimeOfDay, parseDateTime } from './dateTimeText';
 import type { DateTime } from './dateTime';
 import {
   flagOrFalse,
+  optionalFlag,
   optionalInteger,
   optionalText,
   requireObject,
@@ -26,6 +27,11 @@ export interface MeetingFields {
   /** Minutes. */
   duration?: number;
   password?: string;
+  /**
+   * The service's "password_required": what a guest learns instead of the password. Absent in
+   * the host's own answers, which carry the password itself.
+   */
+  passwordRequired?: boolean;
   /** 2 a scheduled meeting, 1 an instant one. */
   type: number;
   hostId: string;
@@ -51,6 +57,7 @@ export class Meeting {
   readonly startDateTime: DateTime | undefined;
   readonly duration: number | undefined;
   readonly password: string | undefined;
+  private readonly passwordRequiredMember: boolean | undefined;
   readonly type: number;
   readonly hostId: string;
   readonly timezone: string;
@@ -69,6 +76,7 @@ export class Meeting {
     this.startDateTime = fields.startTime === '' ? undefined : parseDateTime(fields.startTime);
     this.duration = fields.duration;
     this.password = fields.password;
+    this.passwordRequiredMember = fields.passwordRequired;
     this.type = fields.type;
     this.hostId = fields.hostId;
     this.timezone = fields.timezone;
@@ -77,6 +85,11 @@ export class Meeting {
     this.optionParticipantsVideo = fields.optionParticipantsVideo;
     this.optionJbh = fields.optionJbh;
     this.optionWaitingRoom = fields.optionWaitingRoom;
+  }
+
+  /** Whether joining asks for a password: as the service says, else when the password is not empty. */
+  get passwordRequired(): boolean {
+    return this.passwordRequiredMember ?? (this.password !== undefined && this.password !== '');
   }
 
   /** "yyyy-MM-dd" of the start, or "" without one. */
@@ -106,6 +119,7 @@ export class Meeting {
       startTime: requiredText(object.start_time, 'Meeting', 'start_time'),
       duration: optionalInteger(object.duration, 'Meeting', 'duration'),
       password: optionalText(object.password, 'Meeting', 'password'),
+      passwordRequired: optionalFlag(object.password_required, 'Meeting', 'password_required'),
       type: requiredInteger(object.type, 'Meeting', 'type'),
       hostId: requiredText(object.host_id, 'Meeting', 'host_id'),
       timezone: requiredText(object.timezone, 'Meeting', 'timezone'),

@@ -26,7 +26,7 @@ export interface RootParts {
 export function createDevicePlatform(device: DevicePlatformServices, mounted: MountResult, root: RootParts): Platform {
   const page = currentPage();
   const settings = page === undefined ? device.settings : pageSettings(device.settings, page);
-  const fetchTransport = new FetchHttpTransport();
+  const fetchTransport = new FetchHttpTransport(undefined, page === undefined ? 'include' : 'same-origin');
   const http: HttpTransport = page === undefined ? fetchTransport : new PageOriginTransport(fetchTransport, settings, page);
   return {
     settings,

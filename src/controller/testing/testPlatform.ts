@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { CookieJar } from 'tough-cookie';
 
 import { LOCALE_EN_US, Translator } from '../../app/Translator';
 import { parseSettings, type AppSettings } from '../../app/settings';
@@ -77,9 +78,12 @@ export class RecordingHttpTransport implements HttpTransport {
   private open = 0;
   private inner: NodeHttpTransport | undefined;
 
+  /** The cookie store, which outlives the transport as the phone's outlives the app. */
+  constructor(readonly cookies: CookieJar = new CookieJar()) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
-    this.inner ??= new NodeHttpTransport({ connectTimeoutMs: 1000 });
+    this.inner ??= new NodeHttpTransport({ connectTimeoutMs: 1000, cookies: this.cookies });
     this.open += 1;
     try {
       return await this.inner.send(request);
@@ -120,6 +124,8 @@ export interface TestPlatformOptions {
   deviceId?: string | undefined;
   /** The web page's origin; unset, as on Android, when not given. */
   pageOrigin?: string;
+  /** The cookies of an earlier start (its `http.cookies`), for a start after a restart. */
+  cookies?: CookieJar;
 }
 
 export interface TestController {
@@ -154,7 +160,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
   const navigator = new RecordingNavigator();
   const links = new RecordingLinkOpener();
   const clipboard = new RecordingClipboard();
-  const http = new RecordingHttpTransport();
+  const http = new RecordingHttpTransport(options.cookies);
   const ownsDatabaseDirectory = options.databaseDirectory === undefined;
   const databaseDirectory = options.databaseDirectory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'controller-test-'));
   const sealer = options.sealer ?? new MemoryKeySealer();

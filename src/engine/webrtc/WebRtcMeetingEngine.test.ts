@@ -4,6 +4,7 @@ import { MeetingStatusName } from '../engineStatusNames';
 import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './engineStatusCodes';
 import { MeetingFailedReason, SignallingClose } from './signallingProtocol';
 import { TestEngine, initArgsOf, joinArgs, startArgs, until } from './testing/engineWorld';
+import type { FakeDeviceOptions } from './testing/fakeWebRtc';
 
 const { connecting, inMeeting, disconnecting, failed, idle } = MeetingStatusName;
 
@@ -40,6 +41,16 @@ async function hostWithMeeting(options: Record<string, string> = {}): Promise<{ 
   const host = await world.addHost(`host${hostCount}@example.test`, 'Grace');
   const number = await world.addMeeting(host, { password: '314159', topic: 'Weekly sync', ...options });
   return { host, number };
+}
+
+/** A started meeting with participant video, and the guest "Ada" joining it with the given devices. */
+async function guestJoining(devices: FakeDeviceOptions | readonly ('audio' | 'video')[]) {
+  const { host, number } = await hostWithMeeting({ option_participants_video: 'true' });
+  const hostEngine = await readyEngine();
+  await hostEngine.call('startMeetingWithNumber', startArgs(number, host));
+  const guest = await readyEngine({}, devices);
+  await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+  return { number, hostEngine, guest };
 }
 
 async function inMeetingTogether(options: Record<string, string> = {}) {
@@ -157,15 +168,53 @@ describe('a host and a guest', () => {
   });
 
   it('a phone without camera and microphone still joins, shown muted and without video', async () => {
-    const { host, number } = await hostWithMeeting({ option_participants_video: 'true' });
-    const hostEngine = await readyEngine();
-    await hostEngine.call('startMeetingWithNumber', startArgs(number, host));
-    const guest = await readyEngine({}, ['audio', 'video']);
-    await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    const { hostEngine, guest } = await guestJoining(['audio', 'video']);
     const guestAtHost = () => hostEngine.view?.state.tiles.find((tile) => tile.name === 'Ada');
     await until(() => guestAtHost()?.microphoneOn === false && guestAtHost()?.cameraOn === false, 'the guest without devices at the host');
     expect(guest.state).toMatchObject({ phase: 'inMeeting', audioAvailable: false, microphoneOn: false, cameraOn: false });
+    expect(guest.state).toMatchObject({ cameraProblem: 'unavailable', microphoneProblem: 'unavailable', canSwitchCamera: false });
     expect(guest.failures.some((line) => line.startsWith('open camera'))).toBe(true);
+  });
+
+  it('a guest who refused camera and microphone still joins; and the view says why each is missing', async () => {
+    const { hostEngine, guest } = await guestJoining({ refused: ['audio', 'video'] });
+    await until(() => guest.view?.state.cameraProblem === 'refused', 'the refused camera in the view');
+    expect(guest.state).toMatchObject({ phase: 'inMeeting', audioAvailable: false, cameraOn: false, microphoneProblem: 'refused' });
+    await until(() => hostEngine.state.tiles.length === 2, 'the guest at the host');
+    // A refusal is the user's answer, not a failure of the program.
+    expect(guest.failures).toEqual([]);
+  });
+
+  it('Switch camera turns a phone to its other side on every peer link, without a new offer', async () => {
+    const { number, guest: phone } = await guestJoining({ cameras: ['front', 'environment'] });
+    const other = await readyEngine();
+    await other.call('joinMeeting', joinArgs(number, 'Bea', '314159'));
+    await until(() => phone.view?.state.tiles.length === 3 && phone.view.state.canSwitchCamera, 'the phone in a meeting of three, camera on');
+    const links = () => phone.peers.filter((pc) => !pc.closed);
+    const sentVideo = () => links().map((pc) => pc.transceivers.find((t) => t.receiver.track.kind === 'video')?.sender.track);
+    await until(() => links().length === 2 && sentVideo().every((track) => track !== null && track !== undefined), 'the camera on both links');
+    const front = phone.devices.opened.find((track) => track.kind === 'video')!;
+    expect(phone.state.tiles[0].mirrored).toBe(true);
+    const offersBefore = links().map((pc) => pc.offers.length);
+
+    phone.view!.actions.switchCamera();
+    await until(() => sentVideo().every((track) => track?.getSettings().deviceId === 'camera-1'), 'the back camera on both links');
+    expect(front.stopped).toBe(true);
+    expect(phone.state).toMatchObject({ cameraOn: true, canSwitchCamera: true });
+    expect(phone.state.tiles[0].mirrored).toBe(false);
+    expect(links().map((pc) => pc.offers.length)).toEqual(offersBefore);
+
+    phone.view!.actions.switchCamera();
+    await until(() => sentVideo().every((track) => track?.getSettings().deviceId === 'camera-0'), 'the front camera again');
+    expect(phone.state.tiles[0].mirrored).toBe(true);
+    expect(links().map((pc) => pc.offers.length)).toEqual(offersBefore);
+  });
+
+  it('offers no camera switch with one camera', async () => {
+    const { guest } = await inMeetingTogether({ option_participants_video: 'true' });
+    await until(() => guest.state.cameraOn, 'the guest camera');
+    expect(guest.state.canSwitchCamera).toBe(false);
+    expect(guest.state.tiles[0].mirrored).toBe(false);
   });
 
   it.each([

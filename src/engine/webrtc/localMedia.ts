@@ -102,7 +102,7 @@ export class LocalMedia {
 
   /**
    * Opens the next camera in place of the open one: on a phone the one facing the other way, on
-   * a computer the next in the system's list. False when nothing changed.
+   * a computer the next in the system's list. True when another camera is on now.
    */
   async switchCamera(): Promise<boolean> {
     const current = this.videoTrack;
@@ -112,21 +112,27 @@ export class LocalMedia {
     this.switching = true;
     try {
       const constraints = { video: { ...CAMERA_SIZE, deviceId: { exact: next.deviceId } } };
-      let captured = await this.capture('video', constraints);
-      // A phone may open one camera at a time: the open one gives way, then the other opens.
-      if (captured.track === null && !this.stopped && this.videoTrack === current) {
+      const first = await this.capture('video', constraints);
+      if (first.track !== null) {
+        // The user may have stopped (or the meeting ended) while the other camera opened.
+        if (this.stopped || this.videoTrack !== current) {
+          first.track.stop();
+          return false;
+        }
         this.stopCamera();
-        captured = await this.capture('video', constraints);
-        if (captured.track === null) return this.startCamera();
+        this.useCamera(first.track, next);
+        return true;
       }
-      if (captured.track === null || this.stopped) return false;
-      if (this.videoTrack !== current && this.videoTrack !== null) {
-        // The camera was stopped and started again meanwhile; the newer choice stands.
-        captured.track.stop();
+      if (this.stopped || this.videoTrack !== current) return false;
+      // A phone may open one camera at a time: the open one gives way, then the other opens.
+      this.stopCamera();
+      const second = await this.capture('video', constraints);
+      if (this.stopped || this.videoTrack !== null) {
+        second.track?.stop();
         return false;
       }
-      this.stopCamera();
-      this.useCamera(captured.track, next);
+      if (second.track === null) return this.startCamera();
+      this.useCamera(second.track, next);
       return true;
     } finally {
       this.switching = false;

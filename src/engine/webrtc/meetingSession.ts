@@ -170,9 +170,8 @@ export class MeetingSession implements PeerLinkHost {
     switchCamera: () => {
       this.media
         .switchCamera()
-        .then((switched) => {
-          if (switched) this.localTracksChanged();
-        })
+        // Even a switch that failed may have left the camera off.
+        .then(() => this.localTracksChanged())
         .catch((failure) => this.deps.report('switch camera', failure));
     },
   };

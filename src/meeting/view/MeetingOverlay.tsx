@@ -6,21 +6,34 @@ import { observer } from 'mobx-react-lite';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
 import { viewTextIn } from '../../engine/webrtc/meetingViewTexts';
 import { LeaveQuestion } from './LeaveQuestion';
 import { MeetingControls } from './MeetingControls';
 import { MeetingLines } from './MeetingLines';
-import { webOnly } from './MeetingTile';
 import { MeetingTiles } from './MeetingTiles';
 import { MeetingTitleBar } from './MeetingTitleBar';
 import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
+import { useLeavePageGuard } from './useLeavePageGuard';
+import { webOnly } from './webOnly';
 import { WaitingRoomList } from './WaitingRoomList';
 
 export const MeetingOverlay = observer(function MeetingOverlay({ model }: { readonly model: MeetingViewModel }) {
-  const insets = useSafeAreaInsets();
   const { state, actions } = model;
   if (state === null || actions === null) return null;
+  return <MeetingScreen model={model} state={state} actions={actions} />;
+});
+
+interface MeetingScreenProps {
+  readonly model: MeetingViewModel;
+  readonly state: MeetingViewState;
+  readonly actions: MeetingViewActions;
+}
+
+function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
+  const insets = useSafeAreaInsets();
+  useLeavePageGuard();
   const t = viewTextIn(state.language);
   const inMeeting = state.phase === 'inMeeting';
   return (
@@ -40,7 +53,7 @@ export const MeetingOverlay = observer(function MeetingOverlay({ model }: { read
       <LeaveQuestion model={model} t={t} />
     </View>
   );
-});
+}
 
 // On the web it covers the whole window, not only the app's phone-width column.
 const WINDOW_COVER: ViewStyle = Platform.OS === 'web' ? ({ position: 'fixed' } as unknown as ViewStyle) : {};

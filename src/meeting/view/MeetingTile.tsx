@@ -10,6 +10,7 @@ import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
 import { meetingColors } from './meetingTheme';
 import { TILE_ASPECT_RATIO } from './tileLayout';
 import { VideoSurface } from './VideoSurface';
+import { webOnly } from './webOnly';
 
 export interface MeetingTileProps {
   readonly tile: TileState;
@@ -61,11 +62,6 @@ export const MeetingTile = memo(function MeetingTile({ tile, meetingReconnecting
 /** The web names the marks through a hidden description; a phone's screen reader hears them as the tile's hint. */
 function describedBy(id: string, description: string): object {
   return Platform.OS === 'web' ? { 'aria-describedby': id } : { accessibilityHint: description };
-}
-
-/** Props only the web build's views understand (data attributes for the page's own scripts). */
-export function webOnly(props: Readonly<Record<string, unknown>>): object {
-  return Platform.OS === 'web' ? props : {};
 }
 
 const styles = StyleSheet.create({

@@ -36,6 +36,7 @@ afterAll(() => service.close());
 async function meetingWith(password: string, topic = 'Weekly sync'): Promise<Meeting> {
   const maker = buildTestController({ serviceHost: service.host });
   try {
+    await maker.ctl.webService.signIn('host@example.test', 'host-secret-1');
     const made = await maker.ctl.webService.scheduleMeeting(scheduleRequest(hostId, topic, service.clock.now(), 7, { password }));
     if (made.kind !== 'success') throw new Error(`the service made no meeting: ${made.kind}`);
     return made.value;
@@ -259,8 +260,10 @@ describe('the password dialog', () => {
     fireEvent.changeText(passwordField(), typed);
     pressContinue();
 
-    expect(title()).toHaveTextContent(expectedTitle);
+    await waitFor(() => expect(title()).toHaveTextContent(expectedTitle), WAIT);
     expect(dialog()).toBeOnTheScreen();
+    // Only a typed password goes to the service's check; an empty field is answered at once.
+    expect(rendered.test.http.paths.filter((path) => path === '/v1/meeting/check_password')).toHaveLength(typed === '' ? 0 : 1);
     expect(joinCalls(rendered)).toEqual([]);
     expect(rendered.controller.state.isJoining).toBe(false);
   });
@@ -269,8 +272,11 @@ describe('the password dialog', () => {
     const { rendered, meeting } = await openDialog();
     fireEvent.changeText(passwordField(), 'wrong');
     pressContinue();
+    await waitFor(() => expect(title()).toHaveTextContent('Password error, retry please!'), WAIT);
     fireEvent.changeText(passwordField(), PASSWORD);
     pressContinue();
+    expect(screen.getByTestId('password-dialog-continue-busy')).toBeOnTheScreen();
+    await waitFor(() => expect(joinCalls(rendered)).toHaveLength(1), WAIT);
 
     expect(joinCalls(rendered)).toEqual([
       expect.objectContaining({

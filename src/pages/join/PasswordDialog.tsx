@@ -15,8 +15,9 @@ export const PasswordDialog = observer(function PasswordDialog({ form }: { form:
   const t = useT();
   const title = ctl.meetingPasswordError;
   const proceed = () => {
-    form.continueWithPassword();
-    if (form.passwordRequest === undefined) Keyboard.dismiss();
+    void form.continueWithPassword().then(() => {
+      if (form.passwordRequest === undefined) Keyboard.dismiss();
+    });
   };
   return (
     <Modal
@@ -41,6 +42,7 @@ export const PasswordDialog = observer(function PasswordDialog({ form }: { form:
             label={t('btn.continue')}
             icon="continue"
             iconAtEnd
+            busy={form.checkingPassword}
             disabled={ctl.state.isJoining}
             onPress={proceed}
             testID="password-dialog-continue"

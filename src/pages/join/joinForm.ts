@@ -30,13 +30,9 @@ export function participantNameMessage(name: string): FieldMessage | undefined {
   return tooLong(name, FIELD_LIMITS.participantName);
 }
 
-function hasPassword(meeting: Meeting): meeting is Meeting & { password: string } {
-  return meeting.password !== undefined && meeting.password !== '';
-}
-
 /** The meeting whose password the dialog asks for, and the name to join it under. */
 export interface PasswordRequest {
-  readonly meeting: Meeting & { password: string };
+  readonly meeting: Meeting;
   readonly participantName: string;
 }
 
@@ -48,6 +44,7 @@ export class JoinForm {
   passwordRequest: PasswordRequest | undefined = undefined;
   historyOpen = false;
   private readonly fetches = new PendingCount();
+  private readonly checks = new PendingCount();
 
   constructor(
     private readonly ctl: AppController,
@@ -64,6 +61,7 @@ export class JoinForm {
       passwordRequest: observableRef,
       historyOpen: observable,
       showsBackToLogin: computed,
+      checkingPassword: computed,
       setMeetingNumber: action,
       setParticipantName: action,
       setAutoConnectAudio: action,
@@ -79,6 +77,11 @@ export class JoinForm {
 
   get fetching(): boolean {
     return this.fetches.busy;
+  }
+
+  /** The dialog's password is being checked by the service. */
+  get checkingPassword(): boolean {
+    return this.checks.busy;
   }
 
   /** Someone who is not signed in may go (back) to the login screen from here. */
@@ -127,8 +130,8 @@ export class JoinForm {
     const { ctl } = this;
     ctl.platform.console.log(`ret meeting numb: ${meeting.meetingNumb}`);
     // A meeting password is a secret: the console only learns that there is one.
-    ctl.platform.console.log(`ret meeting pass: ${hasPassword(meeting) ? '***' : ''}`);
-    if (hasPassword(meeting)) {
+    ctl.platform.console.log(`ret meeting pass: ${meeting.passwordRequired ? '***' : ''}`);
+    if (meeting.passwordRequired) {
       runInAction(() => {
         ctl.meetingPasswordError = ctl.translator.t('meeting.pwd.required');
         this.passwordRequest = { meeting, participantName: name };
@@ -143,10 +146,10 @@ export class JoinForm {
   }
 
   /**
-   * The dialog's continue button. The typed password is compared on the device with the one
-   * the service returned; a match joins, and the dialog and the join screen close.
+   * The dialog's continue button. The service checks the typed password (only the host's own
+   * session ever receives it); a match joins, and the dialog and the join screen close.
    */
-  continueWithPassword(): void {
+  async continueWithPassword(): Promise<void> {
     const { ctl } = this;
     const request = this.passwordRequest;
     if (request === undefined) return;
@@ -159,16 +162,26 @@ export class JoinForm {
       setError('meeting.pwd.required');
       return;
     }
-    if (typed !== request.meeting.password) {
-      setError('meeting.pwd.error');
-      return;
-    }
     const { meeting, participantName } = request;
-    ctl.joinGuarded(meeting.password, participantName, meeting.meetingNumb, meeting.topic);
-    setError('meeting.pwd.required');
-    this.closePasswordDialog();
-    ctl.platform.navigator.back();
-    ctl.platform.console.log('Get back successfully.....');
+    const checking = ctl.checkMeetingPassword(
+      meeting.meetingNumb,
+      typed,
+      (opens) => {
+        // The dialog was closed or opened for another meeting while the service answered.
+        if (this.passwordRequest !== request) return;
+        if (!opens) {
+          setError('meeting.pwd.error');
+          return;
+        }
+        ctl.joinGuarded(typed, participantName, meeting.meetingNumb, meeting.topic);
+        setError('meeting.pwd.required');
+        this.closePasswordDialog();
+        ctl.platform.navigator.back();
+        ctl.platform.console.log('Get back successfully.....');
+      },
+      (error: ErrorObject) => ctl.notices.showFailureNotice('toast.get_meeting.failed', error),
+    );
+    await this.checks.track(checking).catch((failure) => ctl.platform.console.unhandled('checkMeetingPassword', failure));
   }
 
   closePasswordDialog(): void {

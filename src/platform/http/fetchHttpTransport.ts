@@ -13,14 +13,30 @@ import { TransportError, addressOrigin, messageOf } from './transportError';
 
 type FetchFunction = typeof fetch;
 
+/**
+ * Which requests carry the cookies the service set (the signed-in session). The web page calls
+ * its own origin, so 'same-origin' sends them there and nowhere else (a picture on another host
+ * gets none). React Native's fetch keeps its cookies in the system's cookie store, which
+ * outlives the app, and sends them unless told 'omit'; 'include' says so outright.
+ */
+export type CookieMode = 'same-origin' | 'include';
+
 export class FetchHttpTransport implements HttpTransport {
   /** `fetchImpl` is looked up at call time by default, so a polyfill installed later applies. */
-  constructor(private readonly fetchImpl?: FetchFunction) {}
+  constructor(
+    private readonly fetchImpl?: FetchFunction,
+    private readonly cookies: CookieMode = 'same-origin',
+  ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     const doFetch = this.fetchImpl ?? globalThis.fetch;
     try {
-      const reply = await doFetch(req.url, { method: req.method, headers: { ...req.headers }, body: req.body });
+      const reply = await doFetch(req.url, {
+        method: req.method,
+        headers: { ...req.headers },
+        body: req.body,
+        credentials: this.cookies,
+      });
       const body = new Uint8Array(await reply.arrayBuffer());
       const headers: Record<string, string> = {};
       reply.headers.forEach((value, name) => {

@@ -21,6 +21,32 @@ describe('NodeHttpTransport', () => {
     await standard.close();
   });
 
+  it('keeps the cookies a server sets, sends them back to that host only, and drops one the server clears', async () => {
+    const server = await startReplyServer((request) => {
+      if (request.path === '/signin') return { status: 200, headers: { 'Set-Cookie': 'session=abc; Path=/; Max-Age=60; HttpOnly; SameSite=Strict' } };
+      if (request.path === '/signout') return { status: 200, headers: { 'Set-Cookie': 'session=; Path=/; Max-Age=0' } };
+      return { status: 200 };
+    });
+    const otherHost = server.baseUrl.replace('127.0.0.1', 'localhost');
+    try {
+      const post = (base: string, path: string) => transport.send({ method: 'POST', url: `${base}${path}`, headers: {}, body: '' });
+      await post(server.baseUrl, '/signin');
+      await post(server.baseUrl, '/v1/user/getbyemail');
+      await post(otherHost, '/v1/user/getbyemail');
+      await post(server.baseUrl, '/signout');
+      await post(server.baseUrl, '/v1/user/getbyemail');
+      expect(server.received.map((request) => request.headers.cookie)).toEqual([undefined, 'session=abc', undefined, 'session=abc', undefined]);
+      // A later start with the same store still holds a cookie it had.
+      await post(server.baseUrl, '/signin');
+      const restarted = new NodeHttpTransport({ cookies: transport.cookies });
+      await restarted.send({ method: 'GET', url: `${server.baseUrl}/pic.png`, headers: {} });
+      await restarted.close();
+      expect(server.received[server.received.length - 1].headers.cookie).toBe('session=abc');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('sends method, headers and body and hands back status, lower-case headers and the raw bytes', async () => {
     const bytes = Uint8Array.from([0xff, 0x00, 0x7b, 0xc3]);
     const server = await startReplyServer(() => ({ status: 201, headers: { 'X-Reply-Kind': 'Bytes' }, body: bytes }));

@@ -1,7 +1,9 @@
 // The HTTP transport for Node (tests, benchmarks, tools). undici lets us bound exactly the
 // connection set-up: a reply that is slow to come after the connection is made must be waited
-// for, so the headers and body time-outs are switched off.
+// for, so the headers and body time-outs are switched off. Like the phone's networking and the
+// browser, it keeps the cookies the service sets (the signed-in session) and sends them back.
 
+import { CookieJar } from 'tough-cookie';
 import { Agent, errors, request } from 'undici';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 import { TransportError, addressOrigin, messageOf } from './transportError';
@@ -11,14 +13,21 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 export interface NodeHttpTransportOptions {
   /** Longest wait for a connection (TCP and TLS set-up); 5 s unless a test needs less. */
   connectTimeoutMs?: number;
+  /**
+   * Where the cookies are kept; a jar of its own unless given. A test hands the same jar to the
+   * transport of a later start, as the phone's cookie store outlives the app's process.
+   */
+  cookies?: CookieJar;
 }
 
 export class NodeHttpTransport implements HttpTransport {
   private readonly agent: Agent;
   readonly connectTimeoutMs: number;
+  readonly cookies: CookieJar;
 
   constructor(options: NodeHttpTransportOptions = {}) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.cookies = options.cookies ?? new CookieJar();
     this.agent = new Agent({
       connect: { timeout: this.connectTimeoutMs },
       headersTimeout: 0,
@@ -28,17 +37,25 @@ export class NodeHttpTransport implements HttpTransport {
 
   async send(req: HttpRequest): Promise<HttpResponse> {
     try {
+      const cookie = await this.cookies.getCookieString(req.url);
       const reply = await request(req.url, {
         method: req.method,
-        headers: req.headers,
+        headers: cookie === '' ? req.headers : { ...req.headers, cookie },
         body: req.body,
         dispatcher: this.agent,
       });
+      await this.keepCookies(req.url, reply.headers['set-cookie']);
       const body = new Uint8Array(await reply.body.arrayBuffer());
       return { status: reply.statusCode, headers: flattenHeaders(reply.headers), body };
     } catch (caught) {
       throw asTransportError(caught, req, this.connectTimeoutMs);
     }
+  }
+
+  private async keepCookies(url: string, setCookie: string | string[] | undefined): Promise<void> {
+    const cookies = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie];
+    // A cookie the jar refuses (another domain, a bad form) is left out, as a browser does.
+    for (const each of cookies) await this.cookies.setCookie(each, url, { ignoreError: true });
   }
 
   /** Drops every pooled connection; the process-wide transport of the app never needs this. */

@@ -10,7 +10,7 @@ import type { EngineArgs } from '../../../platform/types';
 import { WebRtcMeetingEngine } from '../WebRtcMeetingEngine';
 import type { EngineDependencies, PostForm, SocketLike } from '../engineDependencies';
 import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
-import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeTrack } from './fakeWebRtc';
+import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeDeviceOptions, type FakeTrack } from './fakeWebRtc';
 
 export const WAIT_MS = 4000;
 
@@ -35,8 +35,8 @@ export class TestEngine {
   private networkListener: ((online: boolean) => void) | undefined;
   readonly engine: WebRtcMeetingEngine;
 
-  constructor(origin: string, overrides: Partial<EngineDependencies> = {}, missingDevices: readonly ('audio' | 'video')[] = []) {
-    this.devices = fakeGetUserMedia(missingDevices);
+  constructor(origin: string, overrides: Partial<EngineDependencies> = {}, devices: FakeDeviceOptions | readonly ('audio' | 'video')[] = {}) {
+    this.devices = fakeGetUserMedia(devices);
     const deps: EngineDependencies = {
       origin,
       openSocket: (url) => {
@@ -53,6 +53,7 @@ export class TestEngine {
       },
       createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
       getUserMedia: this.devices.getUserMedia,
+      listCameras: this.devices.listCameras,
       postForm,
       view: {
         show: (state, actions) => {

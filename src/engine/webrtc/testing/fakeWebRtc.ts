@@ -7,9 +7,16 @@ import type { PeerConnectionLike } from '../engineDependencies';
 export class FakeTrack {
   enabled = true;
   stopped = false;
-  constructor(readonly kind: 'audio' | 'video', readonly id = `${kind}-${Math.random().toString(36).slice(2, 8)}`) {}
+  constructor(
+    readonly kind: 'audio' | 'video',
+    readonly id = `${kind}-${Math.random().toString(36).slice(2, 8)}`,
+    private readonly settings: MediaTrackSettings = {},
+  ) {}
   stop(): void {
     this.stopped = true;
+  }
+  getSettings(): MediaTrackSettings {
+    return this.settings;
   }
 }
 
@@ -135,15 +142,45 @@ export class FakePeerConnection {
   }
 }
 
-/** getUserMedia over fake devices; a kind listed in `missing` is refused like an absent device. */
-export function fakeGetUserMedia(missing: readonly ('audio' | 'video')[] = []) {
+type Kind = 'audio' | 'video';
+
+export interface FakeDeviceOptions {
+  /** Kinds the device has none of: getUserMedia fails as for an absent device. */
+  readonly missing?: readonly Kind[];
+  /** Kinds whose permission the user refused. */
+  readonly refused?: readonly Kind[];
+  /** The cameras, each by which way it faces (react-native-webrtc's words) or '' on a computer. */
+  readonly cameras?: readonly ('front' | 'environment' | '')[];
+  /** Like many phones: a second camera does not open while one is open. */
+  readonly oneCameraAtATime?: boolean;
+}
+
+/** A failure named as getUserMedia names its failures. */
+function mediaFailure(name: string, message: string): Error {
+  const failure = new Error(message);
+  failure.name = name;
+  return failure;
+}
+
+/** getUserMedia and the camera list over fake devices (a plain array: the kinds missing). */
+export function fakeGetUserMedia(options: FakeDeviceOptions | readonly Kind[] = {}) {
+  const { missing = [], refused = [], cameras = [''], oneCameraAtATime = false }: FakeDeviceOptions = Array.isArray(options) ? { missing: options as readonly Kind[] } : (options as FakeDeviceOptions);
   const opened: FakeTrack[] = [];
+  const cameraList = cameras.map((facing, index) => ({ kind: 'videoinput', deviceId: `camera-${index}`, facing }));
   const getUserMedia = async (constraints: MediaStreamConstraints): Promise<MediaStream> => {
     const kind = constraints.audio ? 'audio' : 'video';
-    if (missing.includes(kind)) throw new Error(`NotFoundError: no ${kind} device`);
-    const track = new FakeTrack(kind);
+    if (refused.includes(kind)) throw mediaFailure('NotAllowedError', 'Permission denied');
+    if (missing.includes(kind)) throw mediaFailure('NotFoundError', `no ${kind} device`);
+    if (kind === 'video' && oneCameraAtATime && opened.some((track) => track.kind === 'video' && !track.stopped)) {
+      throw mediaFailure('NotReadableError', 'the camera is in use');
+    }
+    const wanted = typeof constraints.video === 'object' ? (constraints.video.deviceId as { exact?: string } | undefined)?.exact : undefined;
+    const camera = cameraList.find((entry) => entry.deviceId === wanted) ?? cameraList[0];
+    const facingMode = camera?.facing === 'front' ? 'user' : camera?.facing || undefined;
+    const track = kind === 'audio' ? new FakeTrack(kind) : new FakeTrack(kind, undefined, { deviceId: camera?.deviceId, facingMode });
     opened.push(track);
     return new FakeStream([track]) as unknown as MediaStream;
   };
-  return { getUserMedia, opened };
+  const listCameras = async () => (missing.includes('video') ? [] : cameraList);
+  return { getUserMedia, listCameras, opened };
 }
