@@ -10,7 +10,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { createFields, postForm } from '../server/httpForTests';
+import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
 import { percentile } from './fixtures/percentile';
 import { reportRatio } from './fixtures/verdict';
@@ -36,9 +36,12 @@ type Frame = Record<string, unknown>;
 async function serve(): Promise<void> {
   const service = await startTestService();
   const host = await service.addUser({ email: 'bench@example.org', password: 'bench' });
+  // Meetings are made by their host's own session.
+  const session = await signInAs(service.baseUrl, 'bench@example.org', 'bench');
   const meetings: string[] = [];
   for (let index = 0; index <= PAIRS; index += 1) {
-    const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }));
+    const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }), session);
+    if (typeof created.body.id !== 'number') throw new Error(`no meeting made: ${JSON.stringify(created.body)}`);
     meetings.push(String(created.body.id));
   }
   process.send!({ signallingUrl: service.signallingUrl, engine: service.engine, meetings } satisfies Targets);

@@ -13,7 +13,7 @@ import { fork } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
-import { createFields, postForm } from '../server/httpForTests';
+import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
 import { percentile } from './fixtures/percentile';
 
@@ -67,9 +67,12 @@ async function serve(): Promise<void> {
   // A thousand engines, all from this one loopback address.
   const service = await startTestService({ signalling: { socketsPerAddress: 10 * ROOMS } });
   const host = await service.addUser({ email: 'bench@example.org', password: 'bench' });
+  // Meetings are made by their host's own session.
+  const session = await signInAs(service.baseUrl, 'bench@example.org', 'bench');
   const meetings: string[] = [];
   for (let index = 0; index < ROOMS; index += 1) {
-    const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }));
+    const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }), session);
+    if (typeof created.body.id !== 'number') throw new Error(`no meeting made: ${JSON.stringify(created.body)}`);
     meetings.push(String(created.body.id));
   }
   const targets: Targets = { signallingUrl: service.signallingUrl, forwarderUrl, engine: service.engine, meetings };
