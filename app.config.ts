@@ -19,8 +19,15 @@ const config: ExpoConfig = {
   scheme: 'tarnmeetings',
   platforms: ['android', 'web'],
   android: { package: 'com.quorvia.tarn', permissions: ['android.permission.BLUETOOTH_CONNECT'] },
-  // react-native-webrtc's camera and microphone permissions and build settings for Android.
-  plugins: ['@config-plugins/react-native-webrtc'],
+  plugins: [
+    // react-native-webrtc's build settings; then the meeting's own permissions and its
+    // ongoing-call foreground service (plugins/withMeetingCall.js).
+    '@config-plugins/react-native-webrtc',
+    './plugins/withMeetingCall',
+    // The app's logo on white while the app starts, kept until the first screen has been drawn
+    // (src/platform/startLogo.ts); the web page draws the same logo itself (public/index.html).
+    ['expo-splash-screen', { image: './assets/login.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
+  ],
   web: { bundler: 'metro', output: 'single', favicon: './assets/login.png' },
   extra: { settings: readSettings() },
 };

@@ -20,13 +20,26 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       // jest-expo's list plus the packages that reach React Native as ES modules only.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|mobx|mobx-react-lite|@noble))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|mobx|mobx-react-lite|@noble|@notifee))',
       ],
+      // The phone's call modules need their native halves, which a test has not: the root's
+      // engine is built from stand-ins that fail when used (the screens' tests use the simulated
+      // engine), notifee from its own test double.
+      moduleNameMapper: {
+        '^react-native-webrtc$': '<rootDir>/src/platform/testing/phoneModules/reactNativeWebRtc.ts',
+        '^react-native-incall-manager$': '<rootDir>/src/platform/testing/phoneModules/inCallManager.ts',
+        '^@notifee/react-native$': '<rootDir>/node_modules/@notifee/react-native/jest-mock.js',
+      },
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+      ],
       transform: { '^.+\\.[cm]?[jt]sx?$': ['babel-jest', nodeBabel] },
       // ESM-only packages are compiled like our own code.
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],

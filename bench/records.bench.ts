@@ -1,14 +1,16 @@
 // How much reading meetings costs on top of parsing their JSON: a list reply of 10,000
 // meetings is parsed alone (the baseline) and parsed and read with Meeting.fromJson, both in
-// this process, and the figure is the ratio of the two medians.
+// this process. Each round times the two back to back, in turn one first and then the other,
+// and the figure is the median of the rounds' ratios, so that the load of a shared machine,
+// which comes and goes over seconds, falls on both sides of every ratio alike.
 
 import { Meeting } from '../src/model';
 import { reportRatio } from './fixtures/verdict';
 
 const MEETINGS = 10_000;
 const WARM_UP_ROUNDS = 5;
-const ROUNDS = 31;
-const GOAL = 3.0;
+const ROUNDS = 41;
+const GOAL = 1.5;
 
 function meetingObject(index: number): Record<string, unknown> {
   const month = String((index % 12) + 1).padStart(2, '0');
@@ -68,7 +70,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// The two runs alternate round by round, so that a busy moment of the machine falls on both.
 for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
   parseOnly();
   parseAndRead();
@@ -76,12 +77,17 @@ for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
 const parseTimes: number[] = [];
 const readTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
-  parseTimes.push(timeMs(parseOnly));
-  readTimes.push(timeMs(parseAndRead));
+  if (round % 2 === 0) {
+    parseTimes.push(timeMs(parseOnly));
+    readTimes.push(timeMs(parseAndRead));
+  } else {
+    readTimes.push(timeMs(parseAndRead));
+    parseTimes.push(timeMs(parseOnly));
+  }
 }
 const parseMs = median(parseTimes);
 const readMs = median(readTimes);
-const ratio = readMs / parseMs;
+const ratio = median(readTimes.map((readTime, round) => readTime / parseTimes[round]));
 
 console.log(`JSON text: ${(text.length / 1024 / 1024).toFixed(1)} MiB, ${MEETINGS} meetings, median of ${ROUNDS} rounds`);
 console.log(`JSON.parse alone:              ${parseMs.toFixed(2)} ms`);

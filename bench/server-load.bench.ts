@@ -1,8 +1,9 @@
 // Load on the meeting service: "/v1/meeting/list" (a host with 50 meetings) and
 // "/v1/meeting/get", each in the host's signed-in session (so every request looks its session
-// up) at 200 connections for 10 s, against a bare Fastify JSON route in the same run. Goals: the
-// bare route's throughput at most 1.25 times theirs (they reach at least 0.8 of it), p99 under
-// 25 ms, no errors.
+// up) at 200 connections, against a bare Fastify JSON route in the same run. The three take
+// turns for 5 s each, three rounds over, so that the shared machine's load falls on all of them
+// alike; each figure is the median of the rounds' ratios. Goals: at least 0.8 of the bare
+// route's throughput, a p99 at most 1.2 times the bare route's, no errors.
 //
 // The servers run in a child process of their own, so that the load generator does not share
 // their event loop. Everything listens on 127.0.0.1 only.
@@ -11,14 +12,17 @@ import Fastify from 'fastify';
 import { fork } from 'node:child_process';
 import { encodeForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
-import { reportRatio } from './fixtures/verdict';
+import { median } from './fixtures/webBench';
+import { reportRatio, reportRatioAtLeast } from './fixtures/verdict';
 
 const CONNECTIONS = 200;
-const DURATION_S = 10;
+const DURATION_S = 5;
+const ROUNDS = 3;
 const MEETINGS = 50;
-/** Bare throughput over the call's: 1.25 means the call keeps 0.8 of the bare route's. */
-const MAX_RATIO = 1.25;
-const MAX_P99_MS = 25;
+/** The call's throughput over the bare route's. */
+const MIN_THROUGHPUT_RATIO = 0.8;
+/** The call's p99 latency over the bare route's. */
+const MAX_P99_RATIO = 1.2;
 const FORM = 'application/x-www-form-urlencoded';
 
 interface Target {
@@ -104,25 +108,29 @@ async function measure(): Promise<number> {
     child.once('exit', (code) => reject(new Error(`the servers ended with ${code}`)));
   });
   try {
-    const bare = await load('bare route', targets.bare);
-    console.log(`bare Fastify JSON route: ${bare.perSecond.toFixed(0)} req/s, p99 ${bare.p99} ms, errors ${bare.errors}`);
-    let missed = 0;
     const calls = [
       ['/v1/meeting/list (50 meetings, host session)', targets.list],
       ['/v1/meeting/get (host session)', targets.get],
     ] as const;
-    for (const [name, target] of calls) {
-      const figures = await load(name, target);
-      const ratio = bare.perSecond / figures.perSecond;
-      const met = ratio <= MAX_RATIO && figures.p99 < MAX_P99_MS && figures.errors === 0;
-      if (!met) missed += 1;
-      console.log(
-        `${name}: ${figures.perSecond.toFixed(0)} req/s (${(figures.perSecond / bare.perSecond).toFixed(2)} of the bare route), ` +
-          `p99 ${figures.p99} ms (goal < ${MAX_P99_MS}), errors ${figures.errors} -> ${met ? 'met' : 'MISSED'}`,
-      );
-      console.log(`${name}, bare route's throughput over this call's:`);
-      reportRatio(ratio, MAX_RATIO);
+    const rounds: { bare: Figures; calls: Figures[] }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const bare = await load('bare route', targets.bare);
+      const figures: Figures[] = [];
+      for (const [name, target] of calls) figures.push(await load(name, target));
+      rounds.push({ bare, calls: figures });
+      const line = [bare, ...figures].map((one) => `${one.perSecond.toFixed(0)} req/s p99 ${one.p99} ms`).join(' | ');
+      console.log(`round ${round + 1}: bare ${line}`);
     }
+    let missed = 0;
+    calls.forEach(([name], index) => {
+      const throughput = median(rounds.map((round) => round.calls[index].perSecond / round.bare.perSecond));
+      const p99 = median(rounds.map((round) => round.calls[index].p99 / Math.max(round.bare.p99, 1)));
+      const errors = rounds.reduce((sum, round) => sum + round.calls[index].errors + round.bare.errors, 0);
+      if (throughput < MIN_THROUGHPUT_RATIO || p99 > MAX_P99_RATIO || errors > 0) missed += 1;
+      console.log(`${name}, against the bare route (median of ${ROUNDS} rounds), errors ${errors}:`);
+      reportRatioAtLeast(throughput, MIN_THROUGHPUT_RATIO, 'throughput ratio');
+      reportRatio(p99, MAX_P99_RATIO, 'p99 ratio');
+    });
     return missed;
   } finally {
     child.disconnect();

@@ -2,7 +2,9 @@
 // first drawn frame of the login screen, less the app's fixed start-up delay, against the
 // first frame of a bare React Native Web page with the same navigation packages. Both builds
 // are made and served (by the local service, on loopback) in this run; each visit starts
-// with a fresh profile, so nothing is cached, and the two alternate visit by visit.
+// with a fresh profile, so nothing is cached, and the two alternate visit by visit. The app's
+// visits also count the requests for the page itself ("/"), which should be the navigation's
+// alone.
 import { settingsFile } from '../server/config';
 import { startTestService } from '../server/testing';
 import { MOUNT_DELAY_MS } from '../src/app/startUp';
@@ -11,7 +13,8 @@ import { launchChromium } from '../e2e/support/chromium';
 import { BARE_PAGE_TEXT, buildBoth, firstFrameWith, median, watchFirstFrameWith } from './fixtures/webBench';
 import { reportRatio } from './fixtures/verdict';
 
-const GOAL = 1.3;
+const GOAL = 1.05;
+const PAGE_REQUESTS_GOAL = 1;
 const WARM_UP_VISITS = 2;
 const VISITS = 11;
 const VISIT_TIMEOUT_MS = 30_000;
@@ -22,21 +25,28 @@ async function main(): Promise<void> {
   const bareService = await startTestService({ webRoot: builds.bare });
   const browser = await launchChromium();
   try {
-    /** The first frame with `marker`, and (for the reader of a miss) when the scripts had run. */
-    const visit = async (url: string, marker: string): Promise<{ frame: number; scripts: number }> => {
+    /**
+     * The first frame with `marker`, when the scripts had run (for the reader of a miss), and
+     * how many requests for "/" the visit made by then.
+     */
+    const visit = async (url: string, marker: string): Promise<{ frame: number; scripts: number; pageRequests: number }> => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       try {
         const page = await context.newPage();
+        let pageRequests = 0;
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/') pageRequests += 1;
+        });
         await watchFirstFrameWith(page, marker);
         await page.goto(url);
         const frame = await firstFrameWith(page, VISIT_TIMEOUT_MS);
         const scripts = (await page.evaluate("performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd")) as number;
-        return { frame, scripts };
+        return { frame, scripts, pageRequests };
       } finally {
         await context.close();
       }
     };
-    const app = { frame: [] as number[], scripts: [] as number[] };
+    const app = { frame: [] as number[], scripts: [] as number[], pageRequests: [] as number[] };
     const bare = { frame: [] as number[], scripts: [] as number[] };
     for (let round = 0; round < WARM_UP_VISITS + VISITS; round += 1) {
       const appVisit = await visit(appService.baseUrl, translations.en_US['login.welcome']);
@@ -44,6 +54,7 @@ async function main(): Promise<void> {
       if (round < WARM_UP_VISITS) continue;
       app.frame.push(appVisit.frame - MOUNT_DELAY_MS);
       app.scripts.push(appVisit.scripts);
+      app.pageRequests.push(appVisit.pageRequests);
       bare.frame.push(bareVisit.frame);
       bare.scripts.push(bareVisit.scripts);
     }
@@ -55,6 +66,9 @@ async function main(): Promise<void> {
     console.log(`app, login screen drawn (less the ${MOUNT_DELAY_MS} ms start delay): ${ms(appMs)} (scripts run by ${ms(median(app.scripts))})`);
     console.log(`bare page drawn:                                        ${ms(bareMs)} (scripts run by ${ms(median(bare.scripts))})`);
     reportRatio(ratio, GOAL);
+    const pageRequests = Math.max(...app.pageRequests);
+    const verdict = pageRequests <= PAGE_REQUESTS_GOAL ? 'PASS' : 'MISS';
+    console.log(`app, requests for "/" by the first frame: at most ${pageRequests} a visit (goal: ${PAGE_REQUESTS_GOAL}) ${verdict}`);
   } finally {
     await browser.close();
     await appService.close();

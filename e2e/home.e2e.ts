@@ -3,14 +3,14 @@
 // screen's first visit.
 import { daysFromNow, newAccount, scheduleElsewhere } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { button, en, home, login, openSignedIn, switchNamed, text } from './support/screens';
-import { isChecked, shown, staysAbsent } from './support/waits';
+import { button, en, home, openSignedIn, switchNamed, text } from './support/screens';
+import { eventually, isChecked, shown, staysAbsent } from './support/waits';
 import { useWebApp } from './support/webApp';
 
 const app = useWebApp();
 
 describe('the meeting tab', () => {
-  it('shows meetings made elsewhere after Refresh, one without a start time as Recurring; back shows the login screen', async () => {
+  it('shows meetings made elsewhere after Refresh, one without a start time as Recurring; back keeps the home screen', async () => {
     const account = await newAccount(app.service);
     const page = await openSignedIn(app, account);
     await home.listLoaded(page);
@@ -33,9 +33,11 @@ describe('the meeting tab', () => {
     expect(await datedRow.getByText(en['meeting.type_recurring'], { exact: true }).count()).toBe(0);
     await expectAccessible(page, 'the meeting tab with meetings');
 
-    // The browser's back button shows the login screen beneath the home screen.
+    // The sign-in replaced the login screen: the browser's back button leaves the home screen in view.
     await page.goBack();
-    await login.reached(page);
+    await eventually(async () => new URL(page.url()).pathname === '/main', 'the address to read /main again');
+    await shown(page.getByRole('tablist'));
+    await staysAbsent(text(page, en['login.welcome']), 'the login screen beneath the home screen', 800);
   });
 
   it('opens the start meeting screen with both switches off and the personal meeting number', async () => {

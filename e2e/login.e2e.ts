@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 
 import { settingsFile } from '../server/config';
+import { ICON_GLYPHS } from '../src/pages/common/iconGlyphs';
 import { PHONE_COLUMN_WIDTH } from '../src/pages/common/theme';
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
@@ -121,5 +122,27 @@ describe('signing in from the login screen', () => {
     if (box === null) throw new Error('the e-mail field has no box');
     expect(box.width).toBeLessThanOrEqual(PHONE_COLUMN_WIDTH);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(24);
+  });
+
+  it('draws every icon from the icon font the build cut down, none as a missing glyph', async () => {
+    const page = await app.open();
+    await login.reached(page);
+    // Each glyph is drawn in the icons' font and compared with a character the font lacks,
+    // which the browser draws from some other font or as an empty box.
+    const lacking = (await page.evaluate(`(async (glyphs) => {
+      await document.fonts.ready;
+      const draw = (codePoint) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 32;
+        canvas.height = 32;
+        const context = canvas.getContext('2d');
+        context.font = '24px material';
+        context.fillText(String.fromCodePoint(codePoint), 4, 26);
+        return Array.from(context.getImageData(0, 0, 32, 32).data).join(',');
+      };
+      const missing = draw(0xe000);
+      return Object.entries(glyphs).filter(([, codePoint]) => draw(codePoint) === missing).map(([name]) => name);
+    })(${JSON.stringify(ICON_GLYPHS)})`)) as string[];
+    expect(lacking).toEqual([]);
   });
 });

@@ -89,6 +89,37 @@ describe('a meeting of two', () => {
   });
 });
 
+describe('the meeting view on a phone and on a wide window', () => {
+  it('stacks the tiles across a phone and puts them side by side on a wide window, the controls in view', async () => {
+    const { hostPage } = await hostAndGuestInMeeting();
+    const self = meeting.tile(hostPage, 'Grace Host (you)');
+    const guest = meeting.tile(hostPage, 'Ada Guest');
+    await shown(guest);
+    const boxes = async () => {
+      const [first, second, leave] = await Promise.all([self.boundingBox(), guest.boundingBox(), meeting.button(hostPage, 'leave').boundingBox()]);
+      if (!first || !second || !leave) throw new Error('a tile or Leave is not drawn');
+      return { first, second, leave, window: hostPage.viewportSize()! };
+    };
+
+    const phoneLayout = await boxes();
+    expect(phoneLayout.second.y).toBeGreaterThanOrEqual(phoneLayout.first.y + phoneLayout.first.height);
+    expect(phoneLayout.first.width).toBeGreaterThan(phoneLayout.window.width - 40);
+    expect(phoneLayout.leave.y + phoneLayout.leave.height).toBeLessThanOrEqual(phoneLayout.window.height);
+
+    await hostPage.setViewportSize({ width: 1440, height: 900 });
+    await eventually(async () => {
+      const { first, second, leave, window } = await boxes();
+      return (
+        Math.abs(first.y - second.y) < 1 &&
+        first.x + first.width <= second.x &&
+        first.width > window.width / 2 - 40 &&
+        first.height < window.height &&
+        leave.y + leave.height <= window.height
+      );
+    }, 'two tiles side by side across the wide window');
+  });
+});
+
 describe('back during a meeting', () => {
   it('asks before leaving: Cancel and a second back keep the meeting, Leave leaves onto the same signed-in screens', async () => {
     const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
@@ -101,8 +132,10 @@ describe('back during a meeting', () => {
 
     await page.goBack();
     await shown(question);
+    const cancel = question.getByRole('button', { name: say('cancel'), exact: true });
+    expect(await cancel.evaluate((element) => element === document.activeElement)).toBe(true);
     await expectAccessible(page, 'the leave question');
-    await question.getByRole('button', { name: say('cancel'), exact: true }).click();
+    await cancel.click();
     await gone(question);
     await shown(meeting.participants(page, 1));
 

@@ -1,5 +1,5 @@
-// Every rule with a time limit (lock-out, look-up window, trusted devices, the device holder,
-// meetings that have ended) asks one clock, so tests can move time instead of waiting.
+// Every rule with a time limit (lock-out, sessions, the device holder, meetings that have
+// ended) asks one clock, so tests can move time instead of waiting.
 
 export interface Clock {
   /** Milliseconds since 1970-01-01 UTC. */

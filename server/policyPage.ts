@@ -72,8 +72,8 @@ export function addPolicyPage(app: FastifyInstance): void {
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-language', POLICY_TEXTS[language].htmlLang)
       .header('vary', 'accept-language')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      // Stricter than the web build's own policy: the page is text and one style element.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .header('cache-control', 'no-cache')
       .send(policyPageHtml(language));
   });

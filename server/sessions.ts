@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { Clock, DAY, MINUTE } from './clock';
 import { ServiceDatabase } from './database';
 import { randomToken } from './ids';
+import { ReadCache } from './readCache';
 
 export const SESSION_IDLE_MS = 30 * DAY;
 /**
@@ -39,6 +40,13 @@ export class Sessions {
   private readonly touch;
   private readonly remove;
   private readonly removeIdle;
+  /**
+   * The rows of sessions in use, by token: every call of a signed-in caller looks its session
+   * up, and this spares it the hash and the query. This class makes every change to the table
+   * on this connection and keeps the rows here in step; a commit by any other connection drops
+   * them all (the cache watches the file's data version).
+   */
+  private readonly inUse;
 
   constructor(
     db: ServiceDatabase,
@@ -53,6 +61,7 @@ export class Sessions {
     this.touch = db.prepare('UPDATE sessions SET last_used_at = ?, cookie_sent_at = ? WHERE token_hash = ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeIdle = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
+    this.inUse = new ReadCache<SessionRow>(db);
   }
 
   /** A new session of the account; the answer is the token the caller keeps (never stored). */
@@ -67,21 +76,27 @@ export class Sessions {
 
   /** The live session of this token, its last use moved to now; undefined when none. */
   find(token: string): Session | undefined {
-    const hash = tokenHash(token);
-    const row = this.byHash.get(hash);
-    if (row === undefined) return undefined;
     const now = this.clock.now();
+    const cached = this.inUse.get(token, now);
+    const row = cached ?? this.byHash.get(tokenHash(token));
+    if (row === undefined) return undefined;
     if (now - row.last_used_at >= SESSION_IDLE_MS) {
-      this.remove.run(hash);
+      this.end(token);
       return undefined;
     }
-    if (now - row.last_used_at < LAST_USE_GRANULARITY_MS) return { userId: row.user_id, renewCookie: false };
+    if (now - row.last_used_at < LAST_USE_GRANULARITY_MS) {
+      if (cached === undefined) this.inUse.put(token, row);
+      return { userId: row.user_id, renewCookie: false };
+    }
     const renewCookie = now - row.cookie_sent_at >= COOKIE_RENEWAL_MS;
-    this.touch.run(now, renewCookie ? now : row.cookie_sent_at, hash);
+    const touched = { ...row, last_used_at: now, cookie_sent_at: renewCookie ? now : row.cookie_sent_at };
+    this.touch.run(touched.last_used_at, touched.cookie_sent_at, tokenHash(token));
+    this.inUse.put(token, touched);
     return { userId: row.user_id, renewCookie };
   }
 
   end(token: string): void {
     this.remove.run(tokenHash(token));
+    this.inUse.forget(token);
   }
 }

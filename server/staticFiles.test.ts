@@ -59,6 +59,36 @@ it.each([
   });
 });
 
+it.each(['/', '/assets/app.js', '/policy', '/missing.js'])('gives %s the page headers: its policy, no framing, no sniffing', async (url) => {
+  const { headers } = await get(url);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['x-frame-options']).toBe('DENY');
+  expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+});
+
+it('gives the page a policy that lets it load only its own code, its wasm and its worker', async () => {
+  const policy = String((await get('/')).headers['content-security-policy'] ?? '');
+  expect(policy).toContain("default-src 'self'");
+  const directive = (name: string) => policy.split(';').find((each) => each.startsWith(`${name} `));
+  // No inline or eval'd script: only the origin's files and the compilation of wasm.
+  expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+  expect(directive('worker-src')).toBe("worker-src 'self' blob:");
+  expect(directive('object-src')).toBe("object-src 'none'");
+});
+
+it.each(['/signin', '/v1/user/getbyemail', '/v1/meeting/get', '/engine/init', '/v1/nothing'])(
+  'answers POST %s uncached, unsniffed and unframed',
+  async (url) => {
+    const { headers } = await get(url, 'POST');
+    expect(headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+  },
+);
+
 it('answers HEAD with the headers only', async () => {
   const reply = await get('/assets/app.js', 'HEAD');
   expect([reply.status, reply.body, reply.headers['content-type']]).toEqual([200, '', 'text/javascript; charset=utf-8']);

@@ -68,6 +68,11 @@ function pressSystemBack(shell: AppShell): boolean {
   return handled;
 }
 
+/** Signs in as the flows do before they open the home screen. */
+function signIn(shell: AppShell): void {
+  act(() => shell.controller.setSignedIn(true));
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -86,23 +91,25 @@ describe('the app root', () => {
     expect(stackNames(shell)).toEqual(['/login']);
   });
 
-  it('opens a named route only when it is not current', async () => {
+  it('opens a named route only when it is not current; a sign-in replaces the login screen', async () => {
     const { shell } = renderApp();
     await settle();
 
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
     act(() => shell.navigator.openNamed('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main']);
+    expect(stackNames(shell)).toEqual(['/main']);
     expect(shell.navigator.currentRoute).toBe('/main');
   });
 
   it('runs operations asked for before the stack is ready once it is', async () => {
     const { shell } = renderApp(null, (early) => {
       expect(early.navigator.ref.isReady()).toBe(false);
+      early.controller.setSignedIn(true);
       early.navigator.openNamed('/main');
     });
     await settle();
-    expect(stackNames(shell)).toEqual(['/login', '/main']);
+    expect(stackNames(shell)).toEqual(['/main']);
   });
 
   it('closes the snack bar first, then the top dialog, then the top screen', async () => {
@@ -170,11 +177,25 @@ describe('the app root', () => {
   it('replaces the top screen with a named route', async () => {
     const { shell } = renderApp();
     await settle();
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
-    const homeKey = rootState(shell).routes[1].key;
+    const homeKey = rootState(shell).routes[0].key;
     act(() => shell.navigator.replaceWith('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main']);
-    expect(rootState(shell).routes[1].key).not.toBe(homeKey);
+    expect(stackNames(shell)).toEqual(['/main']);
+    expect(rootState(shell).routes[0].key).not.toBe(homeKey);
+  });
+
+  it.each([
+    ['closing what lies above it', ['MeetingDetail', 'EditMeeting'], ['/main']],
+    ['replacing the top screen when it is not in the stack', [], ['/main']],
+  ])('returns to a named route, %s', async (_how, above, expected) => {
+    const { shell } = renderApp();
+    await settle();
+    signIn(shell);
+    act(() => shell.navigator.openNamed('/main'));
+    for (const name of above) act(() => shell.navigator.openScreen(name, { meeting: {} }));
+    act(() => shell.navigator.returnTo('/main'));
+    expect(stackNames(shell)).toEqual(expected);
   });
 
   it('shows a message dialog above the screens and closes it with its button', async () => {
@@ -203,9 +224,10 @@ describe('a join link at start', () => {
     const { shell } = renderApp('tarnmeetings://join/12345');
     await settle();
 
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
     act(() => shell.navigator.openNamed('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main', 'JoinMeeting']);
+    expect(stackNames(shell)).toEqual(['/main', 'JoinMeeting']);
 
     act(() => shell.navigator.back());
     expect(shell.navigator.currentRoute).toBe('/main');
@@ -222,20 +244,22 @@ describe('a link that arrives while the app runs', () => {
   it('opens the join screen on top of the home screen, keeping what lies beneath', async () => {
     const { shell, openLink } = renderApp();
     await settle();
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
 
     openLink('tarnmeetings://join/55555');
     const routes = rootState(shell).routes;
-    expect(routes.map((route) => route.name)).toEqual(['/login', '/main', 'JoinMeeting']);
-    expect(routes[2].params).toEqual({ meetingNumber: '55555' });
+    expect(routes.map((route) => route.name)).toEqual(['/main', 'JoinMeeting']);
+    expect(routes[1].params).toEqual({ meetingNumber: '55555' });
   });
 
   it('keeps a join screen it opened over the login screen on top when auto-login follows', async () => {
     const { shell, openLink } = renderApp();
     await settle();
     openLink('tarnmeetings://join/55555');
+    signIn(shell);
     act(() => shell.navigator.openNamed('/main'));
-    expect(stackNames(shell)).toEqual(['/login', '/main', 'JoinMeeting']);
+    expect(stackNames(shell)).toEqual(['/main', 'JoinMeeting']);
   });
 
   it('changes nothing for an address that is no join link', async () => {
@@ -247,6 +271,29 @@ describe('a link that arrives while the app runs', () => {
     const routes = rootState(shell).routes;
     expect(routes.map((route) => route.name)).toEqual(['/login', 'JoinMeeting']);
     expect(routes[1].params).toEqual({ meetingNumber: '12345' });
+  });
+});
+
+describe('the screens of a session', () => {
+  it('a sign-out leaves the login screen alone in the stack, whatever lay beneath', async () => {
+    const { shell } = renderApp();
+    await settle();
+    signIn(shell);
+    act(() => shell.navigator.openNamed('/main'));
+    act(() => shell.navigator.openScreen('MeetingDetail', { meeting: {} }));
+
+    act(() => shell.controller.setSignedIn(false));
+    act(() => shell.navigator.openNamed('/login'));
+    expect(stackNames(shell)).toEqual(['/login']);
+    expect(pressSystemBack(shell)).toBe(false);
+  });
+
+  it('turns away signed-in screens that come back while no one is signed in (the browser history), drawing nothing of them', async () => {
+    const { shell } = renderApp();
+    await settle();
+    act(() => shell.navigator.ref.resetRoot({ index: 1, routes: [{ name: '/login' }, { name: '/main' }] }));
+    expect(stackNames(shell)).toEqual(['/login']);
+    expect(screen.queryByTestId('home-page')).toBeNull();
   });
 });
 

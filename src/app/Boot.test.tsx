@@ -9,9 +9,13 @@ import { systemTimers } from '../platform/systemTimers';
 import { Boot } from './Boot';
 import { BLUETOOTH_PERMISSION, type MountResult, type StartUpServices } from './startUp';
 
+/** What happened to the start logo, in order, with what was on the screen at each moment. */
+let logoEvents: string[] = [];
+
 function fakeServices(): StartUpServices {
   const store = new MemoryKeyValueStore({ username: 'ann@example.com' });
   return {
+    startLogo: { hide: () => logoEvents.push(`hidden over ${screen.queryByTestId('probe') === null ? 'nothing' : 'the root'}`) },
     bindUi: () => undefined,
     permissions: { request: async () => ({ [BLUETOOTH_PERMISSION]: 'denied' }) },
     keyValueStoreOpener: { open: async () => store },
@@ -26,7 +30,10 @@ function ProbeRoot({ keyValueStore, deviceId }: MountResult) {
   return <Text testID="probe">{`${String(keyValueStore.read('username'))} on ${String(deviceId)}`}</Text>;
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  logoEvents = [];
+});
 afterEach(() => jest.useRealTimers());
 
 describe('Boot', () => {
@@ -38,6 +45,20 @@ describe('Boot', () => {
 
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('probe')).toHaveTextContent('ann@example.com on device-7');
+  });
+
+  it('keeps the start logo over the whole pause and hides it once the root has drawn', async () => {
+    render(<Boot services={fakeServices()} loadRoot={async () => ProbeRoot} />);
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(logoEvents).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(logoEvents).toEqual(['hidden over the root']);
+  });
+
+  it('keeps the start logo when the root cannot be fetched, rather than leaving a blank page', async () => {
+    render(<Boot services={fakeServices()} loadRoot={() => Promise.reject(new Error('offline'))} />);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(logoEvents).toEqual([]);
   });
 
   it('runs start-up once, even where effects run twice in development', async () => {

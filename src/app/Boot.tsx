@@ -26,8 +26,9 @@ interface Mounted {
 }
 
 /**
- * The registered root component. It runs start-up once and draws nothing until start-up
- * mounts the root, so no screen can read the store or the device id before they are settled.
+ * The registered root component. It runs start-up once and draws nothing of its own until
+ * start-up mounts the root (the platform's start logo stands meanwhile), so no screen can read
+ * the store or the device id before they are settled.
  */
 export function Boot(props: BootProps) {
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
@@ -55,6 +56,12 @@ export function Boot(props: BootProps) {
       .then(() => load().catch(() => undefined))
       .catch(reportStartUp);
   }, [services, given, loadRoot]);
+
+  // Runs once the root's first screen is in place (its own effects have run), so the logo gives
+  // way to the screen in one frame, never to a blank page.
+  useEffect(() => {
+    if (mounted !== undefined) services.startLogo.hide();
+  }, [mounted, services]);
 
   if (mounted === undefined) return null;
   const { Root, result } = mounted;

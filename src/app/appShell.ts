@@ -4,6 +4,7 @@
 // shell over a test platform.
 
 import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import { Platform as ReactNativePlatform } from 'react-native';
 
 import { webServiceClientFor } from '../api';
 import { AppController } from '../controller/AppController';
@@ -51,7 +52,12 @@ export function buildAppShell(parts: AppShellParts): AppShell {
 
   // The clipboard is the platform's, which is built around the view.
   const meetingView = store.put(MEETING_VIEW, new MeetingViewModel({ timers: parts.timers, clipboard: { setText: (text) => (platform as Platform).clipboard.setText(text) } }));
-  const navigator = new AppNavigator(createNavigationContainerRef<ScreenParams>(), notices, { onNamedRoute: bindings, meeting: meetingView });
+  const navigator = new AppNavigator(createNavigationContainerRef<ScreenParams>(), notices, {
+    onNamedRoute: bindings,
+    meeting: meetingView,
+    isSignedIn: () => store.find(APP_CONTROLLER)?.isLoggedIn ?? false,
+    browserHistory: ReactNativePlatform.OS === 'web',
+  });
   platform = parts.platform({ navigator, notices, meetingView });
 
   // Registering runs the controller's start hook: language, engine start, history, connectivity.

@@ -12,6 +12,18 @@ export const SCREEN_MEETING_DETAIL = 'MeetingDetail';
 export const SCREEN_SCHEDULE_MEETING = 'ScheduleMeeting';
 export const SCREEN_EDIT_MEETING = 'EditMeeting';
 
+/** The screens of a signed-in user: none of them may be reached while no one is signed in. */
+export const SIGNED_IN_SCREENS: ReadonlySet<string> = new Set([
+  ROUTE_MAIN,
+  ROUTE_START_MEETING,
+  SCREEN_MEETING_DETAIL,
+  SCREEN_SCHEDULE_MEETING,
+  SCREEN_EDIT_MEETING,
+]);
+
+/** The screens of someone signed out: a sign-in replaces them. */
+export const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set([ROUTE_LOGIN]);
+
 /** What each screen is opened with. */
 export type ScreenParams = {
   [ROUTE_LOGIN]: undefined;

@@ -37,6 +37,7 @@ function buildServices(fakes: Fakes = {}) {
   const fileLog = fakes.fileLog ?? new MemoryFileLog();
   const requested: (readonly string[])[] = [];
   const services: StartUpServices = {
+    startLogo: { hide: () => trace.push('hideStartLogo') },
     bindUi: () => trace.push('bindUi'),
     permissions: {
       request: (names) => {

@@ -11,6 +11,7 @@ import type {
   KeyValueStore,
   KeyValueStoreOpener,
   PermissionRequester,
+  StartLogo,
   PermissionStatus,
   Timers,
 } from '../platform/types';
@@ -25,6 +26,8 @@ export interface StartUpServices {
   fileLog: FileLog;
   console: DebugConsole;
   timers: Timers;
+  /** Shown over the pause; Boot hides it once the root has drawn its first screen. */
+  startLogo: StartLogo;
 }
 
 export interface MountResult {

@@ -26,6 +26,12 @@ import { completeSignIn, loginWithPassword, signOut, type LoginScreenContext } f
 import { startCheckDeviceTimer, stopCheckDeviceTimer } from './deviceWatch';
 import { StoredUser } from './storedUser';
 import type { User } from '../model';
+import { ROUTE_MAIN } from '../app/screenNames';
+
+/** The page's language tag of a locale: "zh-CN" for Simplified Chinese, "en" for English. */
+export function pageLanguageTag(locale: Locale): string {
+  return languageCodeOf(locale) === 'zh' ? 'zh-CN' : 'en';
+}
 
 /** Holds the text typed into the join-password dialog. */
 export class TextInputHolder {
@@ -50,6 +56,11 @@ export class AppController {
   isLoadingMeetings = true;
   scheduledMeetings: readonly Meeting[] = [];
   isLoggedIn = false;
+  /**
+   * Counts the sign-ins and sign-outs: an answer that arrives for an earlier session (a list
+   * refresh, a submit sent before a sign-out) is dropped rather than shown to the next one.
+   */
+  session = 0;
   formStartTime: DateTime;
   /** Only its hour and minute count: they give the meeting length. */
   formDuration: DateTime;
@@ -70,6 +81,8 @@ export class AppController {
   /** The running device-login watch, if any. */
   checkDeviceTimer: TimerHandle | undefined = undefined;
   private started = false;
+  /** Whose meetings `scheduledMeetings` holds. */
+  private listedFor: string | undefined = undefined;
 
   constructor(platform: Platform, options: { translator?: Translator; webService?: WebServiceClient } = {}) {
     this.platform = platform;
@@ -100,6 +113,7 @@ export class AppController {
       switchLanguage: action,
       clearMeetingHistory: action,
       onClose: action,
+      setSignedIn: action,
     });
   }
 
@@ -128,7 +142,7 @@ export class AppController {
     this.storedUser.close().catch((failure) => this.platform.console.unhandled('closeDatabase', failure));
     this.state.token = '';
     this.state.zak = '';
-    this.isLoggedIn = false;
+    this.setSignedIn(false);
     this.stopCheckDeviceTimer();
     this.launches.stopJoinGuards();
     void this.webService.loadDeviceInfo(false, true, this.state.currentUser.id);
@@ -136,16 +150,26 @@ export class AppController {
 
   normalizeLocale(): void {
     this.currentLocale = languageCodeOf(this.currentLocale) === 'zh' ? LOCALE_ZH_CN : LOCALE_EN_US;
+    this.platform.pageLanguage.set(pageLanguageTag(this.currentLocale));
   }
 
-  /** The language switch: texts, the engine and a fresh home screen follow the chosen locale. */
+  /** The language switch: texts, the page's language, the engine and a fresh home screen follow the chosen locale. */
   switchLanguage(locale: Locale): void {
     this.currentLocale = locale;
     this.translator.setLocale(locale);
+    this.platform.pageLanguage.set(pageLanguageTag(locale));
     new MeetingEngineChannel(this.platform.engine)
       .changeLanguage({ locale: languageCodeOf(locale) })
       .catch((failure) => this.platform.console.unhandled('changeLanguage', failure));
-    this.platform.navigator.replaceWith('/main');
+    this.platform.navigator.replaceWith(ROUTE_MAIN);
+  }
+
+  /** Enters or leaves a session; the meetings listed for another user are not shown to this one. */
+  setSignedIn(on: boolean, user?: User): void {
+    if (on && user !== undefined && user.id !== this.listedFor) this.scheduledMeetings = [];
+    if (on) this.listedFor = user?.id;
+    this.isLoggedIn = on;
+    this.session += 1;
   }
 
   setHomeTabIndex(index: number): void {
@@ -245,16 +269,21 @@ export class AppController {
     this.launches.joinByNumber(password, participantName, meetingNumber, title);
   }
 
-  startListedMeeting(meetingNumber: string, topic: string): void {
-    this.launches.startListedMeeting(meetingNumber, topic);
+  /** True while a launch button's launch is under way; a launch pressed meanwhile does nothing. */
+  get isLaunching(): boolean {
+    return this.launches.isLaunching;
   }
 
-  newInstantMeeting(): void {
-    this.launches.newInstantMeeting();
+  startListedMeeting(meetingNumber: string, topic: string): Promise<void> {
+    return this.launches.startListedMeeting(meetingNumber, topic);
   }
 
-  startInstant(meetingNumber: string, topic: string): void {
-    this.launches.startInstant(meetingNumber, topic);
+  newInstantMeeting(): Promise<void> {
+    return this.launches.newInstantMeeting();
+  }
+
+  startInstant(meetingNumber: string, topic: string): Promise<void> {
+    return this.launches.startInstant(meetingNumber, topic);
   }
 
   /** A join from the join screen: the join guard goes up, then the meeting goes to the engine. */

@@ -45,6 +45,7 @@ async function signedIn(fields?: (account: { id: string; pmi: number }) => UserF
     t.ctl.state.currentUser = user;
     t.ctl.state.token = 'tk-1';
     t.ctl.state.zak = 'zk-1';
+    t.ctl.isLoggedIn = true;
   });
   return account;
 }

@@ -3,7 +3,7 @@
 // its status handler (taking the events over from any earlier launch) and hands the meeting to
 // the engine; from then on it only observes. No launch changes screens.
 
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import {
   LOGIN_ERROR_TOO_MANY_ATTEMPTS,
@@ -31,10 +31,47 @@ const INSTANT_MEETING_TYPE = 1;
 const INSTANT_MEETING_TIMEZONE = 'Asia/Shanghai';
 
 export class MeetingLaunches {
+  /**
+   * True from a launch button's press until its launch has been answered (the meeting fetched or
+   * created, the engine's start answered). A press meanwhile does nothing: a double click would
+   * otherwise create and start a second meeting.
+   */
+  isLaunching = false;
   /** Join guards still counting down; the controller's close stops them. */
   private readonly joinGuards = new Set<TimerHandle>();
 
-  constructor(private readonly ctl: AppController) {}
+  constructor(private readonly ctl: AppController) {
+    makeObservable<MeetingLaunches, 'setLaunching'>(this, { isLaunching: observable, setLaunching: action });
+  }
+
+  /**
+   * Runs `launch` unless another launch is under way, and holds the launch guard until it has
+   * settled; never rejects (a failure goes to the console under `operation`).
+   */
+  async once(operation: string, launch: () => Promise<unknown>): Promise<void> {
+    if (this.isLaunching) return;
+    this.setLaunching(true);
+    try {
+      await launch();
+    } catch (failure) {
+      this.ctl.platform.console.unhandled(operation, failure);
+    } finally {
+      this.setLaunching(false);
+    }
+  }
+
+  private setLaunching(on: boolean): void {
+    this.isLaunching = on;
+  }
+
+  /** The host's launches act for the signed-in user: without one there is no one to start for. */
+  private hostLaunch(operation: string, launch: () => Promise<unknown>): Promise<void> {
+    if (!this.ctl.isLoggedIn) {
+      this.ctl.platform.console.log(`${operation}: refused, no user is signed in`);
+      return Promise.resolve();
+    }
+    return this.once(operation, launch);
+  }
 
   /** Joins any meeting as a participant; the poll of its status starts once the engine has the join. */
   joinByNumber(password: string, participantName: string, meetingNumber: string, title: string | undefined): void {
@@ -50,14 +87,18 @@ export class MeetingLaunches {
     this.recordJoin(title, meetingNumber);
   }
 
-  /** Starts one of the user's scheduled meetings as host. */
-  startListedMeeting(meetingNumber: string, topic: string): void {
+  /** Starts one of the user's scheduled meetings as host; settles once the engine has answered. */
+  startListedMeeting(meetingNumber: string, topic: string): Promise<void> {
+    return this.hostLaunch('startListedMeeting', () => this.startListed(meetingNumber, topic));
+  }
+
+  private startListed(meetingNumber: string, topic: string): Promise<void> {
     const { ctl } = this;
     const tag = 'startMeetingWithNumber';
     const options = listedStartOptions(ctl.state, meetingNumber, topic);
     const channel = new MeetingEngineChannel(ctl.platform.engine);
     channel.statusEvents(listedStartStatusHandler(ctl, channel));
-    channel
+    return channel
       .startMeetingWithNumber(options)
       .then((answer) => {
         if (firstElement(answer) === START_SDK_ERROR) ctl.log('ERROR', tag, 'meetingDetailResult', 'Init SDK failed');
@@ -68,9 +109,14 @@ export class MeetingLaunches {
 
   /**
    * Starts an instant meeting: in the personal meeting room when the PMI switch is on and the
-   * user has a PMI, otherwise in a meeting created on the web service for the occasion.
+   * user has a PMI, otherwise in a meeting created on the web service for the occasion. Settles
+   * once the engine has answered the start (or the meeting could not be created).
    */
-  newInstantMeeting(): void {
+  newInstantMeeting(): Promise<void> {
+    return this.hostLaunch('newInstantMeeting', () => this.instantMeeting());
+  }
+
+  private instantMeeting(): Promise<void> {
     const { ctl } = this;
     const { state } = ctl;
     const user = state.currentUser;
@@ -78,8 +124,7 @@ export class MeetingLaunches {
     const pmi = pmiText(state);
     if (state.usePmi && pmi !== undefined) {
       ctl.log('INFO', 'startMeeting', 'usePMI', 'start meeting with PMI');
-      this.startInstant(pmi, topic);
-      return;
+      return this.startInstant(pmi, topic);
     }
     if (state.usePmi) {
       // Handing the engine "null" as a meeting number could only fail; a room made for the
@@ -100,26 +145,27 @@ export class MeetingLaunches {
       timezone: INSTANT_MEETING_TIMEZONE,
       optionWaitingRoom: false,
     });
-    ctl
+    let started: Promise<void> | undefined;
+    return ctl
       .submitScheduleMeeting(
         request,
         (meeting: Meeting) => {
           ctl.log('INFO', 'startMeeting', 'createInstMeeting', `mn: ${meeting.meetingNumb}`);
-          this.startInstant(meeting.meetingNumb, topic);
+          started = this.startInstant(meeting.meetingNumb, topic);
         },
         () => ctl.notices.showSnackBarNotice('snack-bar.message_warning', 'toast.schedule_meeting.submit.fail'),
       )
-      .catch((failure) => ctl.platform.console.unhandled('newInstantMeeting', failure));
+      .then(() => started);
   }
 
-  /** Starts the instant meeting of the given number as host. */
-  startInstant(meetingNumber: string, topic: string): void {
+  /** Starts the instant meeting of the given number as host; settles once the engine has answered. */
+  startInstant(meetingNumber: string, topic: string): Promise<void> {
     const { ctl } = this;
     const tag = 'startInstantMeeting';
     const options = instantStartOptions(ctl.state, meetingNumber, topic);
     const channel = new MeetingEngineChannel(ctl.platform.engine);
     channel.statusEvents(instantStartStatusHandler(ctl, channel));
-    channel
+    return channel
       .startInstantMeeting(options)
       .then((answer) => {
         const first = firstElement(answer);

@@ -171,6 +171,16 @@ describe('language switch', () => {
     expect(t.navigator.operations).toEqual(['replaceWith /main', 'replaceWith /main']);
   });
 
+  it('sets the page language with every change of the app language, from the start in English', () => {
+    const t = pool.build();
+    t.ctl.onStart();
+    expect(t.pageLanguage.tags).toEqual(['en']);
+    t.ctl.switchLanguage(LOCALE_ZH_CN);
+    expect(t.pageLanguage.current).toBe('zh-CN');
+    t.ctl.switchLanguage(LOCALE_EN_US);
+    expect(t.pageLanguage.tags).toEqual(['en', 'zh-CN', 'en']);
+  });
+
   it('still switches when the engine refuses the change; the refusal goes to the console', async () => {
     const t = pool.build();
     t.engine.fail('changeLanguage', new Error('engine busy'));

@@ -23,7 +23,9 @@ async function signedIn(on: TestService = service()): Promise<{ id: string; t: T
 function holdingUser(serviceHost: string): TestController {
   const t = pool.build({ serviceHost });
   runInAction(() => {
-    t.ctl.state.currentUser = new User({ id: 'u-host', email: 'host@example.test', token: 'tk', zak: 'zk' });
+    const user = new User({ id: 'u-host', email: 'host@example.test', token: 'tk', zak: 'zk' });
+    t.ctl.state.currentUser = user;
+    t.ctl.setSignedIn(true, user);
   });
   return t;
 }
@@ -115,8 +117,9 @@ describe('listHostMeetings', () => {
     }
   });
 
-  it('logs a failure without a signed-in user and clears the flag', async () => {
+  it('logs a failure for a signed-in state without a user id and clears the flag', async () => {
     const t = device();
+    runInAction(() => t.ctl.setSignedIn(true));
     expect(t.ctl.isLoadingMeetings).toBe(true);
     await t.ctl.listHostMeetings();
     expect(t.ctl.isLoadingMeetings).toBe(false);
@@ -124,6 +127,52 @@ describe('listHostMeetings', () => {
     expect(t.fileLog.entries).toEqual([
       { tag: 'listHostMeetings', subTag: 'netWorkError', level: 'ERROR', logMessage: 'Exception: no signed-in user to list meetings for' },
     ]);
+  });
+});
+
+describe('after a sign-out', () => {
+  it('refuses every account and meeting call, sending nothing for the account that left', async () => {
+    const { t } = await signedIn();
+    const before = [...t.ctl.scheduledMeetings];
+    await t.ctl.signOut(() => undefined);
+    const sentBefore = t.http.requests.length;
+    const c = callbacks();
+
+    await t.ctl.listHostMeetings();
+    await t.ctl.submitScheduleMeeting(scheduleRequest('u-any', 'Late', service().clock.now(), 1), c.onSuccess, c.onError);
+    await t.ctl.deleteMeeting('uuid-any', c.onSuccess, c.onError);
+    await t.ctl.newInstantMeeting();
+    await t.ctl.startListedMeeting('81234567', 'Late');
+    await settled(t);
+
+    expect(t.http.requests.slice(sentBefore)).toEqual([]);
+    expect(t.engine.callsOf('startInstantMeeting')).toEqual([]);
+    expect(t.engine.callsOf('startMeetingWithNumber')).toEqual([]);
+    expect(c.calls).toEqual([]);
+    expect(t.ctl.scheduledMeetings).toEqual(before);
+  });
+
+  it('drops a list refresh that was on its way: the list and its spinner stay as the sign-out left them', async () => {
+    const { t } = await signedIn();
+    await settled(t);
+    const refreshing = t.ctl.listHostMeetings();
+    await t.ctl.signOut(() => undefined);
+    const listed = t.ctl.scheduledMeetings;
+    await refreshing;
+    expect(t.ctl.scheduledMeetings).toBe(listed);
+    expect(t.fileLog.find('listHostMeetings')).toEqual([]);
+  });
+
+  it('shows the next user none of the meetings listed for the one before', async () => {
+    const first = await signedIn();
+    await first.t.ctl.submitScheduleMeeting(scheduleRequest(first.id, 'Private plans', service().clock.now(), 2), () => undefined, () => undefined);
+    await first.t.ctl.listHostMeetings();
+    expect(first.t.ctl.scheduledMeetings.map((meeting) => meeting.topic)).toEqual(['Private plans']);
+    await first.t.ctl.signOut(() => undefined);
+
+    const next = await newAccount(service());
+    runInAction(() => first.t.ctl.setSignedIn(true, new User({ id: next.id })));
+    expect(first.t.ctl.scheduledMeetings).toEqual([]);
   });
 });
 

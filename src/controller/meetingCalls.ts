@@ -9,8 +9,24 @@ export type ErrorObject = Readonly<Record<string, unknown>>;
 
 const UNKNOWN_ERROR = 'unknown error';
 
-/** Refreshes `scheduledMeetings`; on failure the list keeps its rows. */
+/**
+ * The session an account or meeting call acts for, or undefined (and a console line) when no
+ * one is signed in: after a sign-out no call may go out for the account that left.
+ */
+function signedInSession(ctl: AppController, operation: string): number | undefined {
+  if (ctl.isLoggedIn) return ctl.session;
+  ctl.platform.console.log(`${operation}: refused, no user is signed in`);
+  return undefined;
+}
+
+/**
+ * Refreshes `scheduledMeetings`; on failure the list keeps its rows. An answer that arrives
+ * after the session it was asked for has ended changes nothing.
+ */
 export async function listHostMeetings(ctl: AppController): Promise<void> {
+  const session = signedInSession(ctl, 'listHostMeetings');
+  if (session === undefined) return;
+  const current = () => ctl.session === session;
   runInAction(() => {
     ctl.isLoadingMeetings = true;
   });
@@ -18,6 +34,7 @@ export async function listHostMeetings(ctl: AppController): Promise<void> {
     const hostId = ctl.state.currentUser.id;
     if (hostId === undefined) throw new Failure('no signed-in user to list meetings for');
     const listed = await ctl.webService.listMeeting(hostId);
+    if (!current()) return;
     if (!listed.ok) throw listed.error;
     runInAction(() => {
       ctl.scheduledMeetings = listed.value;
@@ -25,9 +42,11 @@ export async function listHostMeetings(ctl: AppController): Promise<void> {
   } catch (failure) {
     ctl.log('ERROR', 'listHostMeetings', 'netWorkError', failureText(failure));
   } finally {
-    runInAction(() => {
-      ctl.isLoadingMeetings = false;
-    });
+    if (current()) {
+      runInAction(() => {
+        ctl.isLoadingMeetings = false;
+      });
+    }
   }
 }
 
@@ -37,8 +56,10 @@ export async function submitScheduleMeeting(
   onSuccess: (meeting: Meeting) => void,
   onError: (error: ErrorObject) => void,
 ): Promise<void> {
+  const session = signedInSession(ctl, 'submitScheduleMeeting');
+  if (session === undefined) return;
   const outcome = await ctl.webService.scheduleMeeting(request);
-  handOver(ctl, outcome, onSuccess, onError, 'toast.schedule_meeting.submit.fail');
+  if (ctl.session === session) handOver(ctl, outcome, onSuccess, onError, 'toast.schedule_meeting.submit.fail');
 }
 
 export async function submitEditMeeting(
@@ -47,8 +68,10 @@ export async function submitEditMeeting(
   onSuccess: () => void,
   onError: (error: ErrorObject) => void,
 ): Promise<void> {
+  const session = signedInSession(ctl, 'submitEditMeeting');
+  if (session === undefined) return;
   const outcome = await ctl.webService.editMeeting(request);
-  handOver(ctl, outcome, () => onSuccess(), onError, 'toast.edit_meeting.submit.fail');
+  if (ctl.session === session) handOver(ctl, outcome, () => onSuccess(), onError, 'toast.edit_meeting.submit.fail');
 }
 
 export async function loadMeeting(
@@ -79,8 +102,11 @@ export async function deleteMeeting(
   onSuccess: () => void,
   onError: (error: ErrorObject) => void,
 ): Promise<void> {
+  const session = signedInSession(ctl, 'deleteMeeting');
+  if (session === undefined) return;
   const hostId = ctl.state.currentUser.id ?? '';
   const result = await ctl.webService.deleteMeetingById(hostId, uuid);
+  if (ctl.session !== session) return;
   if (!result.ok) {
     // A failed call is said to the user rather than ending in silence.
     ctl.notices.showFailureNotice('toast.delete_meeting.failed', failureText(result.error));

@@ -296,7 +296,7 @@ describe('submitting', () => {
     await until(() => t.ctl.scheduledMeetings.some((listed) => listed.topic === 'Plan'), 'the new meeting in the list');
 
     expect(t.notices.dialogs).toHaveLength(0);
-    expect(t.navigator.operations.at(-1)).toBe('openNamed /main');
+    expect(t.navigator.operations.at(-1)).toBe('returnTo /main');
     expect(t.notices.currentSnackBar).toMatchObject({ title: 'Warn', message: 'Schedule meeting success!' });
     expect(formOf(requestsTo(t, '/v1/meeting/create')[0]).get('password')).toBe('0042');
   });
@@ -341,6 +341,6 @@ describe('submitting', () => {
     expect(tracked).toHaveLength(1);
     expect(t.notices.dialogs).toHaveLength(0);
     expect(t.notices.currentSnackBar?.message).toBe('Edit meeting success');
-    expect(t.navigator.operations.at(-1)).toBe('openNamed /main');
+    expect(t.navigator.operations.at(-1)).toBe('returnTo /main');
   });
 });

@@ -18,6 +18,7 @@ import type { AppController } from './AppController';
 import type { AppState } from './AppState';
 import type { ErrorObject } from './meetingCalls';
 import type { DialogHandle } from './notices';
+import { ROUTE_MAIN } from '../app/screenNames';
 
 /** The names the time-zone choice offers, in its order. */
 export const FORM_TIME_ZONES: readonly string[] = ['UTC', 'Asia/Shanghai'];
@@ -227,11 +228,13 @@ function confirmSubmit(ctl: AppController, track: TrackSubmit, steps: SubmitStep
 
 /**
  * Dialogs are drawn above every screen, so the confirmation is closed before the home screen
- * opens: left open, it would stand over the home screen and invite a second submit.
+ * shows: left open, it would stand over the home screen and invite a second submit. The form
+ * is gone afterwards (the home beneath comes back), so back cannot return to the filled form
+ * where a second submit would make the meeting twice.
  */
 function leaveForm(ctl: AppController, dialog: DialogHandle, successKey: string): void {
   dialog.close();
-  ctl.platform.navigator.openNamed('/main');
+  ctl.platform.navigator.returnTo(ROUTE_MAIN);
   ctl.notices.showSnackBarNotice('snack-bar.message_warning', successKey);
   void ctl.listHostMeetings();
 }

@@ -122,15 +122,29 @@ export class DateTime {
       if (!withinRange(epochDay, hour + minute + second + millisecond + microsecond)) return undefined;
       return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, isUtc, epochDay);
     }
-    for (const component of [year, month, day, hour, minute, second, millisecond, microsecond]) {
-      if (!Number.isInteger(component)) throw new TypeError(`A date-time component must be an integer, got ${component}`);
-    }
+    // Start times with an offset come this way by the thousand, so the components are checked
+    // one by one rather than gathered into a list.
+    requireInteger(year);
+    requireInteger(month);
+    requireInteger(day);
+    requireInteger(hour);
+    requireInteger(minute);
+    requireInteger(second);
+    requireInteger(millisecond);
+    requireInteger(microsecond);
     // Far-off components cannot come back into range by any sensible carry, and beyond these
     // magnitudes the sums below would no longer be exact.
     if (Math.abs(year) > MAX_YEAR_MAGNITUDE) return undefined;
-    for (const component of [month, day, hour, minute, second, millisecond, microsecond]) {
-      if (Math.abs(component) > MAX_COMPONENT_MAGNITUDE) return undefined;
-    }
+    const largest = Math.max(
+      Math.abs(month),
+      Math.abs(day),
+      Math.abs(hour),
+      Math.abs(minute),
+      Math.abs(second),
+      Math.abs(millisecond),
+      Math.abs(microsecond),
+    );
+    if (largest > MAX_COMPONENT_MAGNITUDE) return undefined;
     let carry = floorDiv(microsecond, 1000);
     const us = microsecond - carry * 1000;
     const millisecondTotal = millisecond + carry;
@@ -240,6 +254,10 @@ export function yearText(year: number): string {
 const MAX_YEAR_MAGNITUDE = 100_000_000;
 /** Other components beyond this magnitude count as out of range outright. */
 const MAX_COMPONENT_MAGNITUDE = 1e15;
+
+function requireInteger(component: number): void {
+  if (!Number.isInteger(component)) throw new TypeError(`A date-time component must be an integer, got ${component}`);
+}
 
 /** `timeOfDay` is any sum of the time fields: only whether it is zero matters. */
 function withinRange(epochDay: number, timeOfDay: number): boolean {

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { DateTime } from './dateTime';
-import { FormatError, displayDateTime, formatStartTimeForRequest, parseDateTime } from './dateTimeText';
+import {
+  FormatError,
+  displayDateTime,
+  formatStartTimeForRequest,
+  parseDateTime,
+  parseDateTimeByGrammar,
+} from './dateTimeText';
 import { fieldsOf, type DateTimeFieldValues as Fields } from './dateTimeTestFields';
 
 function failureOf(text: string): unknown {
@@ -97,6 +103,55 @@ describe('reading a start time', () => {
     const failure = failureOf(text);
     expect(failure).toBeInstanceOf(FormatError);
     expect(failure).toMatchObject({ message: 'Time out of range', source: text });
+  });
+});
+
+describe('the one-pass reader of the common form', () => {
+  function outcome(read: (text: string) => DateTime, text: string): unknown {
+    try {
+      const value = read(text);
+      return { fields: fieldsOf(value), isUtc: value.isUtc };
+    } catch (failure) {
+      return { failure: failure instanceof FormatError ? [failure.message, failure.source] : String(failure) };
+    }
+  }
+
+  // Texts near the extended form, each piece either well-formed or slightly off, so that the
+  // one-pass reader sees both what it reads and what it must leave to the grammar.
+  const piece = (...choices: string[]) => fc.constantFrom(...choices);
+  const twoDigits = fc.integer({ min: 0, max: 99 }).map((value) => String(value).padStart(2, '0'));
+  const nearlyTwoDigits = fc.oneof(twoDigits, twoDigits, piece('', '7', '123', 'x9', '٣٣'));
+  const startTimes = fc
+    .tuple(
+      fc.oneof(
+        piece('2024', '0000', '9999', '+2024', '-0044', '20245', '275760', '202'),
+        fc.integer({ min: 0, max: 9999 }).map(String),
+      ),
+      piece('-', '-', '', '/'),
+      nearlyTwoDigits,
+      piece('-', '-', '', '.'),
+      nearlyTwoDigits,
+      piece('', 'T', ' ', 't', 'T', ' '),
+      nearlyTwoDigits,
+      piece('', ':', ':', '', ':'),
+      nearlyTwoDigits,
+      piece('', ':', ':', ''),
+      nearlyTwoDigits,
+      piece('', '', '.', ',', '.5', '.123456', '.1234567', ','),
+      piece('', '', 'Z', 'z', ' Z', '+', '-', ' +', 'ZZ', ' ', 'UTC'),
+      piece('', '', '08', '8', '05', '99'),
+      piece('', '', ':', ''),
+      piece('', '', '00', '30', '0', '7'),
+    )
+    .map((parts) => parts.join(''));
+
+  it('reads every text exactly as the full grammar does', () => {
+    fc.assert(
+      fc.property(startTimes, (text) => {
+        expect(outcome(parseDateTime, text)).toEqual(outcome(parseDateTimeByGrammar, text));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 

@@ -27,6 +27,14 @@ const START_TIME_GRAMMAR =
  * Throws a FormatError "Invalid date format" or "Time out of range".
  */
 export function parseDateTime(text: string): DateTime {
+  // Lists of meetings carry thousands of start times, nearly all of them in the extended form
+  // the service writes; that form is read in one pass without the grammar's match and
+  // substrings, and everything else takes the grammar.
+  return readExtendedForm(text) ?? parseDateTimeByGrammar(text);
+}
+
+/** `parseDateTime` by the full grammar alone: the reference the one-pass reader must agree with. */
+export function parseDateTimeByGrammar(text: string): DateTime {
   const match = START_TIME_GRAMMAR.exec(text);
   if (match === null) throw new FormatError(INVALID_DATE_FORMAT, text);
   const fraction = match[7];
@@ -55,8 +63,100 @@ export function parseDateTime(text: string): DateTime {
     Math.floor(microsecondsOfFraction / 1000),
     microsecondsOfFraction % 1000,
   );
+  return inRange(text, value);
+}
+
+/** The value built from a start time's fields, or "Time out of range" when there is none. */
+function inRange(text: string, value: DateTime | undefined): DateTime {
   if (value === undefined) throw new FormatError(TIME_OUT_OF_RANGE, text);
   return value;
+}
+
+const HYPHEN = 45;
+const COLON = 58;
+const BLANK = 32;
+
+/**
+ * Reads "yyyy-MM-dd", optionally followed by " " or "T", "HH", optionally ":mm", optionally
+ * ":ss" and a fraction, and optionally a "Z" or an offset "+HH", "+HHmm" or "+HH:mm" (a blank
+ * may stand before either). Undefined for any other text, which the grammar then reads or
+ * refuses; within this form the grammar has only one way to match, so both agree.
+ */
+function readExtendedForm(text: string): DateTime | undefined {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== HYPHEN || text.charCodeAt(7) !== HYPHEN) return undefined;
+  const century = twoDigitsAt(text, 0);
+  const yearOfCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  if (century < 0 || yearOfCentury < 0 || month < 0 || day < 0) return undefined;
+  const year = century * 100 + yearOfCentury;
+  if (length === 10) return inRange(text, DateTime.tryBuild(false, year, month, day, 0, 0, 0, 0, 0));
+  const separator = text.charCodeAt(10);
+  if (separator !== BLANK && separator !== 84 /* T */) return undefined;
+  let hour = twoDigitsAt(text, 11);
+  if (hour < 0) return undefined;
+  let minute = 0;
+  let second = 0;
+  let micros = 0;
+  let at = 13;
+  if (text.charCodeAt(at) === COLON) {
+    minute = twoDigitsAt(text, at + 1);
+    if (minute < 0) return undefined;
+    at += 3;
+    if (text.charCodeAt(at) === COLON) {
+      second = twoDigitsAt(text, at + 1);
+      if (second < 0) return undefined;
+      at += 3;
+      const mark = text.charCodeAt(at);
+      if (mark === 46 /* . */ || mark === 44 /* , */) {
+        const start = at + 1;
+        for (at = start; at < length && isDigit(text.charCodeAt(at)); at += 1) {
+          // The first six digits are microseconds; further digits are below our resolution.
+          if (at - start < 6) micros = micros * 10 + text.charCodeAt(at) - 48;
+        }
+        if (at === start) return undefined;
+        for (let place = at - start; place < 6; place += 1) micros *= 10;
+      }
+    }
+  }
+  const isUtc = at !== length;
+  if (isUtc) {
+    if (text.charCodeAt(at) === BLANK) at += 1;
+    const zone = text.charCodeAt(at);
+    if (zone === 90 /* Z */ || zone === 122 /* z */) {
+      at += 1;
+    } else if (zone === 43 /* + */ || zone === HYPHEN) {
+      const direction = zone === HYPHEN ? -1 : 1;
+      const offsetHours = twoDigitsAt(text, at + 1);
+      if (offsetHours < 0) return undefined;
+      hour -= direction * offsetHours;
+      at += 3;
+      if (at < length) {
+        if (text.charCodeAt(at) === COLON) at += 1;
+        const offsetMinutes = twoDigitsAt(text, at);
+        if (offsetMinutes < 0) return undefined;
+        minute -= direction * offsetMinutes;
+        at += 2;
+      }
+    } else {
+      return undefined;
+    }
+    if (at !== length) return undefined;
+  }
+  const millisecond = Math.floor(micros / 1000);
+  return inRange(text, DateTime.tryBuild(isUtc, year, month, day, hour, minute, second, millisecond, micros % 1000));
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** The value of the two digits at `at`, or -1 when either is missing or no digit. */
+function twoDigitsAt(text: string, at: number): number {
+  const tens = text.charCodeAt(at);
+  const ones = text.charCodeAt(at + 1);
+  return isDigit(tens) && isDigit(ones) ? (tens - 48) * 10 + ones - 48 : -1;
 }
 
 /** The value of a two-digit group that the grammar has already checked. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { FormatError } from './dateTimeText';
-import { Meeting } from './meeting';
+import { Meeting, meetingNumberText } from './meeting';
 
 const meetingJson = {
   uuid: 'c0ffee-1',
@@ -66,6 +66,16 @@ describe('reading a meeting', () => {
   ])('turns an "id" of %s into its text form', (_label, id, text) => {
     const json = id === undefined ? without('id') : withValue('id', id);
     expect(Meeting.fromJson(json).meetingNumb).toBe(text);
+  });
+
+  it('writes a whole-number "id" with the same digits as String() does, at every size', () => {
+    const wholeNumbers = fc.oneof(
+      fc.maxSafeInteger(),
+      fc.integer({ min: 2 ** 31 - 2, max: 2 ** 31 + 2 }),
+      fc.integer({ min: 1e15 - 2, max: 1e15 + 2 }),
+      fc.integer({ min: 0, max: 1e6 }).map((step) => 80_000_000_000 + step * 99_999_999),
+    );
+    fc.assert(fc.property(wholeNumbers, (id) => expect(meetingNumberText(id)).toBe(String(id))));
   });
 
   it('keeps optional values absent when missing or null', () => {

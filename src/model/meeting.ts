@@ -111,23 +111,40 @@ export class Meeting {
    * "start_time" throws a FormatError. Either way nothing is built.
    */
   static fromJson(json: unknown): Meeting {
+    // Lists bring thousands of meetings, so each key is read once and its kind checked in
+    // place; a key of the wrong kind goes to its checker, which throws the error naming it.
     const object = requireObject(json, 'Meeting');
+    const { uuid, topic, start_time, duration, password, password_required, type, host_id, timezone } = object;
+    const { option_use_pmi, option_host_video, option_participants_video, option_jbh, option_waiting_room } = object;
     return new Meeting({
-      id: requiredText(object.uuid, 'Meeting', 'uuid'),
-      topic: optionalText(object.topic, 'Meeting', 'topic'),
+      id: typeof uuid === 'string' ? uuid : requiredText(uuid, 'Meeting', 'uuid'),
+      topic: typeof topic === 'string' ? topic : optionalText(topic, 'Meeting', 'topic'),
       meetingNumb: meetingNumberText(object.id),
-      startTime: requiredText(object.start_time, 'Meeting', 'start_time'),
-      duration: optionalInteger(object.duration, 'Meeting', 'duration'),
-      password: optionalText(object.password, 'Meeting', 'password'),
-      passwordRequired: optionalFlag(object.password_required, 'Meeting', 'password_required'),
-      type: requiredInteger(object.type, 'Meeting', 'type'),
-      hostId: requiredText(object.host_id, 'Meeting', 'host_id'),
-      timezone: requiredText(object.timezone, 'Meeting', 'timezone'),
-      optionUsePmi: requiredFlag(object.option_use_pmi, 'Meeting', 'option_use_pmi'),
-      optionHostVideo: requiredFlag(object.option_host_video, 'Meeting', 'option_host_video'),
-      optionParticipantsVideo: requiredFlag(object.option_participants_video, 'Meeting', 'option_participants_video'),
-      optionJbh: requiredFlag(object.option_jbh, 'Meeting', 'option_jbh'),
-      optionWaitingRoom: flagOrFalse(object.option_waiting_room, 'Meeting', 'option_waiting_room'),
+      startTime: typeof start_time === 'string' ? start_time : requiredText(start_time, 'Meeting', 'start_time'),
+      duration: Number.isInteger(duration) ? (duration as number) : optionalInteger(duration, 'Meeting', 'duration'),
+      password: typeof password === 'string' ? password : optionalText(password, 'Meeting', 'password'),
+      passwordRequired:
+        typeof password_required === 'boolean'
+          ? password_required
+          : optionalFlag(password_required, 'Meeting', 'password_required'),
+      type: Number.isInteger(type) ? (type as number) : requiredInteger(type, 'Meeting', 'type'),
+      hostId: typeof host_id === 'string' ? host_id : requiredText(host_id, 'Meeting', 'host_id'),
+      timezone: typeof timezone === 'string' ? timezone : requiredText(timezone, 'Meeting', 'timezone'),
+      optionUsePmi:
+        typeof option_use_pmi === 'boolean' ? option_use_pmi : requiredFlag(option_use_pmi, 'Meeting', 'option_use_pmi'),
+      optionHostVideo:
+        typeof option_host_video === 'boolean'
+          ? option_host_video
+          : requiredFlag(option_host_video, 'Meeting', 'option_host_video'),
+      optionParticipantsVideo:
+        typeof option_participants_video === 'boolean'
+          ? option_participants_video
+          : requiredFlag(option_participants_video, 'Meeting', 'option_participants_video'),
+      optionJbh: typeof option_jbh === 'boolean' ? option_jbh : requiredFlag(option_jbh, 'Meeting', 'option_jbh'),
+      optionWaitingRoom:
+        typeof option_waiting_room === 'boolean'
+          ? option_waiting_room
+          : flagOrFalse(option_waiting_room, 'Meeting', 'option_waiting_room'),
     });
   }
 
@@ -143,8 +160,25 @@ export class Meeting {
 export function meetingNumberText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return String(value);
     // Large whole numbers keep their digits rather than an exponent form.
-    return Number.isInteger(value) && Math.abs(value) >= 1e21 ? BigInt(value).toString() : String(value);
+    if (Math.abs(value) >= 1e21) return BigInt(value).toString();
+    return wholeNumberText(value);
   }
   return textForm(value);
+}
+
+const FOUR_DIGITS = Array.from({ length: 10_000 }, (_, value) => String(value).padStart(4, '0'));
+
+/**
+ * String(value) of a whole number. Meeting numbers have eleven digits, past what the engine
+ * keeps as small integers, and String() of such a number costs as much as reading the rest of
+ * the meeting; put together from two small numbers' digits it costs a third of that.
+ */
+function wholeNumberText(value: number): string {
+  if (value < 2 ** 31 || value >= 1e15) return String(value);
+  const high = Math.floor(value / 1e8);
+  const low = value - high * 1e8;
+  const middle = Math.floor(low / 1e4);
+  return String(high) + FOUR_DIGITS[middle] + FOUR_DIGITS[low - middle * 1e4];
 }

@@ -11,6 +11,7 @@ import { createEngineTransport } from './engineTransport';
 import { FetchHttpTransport } from './http/fetchHttpTransport';
 import { deviceClipboard } from './deviceClipboard';
 import { deviceLinkOpener } from './linkOpener';
+import { devicePageLanguage } from './pageLanguage';
 import { PageOriginTransport, pageSettings, type PageLocation } from './pageOrigin';
 import { createDeviceSealer } from './sealer/deviceSealer';
 import { ExpoSqliteService } from './sqlite/expoSqliteService';
@@ -28,20 +29,22 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
   const settings = page === undefined ? device.settings : pageSettings(device.settings, page);
   const fetchTransport = new FetchHttpTransport(undefined, page === undefined ? 'include' : 'same-origin');
   const http: HttpTransport = page === undefined ? fetchTransport : new PageOriginTransport(fetchTransport, settings, page);
+  const connectivity = createDeviceConnectivity();
   return {
     settings,
     keyValueStore: mounted.keyValueStore,
     sqlite: new ExpoSqliteService(),
     sealer: createDeviceSealer(),
     http,
-    engine: createEngineTransport(device.console, root.meetingView),
+    engine: createEngineTransport({ console: device.console, settings, connectivity, view: root.meetingView }),
     fileLog: device.fileLog,
     console: device.console,
     notices: root.notices,
     navigator: root.navigator,
     links: deviceLinkOpener(),
     clipboard: deviceClipboard(),
-    connectivity: createDeviceConnectivity(),
+    pageLanguage: devicePageLanguage(),
+    connectivity,
     timers: device.timers,
     clock: device.clock,
     deviceId: mounted.deviceId,

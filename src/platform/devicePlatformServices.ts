@@ -4,18 +4,19 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { secretValues, type AppSettings } from '../app/settings';
 import type { StartUpServices } from '../app/startUp';
+import { deviceStartLogo } from './startLogo';
 import { asyncKeyValueStoreOpener } from './asyncKeyValueStore';
 import { createDebugConsole } from './debugConsole';
 import { androidDeviceIdentifier, webDeviceIdentifier } from './deviceIdentifier';
 import { createDiskLog } from './deviceDiskLog';
+import { devicePermissionRequester } from './devicePermissions';
 import type { FileLogCore } from './fileLog/FileLogCore';
 import { MemoryFileLog } from './fileLog/MemoryFileLog';
 import { loadSettings } from './loadSettings';
-import { androidPermissionRequester, webPermissionRequester } from './permissionRequester';
 import { createScrubber } from './scrubSecrets';
 import { systemClock } from './systemClock';
 import { systemTimers } from './systemTimers';
@@ -48,7 +49,7 @@ export function createDevicePlatformServices(): DevicePlatformServices {
     // The root component is registered before start-up runs, so the platform channels are
     // already bound; there is nothing further to prepare.
     bindUi: () => undefined,
-    permissions: android ? androidPermissionRequester(PermissionsAndroid) : webPermissionRequester,
+    permissions: devicePermissionRequester(),
     keyValueStoreOpener,
     deviceIdentifier: android
       ? androidDeviceIdentifier(() => Application.getAndroidId())
@@ -56,6 +57,7 @@ export function createDevicePlatformServices(): DevicePlatformServices {
     fileLog,
     console,
     timers: systemTimers,
+    startLogo: deviceStartLogo(console),
   };
 
   return {

@@ -1,23 +1,38 @@
-// The meeting engine behind the two named channels, for the platform the app runs on.
-// Android: the native engine module. Web: the engine that runs in the page (its own branch
-// below, kept apart so it can change without touching the Android side).
+// The meeting engine on Android: the same WebRTC engine as the web build, over
+// react-native-webrtc's peer connections and devices, React Native's WebSocket and fetch, the
+// device's network reports and the phone's call services, showing its meetings in the root's
+// meeting view. The web bundle takes engineTransport.web.ts instead.
+//
+// react-native-webrtc's classes are handed to the engine rather than installed as globals with
+// its registerGlobals(): the engine takes every platform part as a dependency anyway, and globals
+// named like the browser's would make other code believe it runs in one.
 
-import { Platform } from 'react-native';
+import { MediaStream, RTCPeerConnection, mediaDevices } from 'react-native-webrtc';
 
-import { createWebEngine } from '../engine/webrtc/createWebEngine';
-import type { MeetingView } from '../engine/webrtc/meetingViewState';
-import { createNativeEngineTransport } from './nativeEngineTransport';
-import type { DebugConsole, EngineTransport } from './types';
+import { WebRtcMeetingEngine } from '../engine/webrtc/WebRtcMeetingEngine';
+import { deviceCallServices } from './call/deviceCallServices';
+import { nativeEngineDependencies } from './engine/nativeEngineDependencies';
+import type { EngineTransportParts } from './engineTransportParts';
+import { systemTimers } from './systemTimers';
+import type { EngineTransport } from './types';
 
-/** `view` is the root's meeting view; `console` hears of the failures no step of the web engine handles. */
-export function createEngineTransport(console: DebugConsole, view: MeetingView): EngineTransport {
-  return Platform.OS === 'web' ? createWebEngineTransport(console, view) : createNativeEngineTransport();
-}
-
-// ---------------------------------------------------------------------------------------------
-// Web
-
-/** The engine that runs in the page: WebRTC between the participants, signalled by the page's own service. */
-function createWebEngineTransport(console: DebugConsole, view: MeetingView): EngineTransport {
-  return createWebEngine(view, (operation, failure) => console.unhandled(operation, failure));
+export function createEngineTransport(parts: EngineTransportParts): EngineTransport {
+  const report = (operation: string, failure: unknown) => parts.console.unhandled(operation, failure);
+  return new WebRtcMeetingEngine(
+    nativeEngineDependencies({
+      webRtc: {
+        RTCPeerConnection,
+        MediaStream,
+        getUserMedia: (constraints) => mediaDevices.getUserMedia(constraints as Parameters<typeof mediaDevices.getUserMedia>[0]),
+        enumerateDevices: () => mediaDevices.enumerateDevices() as Promise<unknown[]>,
+      },
+      WebSocket,
+      settings: parts.settings,
+      connectivity: parts.connectivity,
+      callDevices: deviceCallServices(report),
+      view: parts.view,
+      timers: systemTimers,
+      report,
+    }),
+  );
 }

@@ -1,5 +1,6 @@
 // The device's link opener. Android asks the system whether it can open the address and shows
-// it in a browser view without a title; the web build opens a new tab.
+// it in a browser view without a title; the web build opens a new tab (its own copy of this
+// file, linkOpener.web.ts, leaves the browser view out of the web download).
 
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';

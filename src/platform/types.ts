@@ -174,6 +174,8 @@ export interface Navigator {
   back(): void;
   /** Closes the top route and opens the named one. */
   replaceWith(route: string): void;
+  /** Goes back to the named route, closing what lies above it; with none in the stack, the top screen is replaced by it. */
+  returnTo(route: string): void;
   readonly currentRoute: string | undefined;
 }
 
@@ -236,6 +238,24 @@ export interface ClipboardWriter {
   setText(text: string): Promise<void>;
 }
 
+/**
+ * The language the page's text is in, for screen readers and the system's text handling: the
+ * web build's document language; nothing on Android, whose views take the system's language.
+ */
+export interface PageLanguage {
+  /** A BCP 47 tag such as "zh-CN" or "en". */
+  set(tag: string): void;
+}
+
+/**
+ * The app's logo over the start-up pause, so the pause is not a blank page: the web page draws
+ * it itself before any script runs, Android's splash screen holds it. Hidden once the first
+ * screen has been drawn.
+ */
+export interface StartLogo {
+  hide(): void;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The seam itself
 
@@ -252,6 +272,7 @@ export interface Platform {
   navigator: Navigator;
   links: LinkOpener;
   clipboard: ClipboardWriter;
+  pageLanguage: PageLanguage;
   connectivity: ConnectivitySource;
   timers: Timers;
   clock: Clock;

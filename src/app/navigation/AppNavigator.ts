@@ -1,9 +1,12 @@
 // The router operations of the Platform seam over the React Navigation stack. Flows call these
 // before the stack exists (auto-login can finish early), so operations wait for it to be ready.
-// The back rule lives here once: an open snack bar first, then the top dialog, then the screen;
-// it applies to the flows' back, the Android back button and the web browser's back button. A
-// user's back (the Android button, the browser's) goes to a running meeting before all of them:
-// it asks before leaving and never moves the screens beneath the meeting.
+// The back rule lives here once: an open snack bar first, then the top dialog or sheet, then the
+// screen; it applies to the flows' back, the Android back button and the web browser's back
+// button. A user's back (the Android button, the browser's) goes to a running meeting before all
+// of them: it asks before leaving and never moves the screens beneath the meeting. The session
+// rule lives here too: the stack never keeps a signed-in screen while no one is signed in, nor
+// the login screen while someone is, whatever put them there (a sign-in, a sign-out, the
+// browser's history).
 
 import {
   CommonActions,
@@ -18,6 +21,7 @@ import type { NoticeCenter } from '../../pages/common/NoticeCenter';
 import type { Navigator } from '../../platform/types';
 import { ROUTE_MAIN, SCREEN_JOIN_MEETING, type ScreenName, type ScreenParams } from '../screenNames';
 import { backHandlers } from './backHandlers';
+import { holdsOtherSession, sessionStack, type RootState } from './sessionRule';
 
 export type Transition = 'slide' | 'fromBottom';
 
@@ -46,7 +50,17 @@ export interface AppNavigatorOptions {
   /** Runs before every named route opens (the router's binding; registers nothing twice). */
   onNamedRoute?: () => void;
   meeting?: MeetingBack;
+  /** Whether someone is signed in now; the stack keeps only that session's screens. */
+  isSignedIn?: () => boolean;
+  /**
+   * The stack is mirrored in the browser's history (the web build). A change of session then
+   * opens its first screen as a new history entry before the screens of the other session are
+   * dropped, so that the browser's back lands on an entry this rule turns away, never outside
+   * the app or on a screen of the session that ended.
+   */
+  browserHistory?: boolean;
 }
+
 
 export class AppNavigator implements Navigator {
   private readonly waiting: (() => void)[] = [];
@@ -56,6 +70,9 @@ export class AppNavigator implements Navigator {
   private linkedJoinKey: string | undefined = undefined;
   private linkOpened = false;
   private backRuleApplied = false;
+  private sessionRuleDue = false;
+  /** The last stack that held only the current session's screens. */
+  private lastSessionState: RootState | undefined = undefined;
   /** The last action a meeting answered; it removes every route it names at once, and asks once. */
   private actionAskedAbout: NavigationAction | undefined = undefined;
 
@@ -96,6 +113,15 @@ export class AppNavigator implements Navigator {
     this.whenReady(() => {
       this.options.onNamedRoute?.();
       this.ref.dispatch(StackActions.replace(route));
+    });
+  }
+
+  returnTo(route: string): void {
+    this.whenReady(() => {
+      this.options.onNamedRoute?.();
+      const state = this.ref.getRootState();
+      if (state?.routes.some((shown) => shown.name === route)) this.ref.dispatch(StackActions.popTo(route));
+      else this.ref.dispatch(StackActions.replace(route));
     });
   }
 
@@ -159,9 +185,43 @@ export class AppNavigator implements Navigator {
     const live = new Set(state.routes.map((route) => route.key));
     for (const key of this.transitions.keys()) if (!live.has(key)) this.transitions.delete(key);
     if (this.linkedJoinKey !== undefined && !live.has(this.linkedJoinKey)) this.linkedJoinKey = undefined;
+    if (!holdsOtherSession(state, this.isSignedIn)) this.lastSessionState = state;
+    this.applySessionRuleSoon();
   }
 
   // --- internals ------------------------------------------------------------------------------
+
+  private get isSignedIn(): boolean {
+    return this.options.isSignedIn?.() ?? false;
+  }
+
+  /**
+   * With the browser's history, after the history has taken the change in (the linking set-up
+   * does that once the change is drawn), so a session's first screen keeps its own entry.
+   */
+  private applySessionRuleSoon(): void {
+    if (!this.options.browserHistory) {
+      this.applySessionRule();
+      return;
+    }
+    if (this.sessionRuleDue) return;
+    this.sessionRuleDue = true;
+    setTimeout(() => {
+      this.sessionRuleDue = false;
+      this.applySessionRule();
+    }, 0);
+  }
+
+  /** Drops the screens of the session that is not the current one (see `sessionStack`). */
+  private applySessionRule(): void {
+    const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    if (state === undefined) return;
+    const next = sessionStack(state, this.isSignedIn, this.lastSessionState);
+    if (next === undefined) return;
+    // A history pop into the other session is a user's back: it meets the back rule too.
+    if (next.wasHistory) this.notices.back();
+    this.ref.dispatch(CommonActions.reset(next.state as Parameters<typeof CommonActions.reset>[0]));
+  }
 
   private whenReady(operation: () => void): void {
     if (this.ref.isReady()) operation();

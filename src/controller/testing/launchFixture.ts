@@ -56,6 +56,7 @@ export function launchRoads() {
         t.ctl.state.currentUser = user;
         t.ctl.state.token = 'tk-1';
         t.ctl.state.zak = 'zk-1';
+        t.ctl.isLoggedIn = true;
       });
     },
 

@@ -23,6 +23,7 @@ import { systemClock } from '../../platform/systemClock';
 import { systemTimers } from '../../platform/systemTimers';
 import { ControllableConnectivity } from '../../platform/testing/ControllableConnectivity';
 import { RecordingClipboard } from '../../platform/testing/RecordingClipboard';
+import { RecordingPageLanguage } from '../../platform/testing/RecordingPageLanguage';
 import { RecordingLinkOpener } from '../../platform/testing/RecordingLinkOpener';
 import type { CredentialSealer, EngineTransport, HttpRequest, HttpResponse, HttpTransport, Navigator, Platform } from '../../platform/types';
 import { AppController } from '../AppController';
@@ -65,6 +66,13 @@ export class RecordingNavigator implements Navigator {
     this.operations.push(`replaceWith ${route}`);
     this.stack.pop();
     this.stack.push(route);
+  }
+
+  returnTo(route: string): void {
+    this.operations.push(`returnTo ${route}`);
+    const index = this.stack.lastIndexOf(route);
+    if (index >= 0) this.stack.splice(index + 1);
+    else this.stack.splice(-1, 1, route);
   }
 }
 
@@ -140,6 +148,7 @@ export interface TestController {
   navigator: RecordingNavigator;
   links: RecordingLinkOpener;
   clipboard: RecordingClipboard;
+  pageLanguage: RecordingPageLanguage;
   http: RecordingHttpTransport;
   /** The folder that holds the local database file. */
   databaseDirectory: string;
@@ -160,6 +169,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
   const navigator = new RecordingNavigator();
   const links = new RecordingLinkOpener();
   const clipboard = new RecordingClipboard();
+  const pageLanguage = new RecordingPageLanguage();
   const http = new RecordingHttpTransport(options.cookies);
   const ownsDatabaseDirectory = options.databaseDirectory === undefined;
   const databaseDirectory = options.databaseDirectory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'controller-test-'));
@@ -178,6 +188,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     navigator,
     links,
     clipboard,
+    pageLanguage,
     connectivity,
     timers: systemTimers,
     clock: systemClock,
@@ -199,6 +210,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     navigator,
     links,
     clipboard,
+    pageLanguage,
     http,
     databaseDirectory,
     sealer,

@@ -1,47 +1,16 @@
-import { MeetingWorld, type Host } from '../../../server/signalling/signallingForTests';
-import { startTestService, type TestService } from '../../../server/testing';
+import { MeetingWorld } from '../../../server/signalling/signallingForTests';
+import { startTestService } from '../../../server/testing';
 import { MeetingStatusName } from '../engineStatusNames';
 import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './engineStatusCodes';
 import { MeetingFailedReason, SignallingClose } from './signallingProtocol';
 import { TestEngine, initArgsOf, joinArgs, startArgs, until } from './testing/engineWorld';
 import type { FakeDeviceOptions } from './testing/fakeWebRtc';
+import { useMeetingBed } from './testing/meetingBed';
 
 const { connecting, inMeeting, disconnecting, failed, idle } = MeetingStatusName;
 
-let service: TestService;
-let world: MeetingWorld;
-let engines: TestEngine[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-  world = new MeetingWorld(service);
-});
-afterAll(() => service.close());
-afterEach(() => {
-  for (const engine of engines) engine.dispose();
-  engines = [];
-  world.closeAll();
-});
-
-function newEngine(...rest: ConstructorParameters<typeof TestEngine> extends [string, ...infer R] ? R : never): TestEngine {
-  const engine = new TestEngine(service.baseUrl, ...rest);
-  engines.push(engine);
-  return engine;
-}
-
-async function readyEngine(...rest: Parameters<typeof newEngine>): Promise<TestEngine> {
-  const engine = newEngine(...rest);
-  await expect(engine.call('init', initArgsOf(service.engine))).resolves.toEqual([0]);
-  return engine;
-}
-
-let hostCount = 0;
-async function hostWithMeeting(options: Record<string, string> = {}): Promise<{ host: Host; number: string }> {
-  hostCount += 1;
-  const host = await world.addHost(`host${hostCount}@example.test`, 'Grace');
-  const number = await world.addMeeting(host, { password: '314159', topic: 'Weekly sync', ...options });
-  return { host, number };
-}
+const bed = useMeetingBed();
+const { newEngine, readyEngine, hostWithMeeting, inMeetingTogether } = bed;
 
 /** A started meeting with participant video, and the guest "Ada" joining it with the given devices. */
 async function guestJoining(devices: FakeDeviceOptions | readonly ('audio' | 'video')[]) {
@@ -53,17 +22,6 @@ async function guestJoining(devices: FakeDeviceOptions | readonly ('audio' | 'vi
   return { number, hostEngine, guest };
 }
 
-async function inMeetingTogether(options: Record<string, string> = {}) {
-  const { host, number } = await hostWithMeeting(options);
-  const hostEngine = await readyEngine();
-  await expect(hostEngine.call('startMeetingWithNumber', startArgs(number, host))).resolves.toEqual(['MEETING_STARTED', number]);
-  const guest = await readyEngine();
-  await expect(guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'))).resolves.toBe(true);
-  await until(() => guest.statuses.includes(inMeeting), 'the guest in the meeting');
-  await until(() => hostEngine.state.tiles.length === 2, 'the guest at the host');
-  return { host, number, hostEngine, guest };
-}
-
 describe('init', () => {
   it.each([
     ['the settings of the app', {}, [0], true],
@@ -71,14 +29,13 @@ describe('init', () => {
     ['a token not signed with the secret', { jwtToken: 'a.b.c' }, [SignallingClose.badToken, expect.any(String)], false],
   ])('with %s answers %j', async (_label, change, answer, ready) => {
     const engine = newEngine();
-    await expect(engine.call('init', initArgsOf({ ...service.engine, ...change }))).resolves.toEqual(answer);
+    await expect(engine.call('init', initArgsOf({ ...bed.service.engine, ...change }))).resolves.toEqual(answer);
     await expect(engine.call('isSdkInit')).resolves.toBe(ready);
   });
 
   it('answers "unreachable" when no service listens, and a later success still counts', async () => {
-    const engine = new TestEngine('http://127.0.0.1:9');
-    engines.push(engine);
-    await expect(engine.call('init', initArgsOf(service.engine))).resolves.toEqual([MeetingFailedReason.unreachable, 'service unreachable']);
+    const engine = bed.track(new TestEngine('http://127.0.0.1:9'));
+    await expect(engine.call('init', initArgsOf(bed.service.engine))).resolves.toEqual([MeetingFailedReason.unreachable, 'service unreachable']);
     await expect(engine.call('isSdkInit')).resolves.toBe(false);
   });
 
@@ -291,7 +248,7 @@ describe('refusals end the launch with their reason', () => {
 
   it('a start with the zak of another user answers "LOGIN_ERROR" with the host-check code', async () => {
     const { number } = await hostWithMeeting();
-    const other = await world.addHost('other@example.test', 'Otto');
+    const other = await bed.world.addHost('other@example.test', 'Otto');
     const engine = await readyEngine();
     await expect(engine.call('startMeetingWithNumber', startArgs(number, other))).resolves.toEqual(['LOGIN_ERROR', SignallingClose.notHost]);
     await expect(engine.call('startMeetingWithNumber', startArgs(number, { id: other.id, zak: 'not-the-zak' }))).resolves.toEqual([
@@ -334,7 +291,7 @@ describe('waiting', () => {
     const guest = await readyEngine();
     await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
     await until(() => guest.statuses.includes(MEETING_STATUS_WAITING), 'the waiting status');
-    service.clock.advance(service.signalling.settings.doorWaitMs);
+    bed.service.clock.advance(bed.service.signalling.settings.doorWaitMs);
     await until(() => guest.statuses.includes(idle), 'the end of the wait');
     expect(guest.events).toEqual([[connecting, 0], [MEETING_STATUS_WAITING, 'host'], [failed, SignallingClose.waitedTooLong], [idle, 0]]);
     expect(guest.shown).toBe(false);
@@ -368,9 +325,8 @@ describe('recovery', () => {
       const shortWorld = new MeetingWorld(shortGrace);
       const host = await shortWorld.addHost('grace@example.test');
       const number = await shortWorld.addMeeting(host, { password: '' });
-      const hostEngine = new TestEngine(shortGrace.baseUrl);
-      const guest = new TestEngine(shortGrace.baseUrl);
-      engines.push(hostEngine, guest);
+      const hostEngine = bed.track(new TestEngine(shortGrace.baseUrl));
+      const guest = bed.track(new TestEngine(shortGrace.baseUrl));
       await hostEngine.call('init', initArgsOf(shortGrace.engine));
       await guest.call('init', initArgsOf(shortGrace.engine));
       await hostEngine.call('startMeetingWithNumber', startArgs(number, host));

@@ -1,10 +1,11 @@
 // The meeting engine over the page's own standard interfaces. The service is the page's origin
 // (it serves the web build), so the socket is opened on the same host and port over ws or wss.
 
-import { encodeForm } from '../../api/formBody';
 import { systemTimers } from '../../platform/systemTimers';
 import { WebRtcMeetingEngine } from './WebRtcMeetingEngine';
-import type { EngineDependencies, PostForm } from './engineDependencies';
+import { BROWSER_CALL_SERVICES } from './callDeviceServices';
+import type { EngineDependencies } from './engineDependencies';
+import { fetchPostForm } from './fetchPostForm';
 import type { MeetingView } from './meetingViewState';
 
 /**
@@ -12,22 +13,6 @@ import type { MeetingView } from './meetingViewState';
  * or used. Off by default; a deployment never sets it.
  */
 export const LOOPBACK_CANDIDATES_KEY = 'tarnEngine.loopbackCandidatesOnly';
-
-const postForm: PostForm = async (url, fields) => {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: encodeForm(Object.entries(fields)),
-  });
-  const raw = await response.text();
-  let body: unknown = null;
-  try {
-    body = JSON.parse(raw);
-  } catch {
-    body = null;
-  }
-  return { status: response.status, body };
-};
 
 function readFlag(key: string): boolean {
   try {
@@ -49,8 +34,9 @@ export function createWebEngine(view: MeetingView, report: (operation: string, f
     listCameras: mediaDevices
       ? async () => (await mediaDevices.enumerateDevices()).filter((device) => device.kind === 'videoinput')
       : undefined,
-    postForm,
+    postForm: fetchPostForm,
     view,
+    callDevices: BROWSER_CALL_SERVICES,
     timers: systemTimers,
     onNetworkChange: (listener) => {
       const online = () => listener(true);

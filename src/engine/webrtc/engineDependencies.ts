@@ -1,9 +1,10 @@
 // Everything the meeting engine touches outside itself, handed in at construction: the web build
-// passes the browser's own WebSocket, RTCPeerConnection, media devices and fetch; the Node tests
-// pass fakes of the same standard interfaces. Nothing here is specific to one browser, so the
-// same engine can run over react-native-webrtc's globals.
+// passes the browser's own WebSocket, RTCPeerConnection, media devices and fetch; the Android
+// build react-native-webrtc's classes with React Native's WebSocket and fetch; the Node tests
+// fakes of the same standard interfaces, or a real WebRTC stack for Node.
 
 import type { Timers } from '../../platform/types';
+import type { CallDeviceServices } from './callDeviceServices';
 import type { MeetingView } from './meetingViewState';
 
 /** The part of the standard WebSocket the engine uses. */
@@ -49,6 +50,8 @@ export interface EngineDependencies {
   readonly listCameras?: () => Promise<readonly CameraInfo[]>;
   readonly postForm: PostForm;
   readonly view: MeetingView;
+  /** Device permissions, screen, sound route and background running around a meeting. */
+  readonly callDevices: CallDeviceServices;
   readonly timers: Timers;
   /** Calls back when the device's network goes away (false) or comes back (true); returns the cancel function. */
   readonly onNetworkChange: (listener: (online: boolean) => void) => () => void;

@@ -1,3 +1,4 @@
+import { BROWSER_CALL_SERVICES } from './callDeviceServices';
 import { LocalMedia } from './localMedia';
 import { FakeStream, fakeGetUserMedia, type FakeDeviceOptions, type FakeTrack } from './testing/fakeWebRtc';
 
@@ -7,6 +8,7 @@ function mediaOver(options: FakeDeviceOptions) {
   const media = new LocalMedia({
     getUserMedia: devices.getUserMedia,
     listCameras: devices.listCameras,
+    callDevices: BROWSER_CALL_SERVICES,
     createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
     report: (operation) => failures.push(operation),
   });

@@ -1,7 +1,8 @@
 // The local microphone and camera. The microphone is captured once and muted by disabling its
 // track; the camera is opened only while it is on (a stopped camera's light goes out), and each
 // peer link is handed the new track or none. A device that was refused or could not be opened is
-// remembered as the view's reason, and the meeting goes on without it.
+// remembered as the view's reason, and the meeting goes on without it. Each device's permission
+// is asked of the call services right before it is opened.
 
 import type { CameraInfo, EngineDependencies } from './engineDependencies';
 import type { DeviceProblem } from './meetingViewState';
@@ -33,7 +34,7 @@ export class LocalMedia {
   /** The local tile's stream; its tracks change as the camera goes on and off. */
   readonly stream: MediaStream;
 
-  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'listCameras' | 'createMediaStream' | 'report'>) {
+  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'listCameras' | 'createMediaStream' | 'callDevices' | 'report'>) {
     this.stream = deps.createMediaStream([]);
   }
 
@@ -172,6 +173,7 @@ export class LocalMedia {
     const { getUserMedia } = this.deps;
     if (!getUserMedia) return { track: null, problem: 'unavailable' };
     try {
+      if (!(await this.deps.callDevices.allow(kind === 'audio' ? 'microphone' : 'camera'))) return { track: null, problem: 'refused' };
       const captured = await getUserMedia(constraints);
       const [track] = kind === 'audio' ? captured.getAudioTracks() : captured.getVideoTracks();
       // The meeting may have ended while the device was opening.

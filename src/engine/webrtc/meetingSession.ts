@@ -61,6 +61,8 @@ export class MeetingSession implements PeerLinkHost {
   private settleEntry: (outcome: EntryOutcome) => void = () => undefined;
   private readonly signalling: SignallingLink;
   private over = false;
+  /** The device's call services were begun at entry and must be ended with the meeting. */
+  private callBegun = false;
 
   constructor(
     private readonly deps: EngineDependencies,
@@ -246,8 +248,31 @@ export class MeetingSession implements PeerLinkHost {
     this.phase = 'inMeeting';
     this.setStatus(MeetingStatusName.inMeeting, 0);
     this.settleEntry({ entered: true });
+    this.beginCall(frame.self.video);
     this.announceMedia();
     if (frame.self.video) this.startCamera();
+  }
+
+  private beginCall(video: boolean): void {
+    this.callBegun = true;
+    try {
+      // The notice names the meeting as the title bar does: a hidden number stays hidden there too.
+      const number = this.launch.effects.hide.meetingNumber ? '' : this.meetingNumber;
+      this.deps.callDevices.begin({ kind: video ? 'video' : 'audio', language: this.host.language, title: this.topic || number });
+    } catch (failure) {
+      // The meeting goes on without the screen kept on or the call notice.
+      this.deps.report('begin call services', failure);
+    }
+  }
+
+  private endCall(): void {
+    if (!this.callBegun) return;
+    this.callBegun = false;
+    try {
+      this.deps.callDevices.end();
+    } catch (failure) {
+      this.deps.report('end call services', failure);
+    }
   }
 
   private resumed(frame: EntryFrame): void {
@@ -312,6 +337,7 @@ export class MeetingSession implements PeerLinkHost {
     this.settleEntry({ entered: false, reason: SignallingClose.normal });
     this.roster.closeAll();
     this.media.stop();
+    this.endCall();
     this.deps.view.hide();
   }
 

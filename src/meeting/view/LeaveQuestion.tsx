@@ -2,7 +2,8 @@
 // second back) keeps the meeting; Leave leaves as the Leave button does.
 
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
 import { MeetingButton } from './MeetingButton';
@@ -10,7 +11,21 @@ import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
 
 export const LeaveQuestion = observer(function LeaveQuestion({ model, t }: { readonly model: MeetingViewModel; readonly t: ViewText }) {
-  if (!model.leaveQuestionOpen) return null;
+  return model.leaveQuestionOpen ? <Question model={model} t={t} /> : null;
+});
+
+function Question({ model, t }: { readonly model: MeetingViewModel; readonly t: ViewText }) {
+  const cancel = useRef<View>(null);
+  // The question takes the focus, so a keyboard or a screen reader answers it at once.
+  useEffect(() => {
+    const node = cancel.current;
+    if (node === null) return;
+    if (Platform.OS === 'web') (node as unknown as HTMLElement).focus?.();
+    else {
+      const tag = findNodeHandle(node);
+      if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+    }
+  }, []);
   return (
     <View style={styles.backdrop}>
       <View role="dialog" aria-modal aria-label={t('leaveQuestion')} testID="meeting-leave-question" style={styles.card}>
@@ -18,13 +33,13 @@ export const LeaveQuestion = observer(function LeaveQuestion({ model, t }: { rea
           {t('leaveQuestion')}
         </Text>
         <View style={styles.buttons}>
-          <MeetingButton label={t('cancel')} onPress={() => model.keepMeeting()} />
+          <MeetingButton ref={cancel} label={t('cancel')} onPress={() => model.keepMeeting()} />
           <MeetingButton label={t('leave')} tone="leave" onPress={() => model.leave()} />
         </View>
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: meetingColors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },

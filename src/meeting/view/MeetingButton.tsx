@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { meetingColors } from './meetingTheme';
 
@@ -11,12 +12,14 @@ export interface MeetingButtonProps {
   readonly disabled?: boolean;
   readonly tone?: 'plain' | 'leave';
   readonly testID?: string;
+  readonly ref?: Ref<View>;
 }
 
 /** A round-ended button of the meeting view, named by its label. */
-export function MeetingButton({ label, name, onPress, disabled = false, tone = 'plain', testID }: MeetingButtonProps) {
+export function MeetingButton({ label, name, onPress, disabled = false, tone = 'plain', testID, ref }: MeetingButtonProps) {
   return (
     <Pressable
+      ref={ref}
       role="button"
       aria-label={name ?? label}
       aria-disabled={disabled}

@@ -2,7 +2,7 @@
 // the same stream URL, and the web's <video> is handed its stream once.
 
 import { act, render, screen, within } from '@testing-library/react-native';
-import RTCView from 'react-native-webrtc/lib/commonjs/RTCView';
+import { RTCView } from 'react-native-webrtc';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_SAFE_AREA_METRICS } from '../../pages/testing/safeAreaMetrics';

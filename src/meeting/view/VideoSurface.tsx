@@ -3,7 +3,7 @@
 // camera track (switched, or started again) gives the view a fresh start.
 
 import { StyleSheet, View } from 'react-native';
-import RTCView from 'react-native-webrtc/lib/commonjs/RTCView';
+import { RTCView } from 'react-native-webrtc';
 
 import type { VideoSurfaceProps } from './videoSurfaceProps';
 

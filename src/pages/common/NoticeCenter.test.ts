@@ -226,8 +226,8 @@ describe('the layer a toast and the banner are drawn in', () => {
   it('is the top open screen modal, and the screens again once every one has closed, in any order', () => {
     const center = new NoticeCenter(globalTimers);
     expect(layers(center)).toEqual(['screens', 'screens']);
-    const sheet = center.openScreenModal();
-    const picker = center.openScreenModal();
+    const sheet = center.openScreenModal(() => undefined);
+    const picker = center.openScreenModal(() => undefined);
     expect(layers(center)).toEqual([picker, picker]);
     center.closeScreenModal(sheet);
     expect(layers(center)).toEqual([picker, picker]);
@@ -238,10 +238,37 @@ describe('the layer a toast and the banner are drawn in', () => {
 
   it('puts the toast, not the banner, in the notice dialogs while one is open, over a screen modal too', () => {
     const center = new NoticeCenter(globalTimers);
-    const sheet = center.openScreenModal();
+    const sheet = center.openScreenModal(() => undefined);
     center.confirmDialog(confirmNotice('Delete'));
     expect(layers(center)).toEqual(['dialogs', sheet]);
     center.closeTopDialog();
     expect(layers(center)).toEqual([sheet, sheet]);
+  });
+});
+
+describe('a back action over the screens’ own sheets and dialogs', () => {
+  it('closes the snack bar, then the notice dialog, then the top sheet, then the one beneath, then answers false', () => {
+    const center = new NoticeCenter(globalTimers);
+    const closed: string[] = [];
+    center.openScreenModal(() => void closed.push('sheet'));
+    center.openScreenModal(() => void closed.push('picker'));
+    center.confirmDialog(confirmNotice('Submit?'));
+    center.snackBar({ title: 'Warn', message: 'snack', durationMs: 5000 });
+
+    const answers = [center.back(), center.back(), center.back(), center.back(), center.back()];
+    expect(answers).toEqual([true, true, true, true, false]);
+    expect(closed).toEqual(['picker', 'sheet']);
+    expect(center.screenModals).toEqual([]);
+    center.dismissSnackBar();
+  });
+
+  it('passes over a modal already closed whose view has not caught up, to the one beneath', () => {
+    const center = new NoticeCenter(globalTimers);
+    const closed: string[] = [];
+    center.openScreenModal(() => void closed.push('history sheet'));
+    center.openScreenModal(() => false);
+    expect(center.back()).toBe(true);
+    expect(closed).toEqual(['history sheet']);
+    expect(center.back()).toBe(false);
   });
 });

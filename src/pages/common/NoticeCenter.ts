@@ -1,6 +1,7 @@
 // The one notice host at the root of the screens. It keeps what is shown (a toast, the action
-// banner, a stack of dialogs, the snack bar) as observable values that the root view renders, so
-// that a back action can close the snack bar or the top dialog before it leaves a screen.
+// banner, a stack of dialogs, the snack bar) as observable values that the root view renders, and
+// the screens' own open sheets and dialogs, so that a back action closes the top one of them
+// before it leaves a screen.
 
 import { action, computed, makeObservable, observableRef, observableShallow } from 'mobx';
 
@@ -32,14 +33,26 @@ export interface DialogHandle {
   close(): void;
 }
 
+/**
+ * Closes a screen modal on a back action. False says it had already been closed (its view has
+ * not caught up yet), so the back action goes on to what lies beneath.
+ */
+export type ScreenModalClose = () => boolean | void;
+
+/** An open screen modal: its layer id, and what closes it on a back action. */
+interface ScreenModalEntry {
+  readonly id: number;
+  readonly close: ScreenModalClose;
+}
+
 export class NoticeCenter implements NoticeHost {
   currentToast: Shown<ToastNotice> | undefined = undefined;
   banner: Shown<ActionBannerNotice> | undefined = undefined;
   /** Bottom first; the last entry is the top dialog. */
   dialogs: DialogEntry[] = [];
   currentSnackBar: Shown<SnackBarNotice> | undefined = undefined;
-  /** The open screen modals, by layer id, the top one last. */
-  screenModals: number[] = [];
+  /** The open screen modals, the top one last. */
+  screenModals: ScreenModalEntry[] = [];
 
   private readonly timers: Timers;
   private nextId = 1;
@@ -59,6 +72,7 @@ export class NoticeCenter implements NoticeHost {
       bannerLayer: computed,
       openScreenModal: action,
       closeScreenModal: action,
+      closeTopScreenModal: action,
       toast: action,
       messageDialog: action,
       actionBanner: action,
@@ -92,19 +106,32 @@ export class NoticeCenter implements NoticeHost {
 
   /** The banner stays beneath notice dialogs, as it does over the screens. */
   get bannerLayer(): NoticeLayer {
-    return this.screenModals[this.screenModals.length - 1] ?? 'screens';
+    return this.screenModals[this.screenModals.length - 1]?.id ?? 'screens';
   }
 
-  /** A screen modal opened; the notices are drawn in it until it closes (or another opens above). */
-  openScreenModal(): number {
+  /**
+   * A screen modal (a sheet, a screen's own dialog) opened: the notices are drawn in it until it
+   * closes (or another opens above), and a back action meanwhile runs `close` before any screen
+   * is left. Every sheet and dialog registers here, so no screen has to remember the rule.
+   */
+  openScreenModal(close: ScreenModalClose): number {
     const id = this.takeId();
-    this.screenModals.push(id);
+    this.screenModals.push({ id, close });
     return id;
   }
 
   closeScreenModal(id: number): void {
-    const index = this.screenModals.indexOf(id);
+    const index = this.screenModals.findIndex((entry) => entry.id === id);
     if (index >= 0) this.screenModals.splice(index, 1);
+  }
+
+  /** Closes the top screen modal that is still open; false when none is. */
+  closeTopScreenModal(): boolean {
+    for (let top = this.screenModals.pop(); top !== undefined; top = this.screenModals.pop()) {
+      // Out of the stack at once: a second back before the modal has gone closes what lies beneath.
+      if (top.close() !== false) return true;
+    }
+    return false;
   }
 
   // --- NoticeHost -----------------------------------------------------------------------------
@@ -193,11 +220,11 @@ export class NoticeCenter implements NoticeHost {
 
   /**
    * The navigator's back action asks here first: an open snack bar is closed, else the top
-   * dialog. Answers whether it used the back action; when it did not, the navigator closes the
-   * top screen.
+   * notice dialog (drawn above everything), else the top sheet or dialog of the screen. Answers
+   * whether it used the back action; when it did not, the navigator closes the top screen.
    */
   back(): boolean {
-    return this.dismissSnackBar() || this.closeTopDialog();
+    return this.dismissSnackBar() || this.closeTopDialog() || this.closeTopScreenModal();
   }
 
   // --- internals ------------------------------------------------------------------------------

@@ -3,8 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startTestService, type TestService } from '../../../server/testing';
 import { scheduleRequest, settled, signInByPassword, until } from '../../controller/testing/roads';
 import { testMeeting } from '../../controller/testing/meetingFixture';
-import type { Meeting, MeetingFields } from '../../model';
-import { renderScreen } from '../testing/renderScreen';
+import { runInAction } from 'mobx';
+
+import type { AppController } from '../../controller/AppController';
+import { holdAnswersOf } from '../../controller/testing/heldEngine';
+import { User, type Meeting, type MeetingFields } from '../../model';
+import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import { NO_TOPIC_NAME } from '../../controller/meetingActions';
 import { MeetingDetailPage } from './MeetingDetailPage';
 
@@ -12,8 +16,13 @@ function meeting(changes: Partial<MeetingFields> = {}): Meeting {
   return testMeeting({ id: 'uuid-3', topic: 'Review', meetingNumb: '83334444', password: '135', optionUsePmi: true, duration: undefined, ...changes });
 }
 
-function openDetail(shown: Meeting, options: { serviceHost?: string; pageOrigin?: string } = {}) {
-  return renderScreen(<MeetingDetailPage />, { route: 'MeetingDetail', params: { meeting: shown }, ...options });
+function openDetail(shown: Meeting, options: Pick<RenderScreenOptions, 'serviceHost' | 'pageOrigin' | 'transport'> = {}) {
+  const signedIn = (ctl: AppController) =>
+    runInAction(() => {
+      ctl.state.currentUser = new User({ id: 'u-3', firstName: 'Ann' });
+      ctl.isLoggedIn = true;
+    });
+  return renderScreen(<MeetingDetailPage />, { route: 'MeetingDetail', params: { meeting: shown }, prepare: signedIn, ...options });
 }
 
 describe('the rows', () => {
@@ -55,6 +64,21 @@ describe('the buttons', () => {
     await act(() => until(() => test.engine.calls.some((call) => call.method === 'startMeetingWithNumber'), 'the start'));
     const start = test.engine.calls.find((call) => call.method === 'startMeetingWithNumber');
     expect(start?.args).toMatchObject({ meetingId: '83334444', displayName: NO_TOPIC_NAME });
+  });
+
+  it('shows its wait while the start is under way, and a second press meanwhile starts nothing', async () => {
+    const held = holdAnswersOf('startMeetingWithNumber');
+    const { test } = openDetail(meeting(), { transport: held.transport });
+    await test.initEngine();
+    const start = screen.getByRole('button', { name: 'Start Meeting' });
+    fireEvent.press(start);
+    fireEvent.press(start);
+    expect(screen.getByTestId('detail-start-meeting-busy')).toBeOnTheScreen();
+    expect(held.waiting).toBe(1);
+    await act(async () => held.release());
+    await act(() => until(() => !test.ctl.isLaunching, 'the start to be answered'));
+    expect(screen.queryByTestId('detail-start-meeting-busy')).toBeNull();
+    expect(test.engine.callsOf('startMeetingWithNumber')).toHaveLength(1);
   });
 
   it('opens the edit form filled from the meeting', () => {
@@ -111,7 +135,7 @@ describe('deleting', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    expect(navigator.operations.slice(before)).toEqual(['openNamed /main']);
+    expect(navigator.operations.slice(before)).toEqual(['returnTo /main']);
     await act(() => until(() => controller.scheduledMeetings.length === 0, 'the list without the meeting'));
     await act(() => settled(test));
     expect(test.http.paths.slice(-2)).toEqual(['/v1/meeting/delete', '/v1/meeting/list']);

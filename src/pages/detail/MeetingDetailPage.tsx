@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
 import type { ScreenParams, SCREEN_MEETING_DETAIL } from '../../app/screenNames';
 import { languageCodeOf } from '../../app/Translator';
 import { confirmDelete, copyJoinLink, openEditForm, startMeeting } from '../../controller/meetingActions';
@@ -13,7 +13,7 @@ import { AppButton, ConnectionBanner, IconButton, LabelValueRow, Screen, TitleBa
 export const MeetingDetailPage = observer(function MeetingDetailPage() {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const { meeting } = useRoute<RouteProp<ScreenParams, typeof SCREEN_MEETING_DETAIL>>().params;
   const language = languageCodeOf(ctl.currentLocale);
 
@@ -38,7 +38,14 @@ export const MeetingDetailPage = observer(function MeetingDetailPage() {
           <LabelValueRow label={t('meeting.pwd')} value={meeting.password} testID="detail-password" />
         )}
         <View style={styles.buttons}>
-          <AppButton label={t('btn.start_meeting')} icon="start" compact onPress={() => startMeeting(ctl, meeting)} testID="detail-start-meeting" />
+          <AppButton
+            label={t('btn.start_meeting')}
+            icon="start"
+            compact
+            busy={ctl.isLaunching}
+            onPress={() => void startMeeting(ctl, meeting)}
+            testID="detail-start-meeting"
+          />
           {meeting.type === 2 && (
             <AppButton label={t('btn.edit_meeting')} icon="edit" compact onPress={() => openEditForm(ctl, meeting)} testID="detail-edit" />
           )}

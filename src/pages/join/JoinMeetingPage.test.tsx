@@ -11,9 +11,9 @@ import { meetingJson } from '../../api/clientFixture';
 import { AppShellView } from '../../app/AppRoot';
 import { buildAppShell, type AppShell } from '../../app/appShell';
 import { SCREEN_JOIN_MEETING } from '../../app/screenNames';
-import { LOCALE_ZH_CN } from '../../app/Translator';
 import { scheduleRequest } from '../../controller/testing/roads';
 import { buildTestController } from '../../controller/testing/testPlatform';
+import { LOCALE_EN_US, LOCALE_ZH_CN } from '../../app/Translator';
 import { User, type Meeting } from '../../model';
 import { JSON_TYPE, startReplyServer, type ReplyServer } from '../../platform/http/loopbackServers';
 import { systemTimers } from '../../platform/systemTimers';
@@ -22,6 +22,7 @@ import { renderScreen, type RenderedScreen, type RenderScreenOptions } from '../
 import { JoinMeetingPage } from './JoinMeetingPage';
 
 const WAIT = { timeout: 4000 };
+const LOCALES = { en_US: LOCALE_EN_US, zh_CN: LOCALE_ZH_CN } as const;
 
 let service: TestService;
 let hostId: string;
@@ -291,6 +292,22 @@ describe('the password dialog', () => {
     expect(rendered.controller.state.meetingHistory).toEqual([{ title: 'Board', number: meeting.meetingNumb }]);
   });
 
+  it.each([
+    ['en_US', 'Cancel'],
+    ['zh_CN', '取消'],
+  ] as const)('offers a Cancel beside Continue (%s: "%s") that closes it, keeps the screen and joins nothing', async (locale, cancel) => {
+    const { rendered } = await openDialog();
+    fireEvent.changeText(passwordField(), '48');
+    act(() => rendered.controller.translator.setLocale(LOCALES[locale]));
+    fireEvent.press(screen.getByRole('button', { name: cancel }));
+
+    expect(dialog()).toBeNull();
+    expect(screen.getByTestId('join-page')).toBeOnTheScreen();
+    expect(rendered.navigator.operations).toEqual([]);
+    expect(joinCalls(rendered)).toEqual([]);
+    expect(rendered.controller.state.isJoining).toBe(false);
+  });
+
   it('opens a second time with the text typed the first time', async () => {
     await openDialog();
     fireEvent.changeText(passwordField(), 'first try');
@@ -456,6 +473,17 @@ describe('a back action while the screen shows a dialog of its own', () => {
 
     back(shell);
     expect(stack(shell)).toEqual(['/login']);
+  });
+
+  it('closes the dialog and then the join screen once the right password is given', async () => {
+    const shell = await openJoinInApp();
+    await openPasswordDialog();
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), '482910');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+    // The service checks the password first.
+    await waitFor(() => expect(stack(shell)).toEqual(['/login']), WAIT);
+    expect(screen.queryByTestId('password-dialog')).toBeNull();
   });
 
   /** The modal an element is drawn in; undefined for the screens' own layer. */

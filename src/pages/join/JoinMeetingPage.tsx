@@ -3,12 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAccessibleName, useController, useFieldMessage, useNoticeCenter, useT } from '../../app/ControllerContext';
-import { useSystemBack } from '../../app/navigation/useSystemBack';
+import { useScreenText, useController, useFieldMessage, useT } from '../../app/ControllerContext';
 import type { ScreenParams, SCREEN_JOIN_MEETING } from '../../app/screenNames';
 import { FIELD_LIMITS } from '../../model';
-import { AppButton, colors, ConnectionBanner, IconButton, Screen, spacing, SwitchRow, TextField, TitleBar } from '../common';
-import { PolicyLinks } from '../login/PolicyLinks';
+import { AppButton, colors, ConnectionBanner, IconButton, PolicyLinks, Screen, spacing, SwitchRow, TextField, TitleBar } from '../common';
 import { HistorySheet } from './HistorySheet';
 import { JoinForm } from './joinForm';
 import { PasswordDialog } from './PasswordDialog';
@@ -17,13 +15,9 @@ import { PasswordDialog } from './PasswordDialog';
 export const JoinMeetingPage = observer(function JoinMeetingPage() {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const route = useRoute<RouteProp<ScreenParams, typeof SCREEN_JOIN_MEETING>>();
   const [form] = useState(() => new JoinForm(ctl, route.params?.meetingNumber ?? ''));
-  const notices = useNoticeCenter();
-  // The browser's back button reaches the stack, not the open dialog: the snack bar and the
-  // notice dialogs above go first, then this screen's own dialog or sheet, then the screen.
-  useSystemBack(() => notices.back() || form.closeOpenDialog());
   const { state } = ctl;
   const message = useFieldMessage();
   const join = () => {
@@ -76,7 +70,7 @@ export const JoinMeetingPage = observer(function JoinMeetingPage() {
               <AppButton
                 label={t('btn.join_meeting')}
                 icon="joinNow"
-                busy={form.fetching}
+                busy={ctl.isLaunching}
                 disabled={state.isJoining}
                 onPress={join}
                 testID="join-button"

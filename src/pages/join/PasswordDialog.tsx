@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, Modal, View } from 'react-native';
+import { Keyboard, Modal, StyleSheet, View } from 'react-native';
 
-import { useController, useT } from '../../app/ControllerContext';
-import { AppButton, DialogCard, dialogOverlayStyle, ModalNotices, TextField } from '../common';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
+import { AppButton, DialogCard, dialogOverlayStyle, ModalNotices, spacing, TextField } from '../common';
 import { modalName } from '../common/modalName';
 import type { JoinForm } from './joinForm';
 
@@ -13,7 +13,9 @@ import type { JoinForm } from './joinForm';
 export const PasswordDialog = observer(function PasswordDialog({ form }: { form: JoinForm }) {
   const ctl = useController();
   const t = useT();
+  const name = useScreenText();
   const title = ctl.meetingPasswordError;
+  const close = () => form.closePasswordDialog();
   const proceed = () => {
     void form.continueWithPassword().then(() => {
       if (form.passwordRequest === undefined) Keyboard.dismiss();
@@ -24,7 +26,7 @@ export const PasswordDialog = observer(function PasswordDialog({ form }: { form:
       visible={form.passwordRequest !== undefined}
       transparent
       animationType="fade"
-      onRequestClose={() => form.closePasswordDialog()}
+      onRequestClose={() => void close()}
       {...modalName(title)}
     >
       <View style={dialogOverlayStyle}>
@@ -38,18 +40,31 @@ export const PasswordDialog = observer(function PasswordDialog({ form }: { form:
             onSubmitEditing={proceed}
             testID="password-dialog-input"
           />
-          <AppButton
-            label={t('btn.continue')}
-            icon="continue"
-            iconAtEnd
-            busy={form.checkingPassword}
-            disabled={ctl.state.isJoining}
-            onPress={proceed}
-            testID="password-dialog-continue"
-          />
+          {/* A touch screen has no Escape key: Cancel is the way out that every phone has. */}
+          <View style={styles.buttons}>
+            <View style={styles.button}>
+              <AppButton label={name('cancel')} tone="plain" onPress={() => void close()} testID="password-dialog-cancel" />
+            </View>
+            <View style={styles.button}>
+              <AppButton
+                label={t('btn.continue')}
+                icon="continue"
+                iconAtEnd
+                busy={form.checkingPassword}
+                disabled={ctl.state.isJoining}
+                onPress={proceed}
+                testID="password-dialog-continue"
+              />
+            </View>
+          </View>
         </DialogCard>
       </View>
-      {form.passwordRequest !== undefined && <ModalNotices />}
+      {form.passwordRequest !== undefined && <ModalNotices onBack={close} />}
     </Modal>
   );
+});
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: spacing.m },
+  button: { flex: 1 },
 });

@@ -10,7 +10,7 @@ import type { ErrorObject } from '../../controller/meetingCalls';
 import { FIELD_LIMITS, tooLong, type FieldMessage, type Meeting } from '../../model';
 import type { HistoryEntry } from '../../storage';
 import { PendingCount } from '../common/PendingCount';
-import { remember, storedText } from '../login/storedEntries';
+import { remember, storedText } from '../common/storedEntries';
 
 export const JOIN_DISPLAY_NAME_KEY = 'joinDisplayName';
 
@@ -43,7 +43,6 @@ export class JoinForm {
   nameError: FieldMessage | undefined = undefined;
   passwordRequest: PasswordRequest | undefined = undefined;
   historyOpen = false;
-  private readonly fetches = new PendingCount();
   private readonly checks = new PendingCount();
 
   constructor(
@@ -71,12 +70,7 @@ export class JoinForm {
       pickHistoryEntry: action,
       clearHistory: action,
       closePasswordDialog: action,
-      closeOpenDialog: action,
     });
-  }
-
-  get fetching(): boolean {
-    return this.fetches.busy;
   }
 
   /** The dialog's password is being checked by the service. */
@@ -106,9 +100,14 @@ export class JoinForm {
     this.ctl.state.keepCameraOff = on;
   }
 
-  /** The join button: check, remember the name, fetch the meeting, then join or ask for its password. */
+  /**
+   * The join button: check, remember the name, fetch the meeting, then join or ask for its
+   * password. A press while the fetch (or any other launch) is under way does nothing, so a
+   * double click joins once.
+   */
   async pressJoin(): Promise<void> {
     const { ctl } = this;
+    if (ctl.isLaunching) return;
     const number = this.meetingNumber;
     const name = this.participantName;
     runInAction(() => {
@@ -118,12 +117,13 @@ export class JoinForm {
     if (this.numberError !== undefined || this.nameError !== undefined) return;
     remember(ctl, JOIN_DISPLAY_NAME_KEY, name);
     ctl.platform.console.log(`--- joining meeting ---${name}`);
-    const loading = ctl.loadMeeting(
-      number,
-      (meeting) => this.onMeetingLoaded(meeting, name, number),
-      (error: ErrorObject) => ctl.notices.showFailureNotice('toast.get_meeting.failed', error),
+    await ctl.launches.once('loadMeeting', () =>
+      ctl.loadMeeting(
+        number,
+        (meeting) => this.onMeetingLoaded(meeting, name, number),
+        (error: ErrorObject) => ctl.notices.showFailureNotice('toast.get_meeting.failed', error),
+      ),
     );
-    await this.fetches.track(loading).catch((failure) => ctl.platform.console.unhandled('loadMeeting', failure));
   }
 
   private onMeetingLoaded(meeting: Meeting, name: string, typedNumber: string): void {
@@ -184,21 +184,11 @@ export class JoinForm {
     await this.checks.track(checking).catch((failure) => ctl.platform.console.unhandled('checkMeetingPassword', failure));
   }
 
-  closePasswordDialog(): void {
+  /** False when the dialog was not open (a back action then goes on to the screen). */
+  closePasswordDialog(): boolean {
+    const wasOpen = this.passwordRequest !== undefined;
     this.passwordRequest = undefined;
-  }
-
-  /** A back action closes the screen's own dialog or sheet first; false when none is open. */
-  closeOpenDialog(): boolean {
-    if (this.passwordRequest !== undefined) {
-      this.passwordRequest = undefined;
-      return true;
-    }
-    if (this.historyOpen) {
-      this.historyOpen = false;
-      return true;
-    }
-    return false;
+    return wasOpen;
   }
 
   openHistory(): void {

@@ -5,15 +5,18 @@ import type { AppController } from '../../controller/AppController';
 import { until } from '../../controller/testing/roads';
 import { Meeting, User, type UserFields } from '../../model';
 import { colors } from '../common';
-import { renderScreen } from '../testing/renderScreen';
+import { holdAnswersOf } from '../../controller/testing/heldEngine';
+import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import { StartMeetingPage } from './StartMeetingPage';
 
-function openStart(user: UserFields, prepare?: (ctl: AppController) => void) {
+function openStart(user: UserFields, prepare?: (ctl: AppController) => void, options: RenderScreenOptions = {}) {
   return renderScreen(<StartMeetingPage />, {
     route: '/start_meeting',
+    ...options,
     prepare: (ctl) => {
       runInAction(() => {
         ctl.state.currentUser = new User(user);
+        ctl.isLoggedIn = true;
       });
       prepare?.(ctl);
     },
@@ -55,14 +58,28 @@ describe('the start meeting screen', () => {
     expect([controller.state.startWithVideo, controller.state.usePmi]).toEqual([true, true]);
   });
 
-  it('with the PMI on, every press starts the personal room and creates nothing', async () => {
-    const { test } = openStart({ id: 'u1', pmi: 4441234, firstName: 'Ann' });
+  it('with the PMI on, starts the personal room and creates nothing; a press while it starts does nothing', async () => {
+    const held = holdAnswersOf('startInstantMeeting');
+    const { test } = openStart({ id: 'u1', pmi: 4441234, firstName: 'Ann' }, undefined, { transport: held.transport });
     await act(() => test.initEngine());
     fireEvent.press(pmiSwitch());
     const startButton = screen.getByRole('button', { name: 'Start Meeting' });
     fireEvent.press(startButton);
     fireEvent.press(startButton);
-    await act(() => until(() => test.engine.callsOf('startInstantMeeting').length === 2, 'two starts'));
+    // The wait shows in the button, like the login button's, and the button stays pressable.
+    expect(screen.getByTestId('start-meeting-busy')).toBeOnTheScreen();
+    expect(startButton).toBeEnabled();
+    expect(held.waiting).toBe(1);
+
+    await act(async () => held.release());
+    await act(() => until(() => test.engine.callsOf('startInstantMeeting').length === 1, 'the start'));
+    await act(() => until(() => !test.ctl.isLaunching, 'the start to be answered'));
+    expect(screen.queryByTestId('start-meeting-busy')).toBeNull();
+    // Once answered, the button starts again (the user left the meeting and presses anew).
+    fireEvent.press(startButton);
+    expect(held.waiting).toBe(1);
+    await act(async () => held.release());
+    await act(() => until(() => test.engine.callsOf('startInstantMeeting').length === 2, 'the second start'));
     expect(test.engine.callsOf('startInstantMeeting').map((call) => call.args?.meetingId)).toEqual(['4441234', '4441234']);
     expect(test.http.paths).not.toContain('/v1/meeting/create');
   });

@@ -29,6 +29,24 @@ describe('FetchHttpTransport', () => {
     }
   });
 
+  it.each([
+    ['the web page (its own origin only)', undefined, 'same-origin'],
+    ['Android (the system cookie store)', 'include', 'include'],
+  ] as const)('lets the session cookie ride on %s', async (_case, mode, sent) => {
+    const seen: (RequestCredentials | undefined)[] = [];
+    const recording: typeof fetch = (input, init) => {
+      seen.push(init?.credentials);
+      return fetch(input, init);
+    };
+    const server = await startReplyServer(() => ({ status: 200 }));
+    try {
+      await new FetchHttpTransport(recording, mode).send({ method: 'POST', url: `${server.baseUrl}/v1/meeting/list`, headers: {}, body: '' });
+      expect(seen).toEqual([sent]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([404, 500])('resolves with status %i rather than rejecting', async (status) => {
     const server = await startReplyServer(() => ({ status }));
     try {

@@ -8,26 +8,21 @@ import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL } from '../../engineChannel
 import { systemTimers } from '../../../platform/systemTimers';
 import type { EngineArgs } from '../../../platform/types';
 import { WebRtcMeetingEngine } from '../WebRtcMeetingEngine';
-import type { EngineDependencies, PostForm, SocketLike } from '../engineDependencies';
+import type { MeetingDevice } from '../callDeviceServices';
+import type { EngineDependencies, SocketLike } from '../engineDependencies';
+import { fetchPostForm } from '../fetchPostForm';
 import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
 import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeDeviceOptions, type FakeTrack } from './fakeWebRtc';
+import { RecordingCallServices } from './recordingCallServices';
 
 export const WAIT_MS = 4000;
-
-const postForm: PostForm = async (url, fields) => {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields as Record<string, string>).toString(),
-  });
-  return { status: response.status, body: await response.json().catch(() => null) };
-};
 
 export class TestEngine {
   readonly events: unknown[][] = [];
   readonly failures: string[] = [];
   readonly peers: FakePeerConnection[] = [];
   readonly devices: ReturnType<typeof fakeGetUserMedia>;
+  readonly callDevices: RecordingCallServices;
   view: { state: MeetingViewState; actions: MeetingViewActions } | null = null;
   shown = false;
   offline = false;
@@ -35,8 +30,15 @@ export class TestEngine {
   private networkListener: ((online: boolean) => void) | undefined;
   readonly engine: WebRtcMeetingEngine;
 
-  constructor(origin: string, overrides: Partial<EngineDependencies> = {}, devices: FakeDeviceOptions | readonly ('audio' | 'video')[] = {}) {
+  constructor(
+    origin: string,
+    overrides: Partial<EngineDependencies> = {},
+    devices: FakeDeviceOptions | readonly ('audio' | 'video')[] = {},
+    /** Devices the user refuses when the call services ask for them. */
+    refusedAtAsk: readonly MeetingDevice[] = [],
+  ) {
     this.devices = fakeGetUserMedia(devices);
+    this.callDevices = new RecordingCallServices(refusedAtAsk);
     const deps: EngineDependencies = {
       origin,
       openSocket: (url) => {
@@ -54,7 +56,7 @@ export class TestEngine {
       createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
       getUserMedia: this.devices.getUserMedia,
       listCameras: this.devices.listCameras,
-      postForm,
+      postForm: fetchPostForm,
       view: {
         show: (state, actions) => {
           this.view = { state, actions };
@@ -64,6 +66,7 @@ export class TestEngine {
           this.shown = false;
         },
       },
+      callDevices: this.callDevices,
       timers: systemTimers,
       onNetworkChange: (listener) => {
         this.networkListener = listener;
