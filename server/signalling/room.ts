@@ -1,5 +1,5 @@
 // One meeting's room: the seats of those inside (in order of entry) and those who wait at the
-// door. Knows nothing of sockets: each seat talks through a Link, and a seat whose socket dropped
+// door (who hold no seat). Knows nothing of sockets: each seat talks through a Link, and a seat whose socket dropped
 // has none until it is resumed or its grace period ends.
 import type {
   EntryFrame,
@@ -13,6 +13,7 @@ import type { Clock } from '../clock';
 import { randomToken } from '../ids';
 import type { MeetingObject } from '../meetings';
 import { MeetingFloor } from './meetingTools/floor';
+import { PendingFrames, PendingPool } from './pendingFrames';
 
 export interface Link {
   send(frame: ServerFrame): void;
@@ -20,9 +21,6 @@ export interface Link {
   /** The link now speaks for this seat. */
   entered(seat: Seat): void;
 }
-
-/** Relayed frames kept for a seat whose socket is down; a resumed engine catches up with them. */
-const MAX_PENDING_FRAMES = 512;
 
 export interface Seat {
   readonly room: Room;
@@ -39,7 +37,8 @@ export interface Seat {
   /** When the socket dropped (clock ms), while `link` is undefined. */
   detachedAt: number | undefined;
   resumeToken: string;
-  readonly pending: ServerFrame[];
+  /** Relayed frames kept while the socket is down; a resumed engine catches up with them. */
+  readonly pending: PendingFrames;
 }
 
 export interface Knocker {
@@ -50,6 +49,8 @@ export interface Knocker {
   videoWish: boolean | null;
   readonly device: string | undefined;
   readonly link: Link;
+  /** When the place at the door was taken (clock ms); it lasts a limited time. */
+  readonly since: number;
 }
 
 export function newParticipantId(): string {
@@ -71,6 +72,7 @@ export class Room {
 
   constructor(
     public meeting: MeetingObject,
+    private readonly pendingPool: PendingPool,
     clock: Clock,
     chatRateCount: number,
   ) {
@@ -94,23 +96,23 @@ export class Room {
     return this.members.size === 0 && this.waiting.size === 0;
   }
 
-  /** Everyone inside or at the door holds a seat; while no host is in, one is kept for the host. */
+  /**
+   * Only those inside hold seats, so that nobody can keep guests out by waiting at the door;
+   * while no host is in, one seat is kept for the host.
+   */
   hasSeatForGuest(roomSize: number): boolean {
     const limit = this.hostSeat === undefined ? roomSize - 1 : roomSize;
-    return this.members.size + this.waiting.size < limit;
+    return this.members.size < limit;
   }
 
   hasSeatForHost(roomSize: number): boolean {
-    return this.members.size + this.waiting.size < roomSize;
+    return this.members.size < roomSize;
   }
 
   /** Sends to a seat; a frame for a seat whose socket is down is dropped unless it is kept. */
   deliver(seat: Seat, frame: ServerFrame, keepWhileDetached = false): void {
     if (seat.link !== undefined) seat.link.send(frame);
-    else if (keepWhileDetached) {
-      if (seat.pending.length >= MAX_PENDING_FRAMES) seat.pending.shift();
-      seat.pending.push(frame);
-    }
+    else if (keepWhileDetached) seat.pending.keep(frame);
   }
 
   broadcast(frame: ServerFrame, except: Seat): void {
@@ -140,7 +142,7 @@ export class Room {
       link,
       detachedAt: undefined,
       resumeToken: randomToken(),
-      pending: [],
+      pending: new PendingFrames(this.pendingPool),
     };
     this.members.set(seat.participantId, seat);
     link.entered(seat);
@@ -180,6 +182,7 @@ export class Room {
   remove(seat: Seat): void {
     if (this.members.get(seat.participantId) !== seat) return;
     this.members.delete(seat.participantId);
+    seat.pending.clear();
     this.floor.seatLeft(seat.participantId);
     this.endShareOf(seat);
     this.broadcast({ kind: 'peer_left', participantId: seat.participantId }, seat);
@@ -196,6 +199,14 @@ export class Room {
     knocker.reason = 'admission';
     knocker.link.send({ kind: 'waiting', reason: 'admission', meeting: this.summary, participantId: knocker.participantId });
     this.toHost({ kind: 'waiting_joined', participant: waitingParticipant(knocker) });
+  }
+
+  /** The guest at the door takes a seat, its camera as it asked or as the meeting decides. */
+  letIn(knocker: Knocker, seatGraceMs: number): void {
+    this.withdraw(knocker);
+    const video = knocker.videoWish ?? this.meeting.option_participants_video;
+    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, device: knocker.device, audio: knocker.audio, video };
+    this.enter(entrant, knocker.link, seatGraceMs);
   }
 
   withdraw(knocker: Knocker): void {

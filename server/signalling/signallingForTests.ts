@@ -51,8 +51,9 @@ export class TestClient {
     socket.on('error', () => undefined);
   }
 
-  static async open(url: string): Promise<TestClient> {
-    const socket = new WebSocket(url);
+  /** `localAddress` another loopback address (127.0.0.2...) to call from, as a caller elsewhere would. */
+  static async open(url: string, localAddress?: string): Promise<TestClient> {
+    const socket = new WebSocket(url, localAddress === undefined ? {} : { localAddress });
     const client = new TestClient(socket);
     await bounded(new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject)), WAIT_MS, 'open');
     return client;
@@ -122,7 +123,11 @@ export interface Host {
 export class MeetingWorld {
   private readonly clients: TestClient[] = [];
 
-  constructor(readonly service: TestService) {}
+  /** `from`: the loopback address every socket of this world calls from (the default one when absent). */
+  constructor(
+    readonly service: TestService,
+    private readonly from?: string,
+  ) {}
 
   async addHost(email: string, firstName = 'Grace'): Promise<Host> {
     const password = 'pass word';
@@ -145,7 +150,7 @@ export class MeetingWorld {
   }
 
   async open(): Promise<TestClient> {
-    const client = await TestClient.open(this.service.signallingUrl);
+    const client = await TestClient.open(this.service.signallingUrl, this.from);
     this.clients.push(client);
     return client;
   }

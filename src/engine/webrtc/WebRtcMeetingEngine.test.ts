@@ -217,6 +217,21 @@ describe('refusals end the launch with their reason', () => {
     expect(hostEngine.state.tiles).toHaveLength(1);
   });
 
+  it('a join after too many wrong passwords from this address fails as such, not as a wrong password', async () => {
+    const { number } = await hostWithMeeting({ option_jbh: 'true' });
+    const guesser = await readyEngine();
+    for (let guess = 0; guess < 5; guess += 1) {
+      guesser.events.length = 0;
+      await guesser.call('joinMeeting', joinArgs(number, 'Ada', `00000${guess}`));
+      await until(() => guesser.events.some(([name]) => name === idle), 'the end of the join');
+      expect(guesser.events).toContainEqual([failed, SignallingClose.wrongPassword]);
+    }
+    guesser.events.length = 0;
+    await guesser.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    await until(() => guesser.events.some(([name]) => name === idle), 'the end of the join');
+    expect(guesser.events).toEqual([[connecting, 0], [failed, SignallingClose.tooManyWrongPasswords], [idle, 0]]);
+  });
+
   it('a browser that cannot make peer connections fails the join as media unavailable', async () => {
     const { host, number } = await hostWithMeeting();
     const hostEngine = await readyEngine();
@@ -270,6 +285,17 @@ describe('waiting', () => {
     hostEngine.view!.actions.admit(hostEngine.state.waiting[0].id);
     await until(() => hostEngine.state.tiles.length === 2 && hostEngine.state.waiting.length === 0, 'the guest admitted');
     await until(() => guest.statuses.includes(inMeeting), 'the guest inside');
+  });
+
+  it('a guest left at the door past its time fails with that reason', async () => {
+    const { number } = await hostWithMeeting({ option_jbh: 'false' });
+    const guest = await readyEngine();
+    await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    await until(() => guest.statuses.includes(MEETING_STATUS_WAITING), 'the waiting status');
+    bed.service.clock.advance(bed.service.signalling.settings.doorWaitMs);
+    await until(() => guest.statuses.includes(idle), 'the end of the wait');
+    expect(guest.events).toEqual([[connecting, 0], [MEETING_STATUS_WAITING, 'host'], [failed, SignallingClose.waitedTooLong], [idle, 0]]);
+    expect(guest.shown).toBe(false);
   });
 });
 

@@ -61,12 +61,22 @@ export const SignallingClose = {
   unexpectedFrame: 4005,
   /** No hello and no entry within the service's time for it. */
   helloTimeout: 4006,
+  /** This address already holds as many signalling sockets as the service allows one address. */
+  tooManySockets: 4007,
+  /** The socket kept sending above its frame or byte budget after being slowed down. */
+  sendingTooFast: 4008,
   badAppCredentials: 4010,
   badToken: 4011,
   tokenExpired: 4012,
   unknownMeeting: 4020,
   wrongPassword: 4021,
   roomFull: 4022,
+  /** Too many wrong passwords for this meeting from this address lately; the join is not tried. */
+  tooManyWrongPasswords: 4023,
+  /** The place in the waiting room, or waiting for the host, lasted as long as the service allows. */
+  waitedTooLong: 4024,
+  /** As many wait at this meeting's door as the service allows. */
+  doorFull: 4025,
   /** Unknown user or a zak that is not this user's current one. */
   badHostCredentials: 4030,
   notHost: 4031,
@@ -95,12 +105,17 @@ const CLOSE_REASONS: Record<SignallingCloseCode, string> = {
   4004: 'frame too large',
   4005: 'frame not expected now',
   4006: 'no hello in time',
+  4007: 'too many sockets from this address',
+  4008: 'sending too fast',
   4010: 'wrong application key or secret',
   4011: 'bad engine token',
   4012: 'engine token expired',
   4020: 'unknown meeting',
   4021: 'wrong meeting password',
   4022: 'meeting is full',
+  4023: 'too many wrong passwords, try again later',
+  4024: 'waited too long to be let in',
+  4025: 'too many waiting to be let in',
   4030: 'host credentials not valid',
   4031: 'not the host of this meeting',
   4040: 'resume refused',
