@@ -9,6 +9,7 @@ import type { TileState } from '../../engine/webrtc/meetingViewState';
 import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
 import { MeetingTile } from './MeetingTile';
 import { GRID_PADDING, TILE_GAP, tileLayout } from './tileLayout';
+import { webOnly } from './webOnly';
 
 export interface MeetingTilesProps {
   readonly tiles: readonly TileState[];
@@ -23,7 +24,9 @@ export function MeetingTiles({ tiles, meetingReconnecting, t }: MeetingTilesProp
   const onLayout = (event: LayoutChangeEvent) => setAreaWidth(event.nativeEvent.layout.width);
   const layout = tileLayout(areaWidth ?? window.width, window.height, tiles.length);
   return (
-    <ScrollView style={styles.area} contentContainerStyle={styles.grid} onLayout={onLayout} testID="meeting-tiles">
+    // The tiles hold no control, so on the web the area itself takes the keyboard's focus: a
+    // keyboard user scrolls to the tiles below as a touch does.
+    <ScrollView style={styles.area} contentContainerStyle={styles.grid} onLayout={onLayout} testID="meeting-tiles" {...webOnly({ tabIndex: 0 })}>
       {tiles.map((tile) => (
         <View key={tile.id} style={[styles.cell, { width: layout.cellWidth }]}>
           <MeetingTile tile={tile} meetingReconnecting={meetingReconnecting} width={layout.tileWidth} t={t} />
