@@ -1,22 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { DEFAULT_SIGNALLING_SETTINGS, REPO_ROOT, loadEngineSettings } from '../config';
+import { DEFAULT_SIGNALLING_SETTINGS } from '../config';
+import { exampleSettings as example, useSettingsFiles } from '../settingsForTests';
 import { startTestService } from '../testing';
 import { MeetingWorld } from './signallingForTests';
 
-const example = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'settings.example.json'), 'utf8')) as Record<string, unknown>;
-let dir: string;
-beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-settings-'));
-});
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-function load(changes: Record<string, unknown>) {
-  const file = path.join(dir, 'settings.json');
-  fs.writeFileSync(file, JSON.stringify({ ...example, ...changes }));
-  return loadEngineSettings(file);
-}
+const load = useSettingsFiles();
 
 const turn = { urls: ['turn:turn.example.org:3478?transport=udp'], username: 'u', credential: 'c' };
 

@@ -14,7 +14,8 @@ import { SignallingSettings } from '../config';
 import { randomToken } from '../ids';
 import { Admissions, hostName } from './admission';
 import { EngineCredentialCheck, sameSecret } from './engineCredentials';
-import { Knocker, Room, Seat, newParticipantId } from './room';
+import { EntryTerms, Knocker, Room, Seat, newParticipantId } from './room';
+import { seatIceServers } from '../turn/turnCredentials';
 import { Session } from './session';
 
 export class SignallingHub {
@@ -22,6 +23,8 @@ export class SignallingHub {
   private readonly sessions = new Set<Session>();
   private readonly detached = new Set<Seat>();
   private readonly sweeper: ReturnType<typeof setInterval>;
+  /** Relay credentials are handed out only here, to a seat that has entered (never at the door). */
+  private readonly entryTerms: EntryTerms;
 
   constructor(
     readonly settings: SignallingSettings,
@@ -31,6 +34,10 @@ export class SignallingHub {
     /** Told when the last one inside or at the door of a meeting's room has gone. */
     private readonly roomEmptied: (meeting: Room['meeting']) => void = () => undefined,
   ) {
+    this.entryTerms = {
+      seatGraceMs: settings.seatGraceMs,
+      iceServers: (seatId) => seatIceServers(settings.iceServers, settings.turn, seatId, clock.now()),
+    };
     this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
     this.sweeper.unref();
   }
@@ -161,7 +168,7 @@ export class SignallingHub {
       return;
     }
     const entrant = { participantId, name: frame.displayName, host: false, audio: frame.audio, video: frame.video ?? video };
-    room.enter(entrant, session, this.settings.seatGraceMs);
+    room.enter(entrant, session, this.entryTerms);
   }
 
   private start(session: Session, frame: FrameOf<ClientFrame, 'start'>): void {
@@ -188,7 +195,7 @@ export class SignallingHub {
       audio: frame.audio,
       video: frame.video ?? meeting.value.option_host_video,
     };
-    room.enter(entrant, session, this.settings.seatGraceMs);
+    room.enter(entrant, session, this.entryTerms);
     for (const knocker of [...room.waiting.values()]) {
       if (knocker.reason !== 'host') continue;
       if (meeting.value.option_waiting_room) room.sendToAdmission(knocker);
@@ -200,7 +207,7 @@ export class SignallingHub {
     room.withdraw(knocker);
     const video = knocker.videoWish ?? room.meeting.option_participants_video;
     const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, audio: knocker.audio, video };
-    room.enter(entrant, knocker.link, this.settings.seatGraceMs);
+    room.enter(entrant, knocker.link, this.entryTerms);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {
@@ -215,7 +222,7 @@ export class SignallingHub {
     seat.link = session;
     seat.resumeToken = randomToken();
     session.entered(seat);
-    session.send(seat.room.entryFrame('resumed', seat, this.settings.seatGraceMs));
+    session.send(seat.room.entryFrame('resumed', seat, this.entryTerms));
     for (const frame of seat.pending.splice(0)) session.send(frame);
   }
 

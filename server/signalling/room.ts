@@ -3,6 +3,7 @@
 // has none until it is resumed or its grace period ends.
 import type {
   EntryFrame,
+  IceServer,
   MeetingSummary,
   ParticipantState,
   ServerFrame,
@@ -36,6 +37,13 @@ export interface Seat {
   detachedAt: number | undefined;
   resumeToken: string;
   readonly pending: ServerFrame[];
+}
+
+/** What an entry frame tells a seat beyond the room itself. */
+export interface EntryTerms {
+  readonly seatGraceMs: number;
+  /** The seat's ICE servers, its relay credentials made at this moment. */
+  iceServers(seatId: string): IceServer[];
 }
 
 export interface Knocker {
@@ -113,7 +121,7 @@ export class Room {
   enter(
     entrant: { participantId: string; name: string; host: boolean; userId?: string; audio: boolean; video: boolean },
     link: Link,
-    seatGraceMs: number,
+    terms: EntryTerms,
   ): Seat {
     const seat: Seat = {
       room: this,
@@ -126,12 +134,12 @@ export class Room {
     };
     this.members.set(seat.participantId, seat);
     link.entered(seat);
-    link.send(this.entryFrame('welcome', seat, seatGraceMs));
+    link.send(this.entryFrame('welcome', seat, terms));
     this.broadcast({ kind: 'peer_joined', participant: participantState(seat) }, seat);
     return seat;
   }
 
-  entryFrame(kind: EntryFrame['kind'], seat: Seat, seatGraceMs: number): EntryFrame {
+  entryFrame(kind: EntryFrame['kind'], seat: Seat, terms: EntryTerms): EntryFrame {
     const others = [...this.members.values()].filter((other) => other !== seat).map(participantState);
     return {
       kind,
@@ -140,7 +148,8 @@ export class Room {
       participants: others,
       waiting: seat.host ? [...this.waiting.values()].filter((k) => k.reason === 'admission').map(waitingParticipant) : [],
       resumeToken: seat.resumeToken,
-      seatGraceMs,
+      seatGraceMs: terms.seatGraceMs,
+      iceServers: terms.iceServers(seat.participantId),
     };
   }
 

@@ -14,6 +14,12 @@ import type { MeetingView } from './meetingViewState';
  */
 export const LOOPBACK_CANDIDATES_KEY = 'tarnEngine.loopbackCandidatesOnly';
 
+/**
+ * Set by tests of the TURN relay: the browser gathers relay candidates only (iceTransportPolicy
+ * "relay"), so a meeting works only through the relay the service named.
+ */
+export const RELAY_CANDIDATES_KEY = 'tarnEngine.relayCandidatesOnly';
+
 function readFlag(key: string): boolean {
   try {
     return globalThis.localStorage?.getItem(key) === 'true';
@@ -25,10 +31,12 @@ function readFlag(key: string): boolean {
 /** `view` draws the meetings (the root's meeting view); `report` hears of failures no step handles. */
 export function createWebEngine(view: MeetingView, report: (operation: string, failure: unknown) => void): WebRtcMeetingEngine {
   const mediaDevices = globalThis.navigator?.mediaDevices;
+  const relayOnly = readFlag(RELAY_CANDIDATES_KEY);
   const deps: EngineDependencies = {
     origin: globalThis.location.origin,
     openSocket: (url) => new WebSocket(url),
-    createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
+    createPeerConnection: (configuration) =>
+      new RTCPeerConnection(relayOnly ? { ...configuration, iceTransportPolicy: 'relay' } : configuration),
     createMediaStream: (tracks) => new MediaStream(tracks),
     getUserMedia: mediaDevices ? (constraints) => mediaDevices.getUserMedia(constraints) : undefined,
     listCameras: mediaDevices

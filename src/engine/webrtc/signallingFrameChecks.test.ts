@@ -55,7 +55,7 @@ describe('frames from the engine', () => {
 });
 
 describe('frames from the service', () => {
-  const entry = { meeting: { number: '12345678901', topic: '' }, self: { ...participant, host: true }, participants: [participant], waiting: [], resumeToken: 't', seatGraceMs: 30_000 };
+  const entry = { meeting: { number: '12345678901', topic: '' }, self: { ...participant, host: true }, participants: [participant], waiting: [], resumeToken: 't', seatGraceMs: 30_000, iceServers: [{ urls: ['turn:127.0.0.1:3478'], username: '1800000000:p1', credential: 'c' }] };
 
   it.each([
     { kind: 'ready', iceServers: [] },
@@ -73,6 +73,7 @@ describe('frames from the service', () => {
     ['a waiting reason of its own', { kind: 'waiting', reason: 'bored', meeting: entry.meeting, participantId: 'p1' }],
     ['a participant without a name', { kind: 'peer_joined', participant: { ...participant, name: '' } }],
     ['an ICE server without addresses', { kind: 'ready', iceServers: [{ username: 'u' }] }],
+    ['a welcome without its ICE servers', { kind: 'welcome', ...entry, iceServers: undefined }],
     ['an engine frame', { kind: 'join' }],
   ])('refuses %s', (_name, frame) => {
     expect(parseServerFrame(JSON.stringify(frame)).ok).toBe(false);

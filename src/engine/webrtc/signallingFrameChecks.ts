@@ -84,6 +84,7 @@ const entry = {
   waiting: listOf(waitingParticipant, 256),
   resumeToken: text(128),
   seatGraceMs: wholeNumber(86_400_000),
+  iceServers: listOf(iceServer, 33),
 };
 
 const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {

@@ -39,6 +39,7 @@ const welcome = {
   waiting: [],
   resumeToken: 'token-1',
   seatGraceMs: 30_000,
+  iceServers: [],
 };
 
 function world() {

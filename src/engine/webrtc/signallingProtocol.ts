@@ -170,6 +170,8 @@ export interface EntryFrame {
   resumeToken: string;
   /** How long the seat is kept after this socket drops. */
   seatGraceMs: number;
+  /** The ICE servers of this seat: those of "ready", then a relay with credentials of the seat's own. */
+  iceServers: IceServer[];
 }
 
 export type ServerFrame =
