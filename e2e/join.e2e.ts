@@ -1,7 +1,7 @@
 // Joining a meeting without signing in: the number and name checks, the password dialog (wrong,
 // then right), the meeting itself (left at once), and the history of joined meetings offered
 // afterwards; and the join links that open the join screen.
-import { ACCESSIBLE_NAMES } from '../src/app/accessibleNames';
+import { SCREEN_TEXTS } from '../src/app/screenTexts';
 import { newAccount, daysFromNow, scheduleElsewhere } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { button, dialog, en, join, login, text } from './support/screens';
@@ -104,7 +104,7 @@ describe('a participant name at the signalling’s limit', () => {
     await join.name(page).evaluate((input) => input.removeAttribute('maxlength'));
     await join.name(page).fill(`${longest}x`);
     await join.joinButton(page).click();
-    await shown(text(page, ACCESSIBLE_NAMES.tooLong.en.replace('{max}', '100')));
+    await shown(text(page, SCREEN_TEXTS.tooLong.en.replace('{max}', '100')));
     await expectAccessible(page, 'the join screen with a name that is too long');
   });
 });

@@ -19,7 +19,8 @@ describe('the session in the browser', () => {
   beforeEach(() => {
     profile = fs.mkdtempSync(path.join(os.tmpdir(), 'rights-profile-'));
   });
-  afterEach(() => fs.rmSync(profile, { recursive: true, force: true }));
+  // The test closes its browser; Chromium may still be letting go of files for a moment.
+  afterEach(() => fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
 
   it('keeps the user signed in after a reload and after a restart of the browser, by the cookie alone', async () => {
     const account = await newAccount(app.service, { firstName: 'Kept' });
@@ -44,6 +45,7 @@ describe('the session in the browser', () => {
     await home.reached(restarted);
     await shown(notice(restarted, en['toast.auto_login_success']), LOAD_TIMEOUT_MS);
     await home.listLoaded(restarted);
+    await again.close();
   });
 
   it('gives a browser that never signed in nothing of another account, whatever it calls', async () => {

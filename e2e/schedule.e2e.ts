@@ -2,7 +2,7 @@
 // refused first, the wheel sheets looked at on the way), listed, opened, its topic edited, and
 // deleted after a first cancel. What the
 // screens say is checked against what the service holds.
-import { ACCESSIBLE_NAMES } from '../src/app/accessibleNames';
+import { SCREEN_TEXTS } from '../src/app/screenTexts';
 import { CONFIRM_TEXT, cancelText } from '../src/pages/pickers/pickerSheets';
 import { listedMeetings, newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
@@ -131,7 +131,7 @@ describe('the form’s limits', () => {
     await form.topic(page).evaluate((input) => input.removeAttribute('maxlength'));
     await form.topic(page).fill(`${topic}c`);
     await form.submit(page).click();
-    await shown(text(page, ACCESSIBLE_NAMES.tooLong.en.replace('{max}', '200')));
+    await shown(text(page, SCREEN_TEXTS.tooLong.en.replace('{max}', '200')));
     await expectAccessible(page, 'the schedule form with a topic that is too long');
 
     await form.topic(page).fill(topic);

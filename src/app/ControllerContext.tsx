@@ -6,7 +6,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { AppController } from '../controller/AppController';
 import type { FieldMessage } from '../model';
 import type { NoticeCenter } from '../pages/common/NoticeCenter';
-import { accessibleName, type AccessibleNameKey } from './accessibleNames';
+import { screenText, type ScreenTextKey } from './screenTexts';
 
 interface ControllerContextValue {
   controller: AppController;
@@ -41,10 +41,10 @@ export function useT(): (key: string) => string {
   return useMemo(() => (key: string) => translator.t(key), [translator]);
 }
 
-/** The name of an icon-only control in the current language. */
-export function useAccessibleName(): (key: AccessibleNameKey) => string {
+/** A screen text outside the translation tables (an icon-only control's name...) in the current language. */
+export function useScreenText(): (key: ScreenTextKey) => string {
   const translator = useController().translator;
-  return useMemo(() => (key: AccessibleNameKey) => accessibleName(translator, key), [translator]);
+  return useMemo(() => (key: ScreenTextKey) => screenText(translator, key), [translator]);
 }
 
 /** The text of a field's message: a translation, or the length limit the text went past. */
@@ -54,7 +54,7 @@ export function useFieldMessage(): (message: FieldMessage | undefined) => string
     () => (message: FieldMessage | undefined) => {
       if (message === undefined) return undefined;
       if (typeof message === 'string') return translator.t(message);
-      return accessibleName(translator, 'tooLong').replace('{max}', String(message.maxLength));
+      return screenText(translator, 'tooLong').replace('{max}', String(message.maxLength));
     },
     [translator],
   );

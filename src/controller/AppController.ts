@@ -26,6 +26,7 @@ import { completeSignIn, loginWithPassword, signOut, type LoginScreenContext } f
 import { startCheckDeviceTimer, stopCheckDeviceTimer } from './deviceWatch';
 import { StoredUser } from './storedUser';
 import type { User } from '../model';
+import { ROUTE_MAIN } from '../app/screenNames';
 
 /** The page's language tag of a locale: "zh-CN" for Simplified Chinese, "en" for English. */
 export function pageLanguageTag(locale: Locale): string {
@@ -160,7 +161,7 @@ export class AppController {
     new MeetingEngineChannel(this.platform.engine)
       .changeLanguage({ locale: languageCodeOf(locale) })
       .catch((failure) => this.platform.console.unhandled('changeLanguage', failure));
-    this.platform.navigator.replaceWith('/main');
+    this.platform.navigator.replaceWith(ROUTE_MAIN);
   }
 
   /** Enters or leaves a session; the meetings listed for another user are not shown to this one. */

@@ -5,6 +5,7 @@ import { MeetingEngineChannel, type EngineInitConfig } from '../engine';
 import { failureText, textForm, type User } from '../model';
 import type { AppController } from './AppController';
 import { refuseIfHeldElsewhere } from './deviceWatch';
+import { ROUTE_MAIN } from '../app/screenNames';
 
 /** Starts the engine; the answer decides whether the stored user is signed in again. */
 export function initEngine(ctl: AppController): void {
@@ -75,6 +76,6 @@ function signInAgain(ctl: AppController, user: User): void {
   ctl.startCheckDeviceTimer();
   ctl.log('INFO', 'sdkInit', 'loadUserAfterAutoLoginSuccess', `userInfo: ${user.toString()}`);
   void ctl.listHostMeetings();
-  ctl.platform.navigator.openNamed('/main');
+  ctl.platform.navigator.openNamed(ROUTE_MAIN);
   ctl.notices.showNotice('toast.auto_login_success');
 }

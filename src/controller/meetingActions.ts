@@ -2,7 +2,8 @@
 // forms filled in, starting, deleting after a confirmation, and copying the join link.
 
 import { joinLinkAddress } from '../app/navigation/joinLink';
-import { SCREEN_EDIT_MEETING, SCREEN_SCHEDULE_MEETING } from '../app/screenNames';
+import { ROUTE_MAIN, SCREEN_EDIT_MEETING, SCREEN_SCHEDULE_MEETING } from '../app/screenNames';
+import { screenTextIn } from '../app/screenTexts';
 import { languageCodeOf } from '../app/Translator';
 import type { Meeting } from '../model';
 import type { AppController } from './AppController';
@@ -11,7 +12,6 @@ import { NOTICE_DURATION_MS } from './notices';
 /** The engine shows this as the meeting's name when the meeting has no topic. */
 export const NO_TOPIC_NAME = 'This meeting has no topic';
 
-const COPIED = { en: 'Join link copied', zh: '入会链接已复制' } as const;
 
 export function openScheduleForm(ctl: AppController): void {
   ctl.prepareScheduleForm();
@@ -34,7 +34,7 @@ export function startMeeting(ctl: AppController, meeting: Meeting): Promise<void
 export function confirmDelete(ctl: AppController, meeting: Meeting): void {
   ctl.notices.showConfirmDialog('meeting.del', 'meeting.del_prompt', 'btn.cancel', 'btn.confirm', (dialog) => {
     dialog.close();
-    ctl.platform.navigator.returnTo('/main');
+    ctl.platform.navigator.returnTo(ROUTE_MAIN);
     void ctl.deleteMeeting(
       meeting.id,
       () => void ctl.listHostMeetings(),
@@ -47,7 +47,7 @@ export async function copyJoinLink(ctl: AppController, meeting: Meeting): Promis
   try {
     await ctl.platform.clipboard.setText(joinLinkAddress(meeting.meetingNumb, ctl.platform.pageOrigin));
     const language = languageCodeOf(ctl.currentLocale) === 'zh' ? 'zh' : 'en';
-    ctl.platform.notices.toast({ text: COPIED[language], durationMs: NOTICE_DURATION_MS });
+    ctl.platform.notices.toast({ text: screenTextIn(language, 'joinLinkCopied'), durationMs: NOTICE_DURATION_MS });
   } catch (failure) {
     ctl.platform.console.unhandled('copyJoinLink', failure);
   }

@@ -18,6 +18,7 @@ import type { AppController } from './AppController';
 import type { AppState } from './AppState';
 import type { ErrorObject } from './meetingCalls';
 import type { DialogHandle } from './notices';
+import { ROUTE_MAIN } from '../app/screenNames';
 
 /** The names the time-zone choice offers, in its order. */
 export const FORM_TIME_ZONES: readonly string[] = ['UTC', 'Asia/Shanghai'];
@@ -233,7 +234,7 @@ function confirmSubmit(ctl: AppController, track: TrackSubmit, steps: SubmitStep
  */
 function leaveForm(ctl: AppController, dialog: DialogHandle, successKey: string): void {
   dialog.close();
-  ctl.platform.navigator.returnTo('/main');
+  ctl.platform.navigator.returnTo(ROUTE_MAIN);
   ctl.notices.showSnackBarNotice('snack-bar.message_warning', successKey);
   void ctl.listHostMeetings();
 }

@@ -4,6 +4,7 @@ import { MeetingEngineChannel } from '../engine';
 import { Failure, failureText, type User } from '../model';
 import type { AppController } from './AppController';
 import { refuseIfHeldElsewhere } from './deviceWatch';
+import { ROUTE_LOGIN, ROUTE_MAIN } from '../app/screenNames';
 
 /** What the sign-in road needs of the login screen that started it. */
 export interface LoginScreenContext {
@@ -72,7 +73,7 @@ export function completeSignIn(ctl: AppController, user: User): void {
   ctl.log('INFO', 'sdkInit', 'firstLoginSuccess', `userInfo: ${user.toString()}`);
   void ctl.listHostMeetings();
   ctl.notices.showNotice('login.success');
-  ctl.platform.navigator.openNamed('/main');
+  ctl.platform.navigator.openNamed(ROUTE_MAIN);
 }
 
 /**
@@ -86,7 +87,7 @@ export function confirmSignOut(ctl: AppController, onBusy: (busy: boolean) => vo
     signOut(ctl, () => {
       ctl.platform.console.log('--- Loginout success ---');
       dialog.close();
-      ctl.platform.navigator.openNamed('/login');
+      ctl.platform.navigator.openNamed(ROUTE_LOGIN);
     })
       .catch((failure) => ctl.platform.console.unhandled('signOut', failure))
       .finally(() => onBusy(false));

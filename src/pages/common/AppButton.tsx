@@ -18,7 +18,7 @@ export interface AppButtonProps {
   testID?: string;
 }
 
-const BACKGROUND = { primary: colors.primaryDark, danger: colors.danger, plain: 'transparent' } as const;
+const BACKGROUND = { primary: colors.primaryDark, danger: colors.danger, plain: colors.transparent } as const;
 
 /** A button named by its label, full width unless `compact`. */
 export function AppButton({ label, onPress, icon, iconAtEnd = false, busy = false, disabled = false, tone = 'primary', compact = false, testID }: AppButtonProps) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAccessibleName } from '../../app/ControllerContext';
+import { useScreenText } from '../../app/ControllerContext';
 import { colors, PHONE_COLUMN_WIDTH, spacing } from './theme';
 import { ModalNotices } from './ModalNotices';
 import { modalName } from './modalName';
@@ -16,7 +16,7 @@ export interface BottomSheetProps {
 
 /** A modal sheet that slides up from the bottom; the back action and the backdrop close it. */
 export function BottomSheet({ visible, onClose, title, children, testID }: BottomSheetProps) {
-  const name = useAccessibleName();
+  const name = useScreenText();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...modalName(title ?? '')}>
       <View style={styles.overlay}>

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     padding: spacing.m,
     gap: spacing.xs,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -7,6 +7,8 @@ export { Icon, type IconName, type IconProps } from './Icon';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { LabelValueRow, type LabelValueRowProps } from './LabelValueRow';
 export { ModalNotices } from './ModalNotices';
+export { PmiSwitchRow } from './PmiSwitchRow';
+export { PolicyLinks } from './PolicyLinks';
 export { Screen, type ScreenProps } from './Screen';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { TextField, type TextFieldProps } from './TextField';

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
 import type { ScreenParams, SCREEN_MEETING_DETAIL } from '../../app/screenNames';
 import { languageCodeOf } from '../../app/Translator';
 import { confirmDelete, copyJoinLink, openEditForm, startMeeting } from '../../controller/meetingActions';
@@ -13,7 +13,7 @@ import { AppButton, ConnectionBanner, IconButton, LabelValueRow, Screen, TitleBa
 export const MeetingDetailPage = observer(function MeetingDetailPage() {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const { meeting } = useRoute<RouteProp<ScreenParams, typeof SCREEN_MEETING_DETAIL>>().params;
   const language = languageCodeOf(ctl.currentLocale);
 

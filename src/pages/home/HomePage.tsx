@@ -10,8 +10,8 @@ import { MeetingListTab } from './MeetingListTab';
 
 /** The navigation bar's items, in tab order; each icon keeps its colour selected or not. */
 const NAV_ITEMS: ReadonlyArray<{ labelKey: string; icon: IconName; colour: string }> = [
-  { labelKey: 'nav.meeting', icon: 'navMeeting', colour: '#009688' },
-  { labelKey: 'nav.profile', icon: 'navProfile', colour: '#00BCD4' },
+  { labelKey: 'nav.meeting', icon: 'navMeeting', colour: colors.navMeeting },
+  { labelKey: 'nav.profile', icon: 'navProfile', colour: colors.navProfile },
 ];
 
 /**

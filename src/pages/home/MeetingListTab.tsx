@@ -2,15 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
 import { ROUTE_START_MEETING, SCREEN_JOIN_MEETING, SCREEN_MEETING_DETAIL } from '../../app/screenNames';
 import { openScheduleForm } from '../../controller/meetingActions';
 import type { Meeting } from '../../model';
 import { ConnectionBanner, Icon, IconButton, TitleBar, colors, spacing, type IconName } from '../common';
 import { MEETING_ROW_HEIGHT, MeetingRow } from './MeetingRow';
-
-const AMBER = '#FFB300';
-const BLUE = '#1E88E5';
 
 export interface MeetingListTabProps {
   /** Whether the tab is the one shown; it stays mounted either way. */
@@ -21,7 +18,7 @@ export interface MeetingListTabProps {
 export const MeetingListTab = observer(function MeetingListTab({ visible }: MeetingListTabProps) {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const navigator = ctl.platform.navigator;
 
   const openDetail = useCallback(
@@ -41,19 +38,19 @@ export const MeetingListTab = observer(function MeetingListTab({ visible }: Meet
         <ActionButton
           caption={t('btn.new_meeting')}
           icon="newMeeting"
-          colour={AMBER}
+          colour={colors.actionAmber}
           onPress={() => navigator.openScreen(ROUTE_START_MEETING, undefined, 'fromBottom')}
         />
         <ActionButton
           caption={t('btn.join_meeting')}
           icon="joinNow"
-          colour={BLUE}
+          colour={colors.actionBlue}
           onPress={() => navigator.openScreen(SCREEN_JOIN_MEETING, {}, 'fromBottom')}
         />
         <ActionButton
           caption={t('btn.schedule_meeting')}
           icon="schedule"
-          colour={BLUE}
+          colour={colors.actionBlue}
           onPress={() => openScheduleForm(ctl)}
         />
       </View>
@@ -123,7 +120,7 @@ function ActionButton({ caption, icon, colour, onPress }: { caption: string; ico
   return (
     <Pressable role="button" aria-label={caption} onPress={onPress} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
       <View style={[styles.circle, { backgroundColor: colour }]}>
-        <Icon name={icon} size={36} color="#FFFFFF" />
+        <Icon name={icon} size={36} color={colors.onPrimary} />
       </View>
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>

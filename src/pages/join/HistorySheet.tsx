@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
 import { AppButton, BottomSheet, colors, spacing } from '../common';
 import type { JoinForm } from './joinForm';
 
@@ -9,7 +9,7 @@ import type { JoinForm } from './joinForm';
 export const HistorySheet = observer(function HistorySheet({ form }: { form: JoinForm }) {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   return (
     <BottomSheet visible={form.historyOpen} onClose={() => form.closeHistory()} title={name('meetingHistory')} testID="history-sheet">
       <AppButton label={t('meeting.clear_history')} tone="plain" onPress={() => form.clearHistory()} testID="history-clear" />

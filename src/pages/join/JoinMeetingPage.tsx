@@ -3,11 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAccessibleName, useController, useFieldMessage, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useFieldMessage, useT } from '../../app/ControllerContext';
 import type { ScreenParams, SCREEN_JOIN_MEETING } from '../../app/screenNames';
 import { FIELD_LIMITS } from '../../model';
-import { AppButton, colors, ConnectionBanner, IconButton, Screen, spacing, SwitchRow, TextField, TitleBar } from '../common';
-import { PolicyLinks } from '../login/PolicyLinks';
+import { AppButton, colors, ConnectionBanner, IconButton, PolicyLinks, Screen, spacing, SwitchRow, TextField, TitleBar } from '../common';
 import { HistorySheet } from './HistorySheet';
 import { JoinForm } from './joinForm';
 import { PasswordDialog } from './PasswordDialog';
@@ -16,7 +15,7 @@ import { PasswordDialog } from './PasswordDialog';
 export const JoinMeetingPage = observer(function JoinMeetingPage() {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const route = useRoute<RouteProp<ScreenParams, typeof SCREEN_JOIN_MEETING>>();
   const [form] = useState(() => new JoinForm(ctl, route.params?.meetingNumber ?? ''));
   const { state } = ctl;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Keyboard, Modal, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
 import { AppButton, DialogCard, dialogOverlayStyle, ModalNotices, spacing, TextField } from '../common';
 import { modalName } from '../common/modalName';
 import type { JoinForm } from './joinForm';
@@ -13,7 +13,7 @@ import type { JoinForm } from './joinForm';
 export const PasswordDialog = observer(function PasswordDialog({ form }: { form: JoinForm }) {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const title = ctl.meetingPasswordError;
   const close = () => form.closePasswordDialog();
   const proceed = () => {

@@ -10,7 +10,7 @@ import type { ErrorObject } from '../../controller/meetingCalls';
 import { FIELD_LIMITS, tooLong, type FieldMessage, type Meeting } from '../../model';
 import type { HistoryEntry } from '../../storage';
 import { PendingCount } from '../common/PendingCount';
-import { remember, storedText } from '../login/storedEntries';
+import { remember, storedText } from '../common/storedEntries';
 
 export const JOIN_DISPLAY_NAME_KEY = 'joinDisplayName';
 

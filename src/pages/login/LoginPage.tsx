@@ -3,10 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
-import { AppButton, CheckBox, colors, ConnectionBanner, IconButton, Screen, spacing, TextField } from '../common';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
+import { AppButton, CheckBox, colors, ConnectionBanner, IconButton, PolicyLinks, Screen, spacing, TextField } from '../common';
 import { LoginForm } from './loginForm';
-import { PolicyLinks } from './PolicyLinks';
 
 const LOGO = require('../../../assets/login.png');
 
@@ -14,7 +13,7 @@ const LOGO = require('../../../assets/login.png');
 export const LoginPage = observer(function LoginPage() {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const [form] = useState(() => new LoginForm(ctl));
   const { passwordVisible, disclaimerAgreed } = ctl.state;
 

@@ -8,7 +8,7 @@ import type { AppController } from '../../controller/AppController';
 import type { LoginScreenContext } from '../../controller/signIn';
 import { PendingCount } from '../common/PendingCount';
 import { isValidEmail } from './emailRule';
-import { remember, storedFlag, storedText } from './storedEntries';
+import { remember, storedFlag, storedText } from '../common/storedEntries';
 
 export const USERNAME_KEY = 'username';
 export const DISCLAIMER_KEY = 'disclaimer';

@@ -3,10 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useController, useT } from '../../app/ControllerContext';
 import { languageCodeOf } from '../../app/Translator';
 import { setFormDuration } from '../../controller/meetingForm';
+import { colors } from '../common/theme';
 import { DURATION_RANGE, durationPattern } from './pickerSheets';
 import { WheelPickerSheet } from './WheelPickerSheet';
-
-const SEPARATOR_GREY = '#EEEEEE';
 
 export interface DurationSheetProps {
   visible: boolean;
@@ -28,7 +27,7 @@ export const DurationSheet = observer(function DurationSheet({ visible, onClose 
       title={t('meeting.schedule.timepicker')}
       showTitle
       titleBarHeight={40}
-      titleBarColour={SEPARATOR_GREY}
+      titleBarColour={colors.separator}
       onChange={(value) => setFormDuration(ctl, value)}
       onConfirm={(value) => {
         setFormDuration(ctl, value);

@@ -16,10 +16,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { colors } from '../common/theme';
+
 export const WHEEL_ROW_HEIGHT = 36;
-const WHEEL_TEXT_COLOUR = '#1B2A4E';
-/** Rows beside the choice: lighter, yet readable against the white sheet. */
-const WHEEL_SIDE_COLOUR = '#5C6B8A';
 const SETTLE_AFTER_MS = 120;
 
 export interface WheelProps {
@@ -150,9 +149,9 @@ const styles = StyleSheet.create({
     height: WHEEL_ROW_HEIGHT,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C5CAE9',
+    borderColor: colors.wheelFrame,
   },
   row: { height: WHEEL_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: WHEEL_SIDE_COLOUR },
-  chosen: { color: WHEEL_TEXT_COLOUR, fontWeight: 'bold' },
+  text: { fontSize: 16, color: colors.wheelSide },
+  chosen: { color: colors.wheelText, fontWeight: 'bold' },
 });

@@ -101,7 +101,7 @@ function SheetButton({ text, onPress, testID }: { text: string; onPress: () => v
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
-  sheet: { width: '100%', maxWidth: PHONE_COLUMN_WIDTH, height: SHEET_HEIGHT, backgroundColor: '#FFFFFF' },
+  sheet: { width: '100%', maxWidth: PHONE_COLUMN_WIDTH, height: SHEET_HEIGHT, backgroundColor: colors.background },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.s },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.text },
   button: { minWidth: 56, minHeight: 36, paddingHorizontal: spacing.s, alignItems: 'center', justifyContent: 'center' },

@@ -1,29 +1,21 @@
-// The two picker sheets of the meeting form: their ranges, patterns and wheel languages, and the
-// few texts the sheets draw themselves (the wheel's own cancel text, the names of the wheels
-// for screen readers), which live here rather than in the translation tables.
+// The two picker sheets of the meeting form: their ranges, patterns and wheel languages. The
+// texts the sheets draw themselves (the wheel's own cancel text, the names of the wheels for
+// screen readers) are screen texts (src/app/screenTexts.ts), in the wheels' own language.
 
+import { screenTextIn, type ScreenLanguage } from '../../app/screenTexts';
 import { DateTime } from '../../model/dateTime';
 import type { WheelField } from './wheelColumns';
 
-export type WheelLanguage = 'en' | 'zh';
-
-const SHEET_TEXTS = {
-  cancel: { en: 'Cancel', zh: '取消' },
-  year: { en: 'Year', zh: '年' },
-  month: { en: 'Month', zh: '月' },
-  day: { en: 'Day', zh: '日' },
-  hour: { en: 'Hour', zh: '时' },
-  minute: { en: 'Minute', zh: '分' },
-} as const satisfies Record<string, Record<WheelLanguage, string>>;
+export type WheelLanguage = ScreenLanguage;
 
 export const CONFIRM_TEXT = 'OK';
 
 export function cancelText(language: WheelLanguage): string {
-  return SHEET_TEXTS.cancel[language];
+  return screenTextIn(language, 'cancel');
 }
 
 export function wheelName(field: WheelField, language: WheelLanguage): string {
-  return SHEET_TEXTS[field][language];
+  return screenTextIn(language, field);
 }
 
 /** The start sheet speaks English for "en" and Chinese for every other language. */

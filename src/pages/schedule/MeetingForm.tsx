@@ -5,18 +5,16 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useFieldMessage, useT } from '../../app/ControllerContext';
+import { useScreenText, useController, useFieldMessage, useT } from '../../app/ControllerContext';
 import { languageCodeOf } from '../../app/Translator';
 import { FORM_TIME_ZONES, durationText, setFormFlag, setFormTimeZone, type FormFlag } from '../../controller/meetingForm';
 import { DateTime, FIELD_LIMITS, displayDateTime } from '../../model';
-import { ConnectionBanner, IconButton, LabelValueRow, Screen, SwitchRow, TextField, TitleBar, colors, spacing } from '../common';
+import { ConnectionBanner, IconButton, LabelValueRow, PmiSwitchRow, Screen, SwitchRow, TextField, TitleBar, colors, spacing } from '../common';
 import { DropDown, type DropDownItem } from '../pickers/DropDown';
 import { DurationSheet } from '../pickers/DurationSheet';
 import { StartTimeSheet } from '../pickers/StartTimeSheet';
-import { PmiSwitchRow } from '../start/PmiSwitchRow';
 import type { MeetingFormFields } from './MeetingFormFields';
 
-const SEPARATOR_GREY = '#EEEEEE';
 /** Stands for a time zone the choice does not offer, so the drop-down shows no selection. */
 const NO_SELECTION = '';
 
@@ -38,7 +36,7 @@ const OPTION_ROWS: ReadonlyArray<[FormFlag, string]> = [
 export const MeetingForm = observer(function MeetingForm({ titleKey, fields, onSubmit, testID }: MeetingFormProps) {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const message = useFieldMessage();
   const { state } = ctl;
   const language = languageCodeOf(ctl.currentLocale);
@@ -138,5 +136,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s,
   },
-  separator: { height: 12, marginHorizontal: -spacing.l, backgroundColor: SEPARATOR_GREY },
+  separator: { height: 12, marginHorizontal: -spacing.l, backgroundColor: colors.separator },
 });

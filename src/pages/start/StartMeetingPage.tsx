@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccessibleName, useController, useT } from '../../app/ControllerContext';
-import { AppButton, ConnectionBanner, IconButton, Screen, SwitchRow, TitleBar, spacing } from '../common';
-import { PmiSwitchRow } from './PmiSwitchRow';
+import { useScreenText, useController, useT } from '../../app/ControllerContext';
+import { AppButton, ConnectionBanner, IconButton, PmiSwitchRow, Screen, SwitchRow, TitleBar, spacing } from '../common';
 import { setStartWithVideo } from './startOptions';
 
 /** An instant meeting, in the personal meeting room or in one made for the occasion. */
 export const StartMeetingPage = observer(function StartMeetingPage() {
   const ctl = useController();
   const t = useT();
-  const name = useAccessibleName();
+  const name = useScreenText();
   const { state } = ctl;
 
   return (

@@ -10,7 +10,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ControllerProvider } from '../../app/ControllerContext';
-import type { ScreenName } from '../../app/screenNames';
+import { ROUTE_LOGIN, type ScreenName } from '../../app/screenNames';
 import type { AppController } from '../../controller/AppController';
 import {
   buildTestController,
@@ -54,7 +54,7 @@ afterEach(async () => {
 });
 
 export function renderScreen(element: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
-  const { route = '/login', params, start = false, withoutNotices = false, prepare, ...platformOptions } = options;
+  const { route = ROUTE_LOGIN, params, start = false, withoutNotices = false, prepare, ...platformOptions } = options;
   const test = buildTestController(platformOptions);
   built.push(test);
   if (start) test.ctl.onStart();

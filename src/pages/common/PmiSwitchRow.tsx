@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { useController, useT } from '../../app/ControllerContext';
 import { setFormFlag } from '../../controller/meetingForm';
-import { SwitchRow } from '../common';
+import { SwitchRow } from './SwitchRow';
 
 /**
  * The one "Use PMI" switch, shared by the start screen and the meeting form, with the user's

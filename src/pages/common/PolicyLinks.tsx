@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { useController, useT } from '../../app/ControllerContext';
-import { colors } from '../common';
 import { openPolicyPage } from './policyPage';
+import { colors } from './theme';
 
 /**
  * The two policy links, to be nested in a line of text (so the line can be cut with an
