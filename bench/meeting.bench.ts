@@ -85,14 +85,23 @@ function benchState(page: Page): Promise<BenchState> {
   return page.evaluate('window.__meetingBench') as Promise<BenchState>;
 }
 
-/** The time of the first remote frame after `after` (page clock), waited for inside the page. */
-async function firstFrameAfter(page: Page, after: number): Promise<number> {
-  const found = await page.waitForFunction(
-    `window.__meetingBench.frames.find((at) => at > ${after}) ?? false`,
-    undefined,
-    { timeout: FRAME_TIMEOUT_MS, polling: 'raf' },
-  );
-  return (await found.jsonValue()) as number;
+/**
+ * The time of the first remote frame after `after` (page clock), waited for inside the page. A
+ * promise the page keeps rather than a polled predicate: the page's script policy allows no eval,
+ * which Playwright's predicate polling needs. The time itself is the frame callback's.
+ */
+function firstFrameAfter(page: Page, after: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const bench = window.__meetingBench;
+    const timer = setTimeout(() => reject(new Error('no remote frame after ${after} within ${FRAME_TIMEOUT_MS} ms')), ${FRAME_TIMEOUT_MS});
+    const look = () => {
+      const at = bench.frames.find((frame) => frame > ${after});
+      if (at === undefined) return requestAnimationFrame(look);
+      clearTimeout(timer);
+      resolve(at);
+    };
+    look();
+  })`) as Promise<number>;
 }
 
 async function main(): Promise<void> {

@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
+import { percentile } from './fixtures/percentile';
 
 const ROOMS = 500;
 /** Each path runs this long in all, in turns with the other, so that both meet the same machine load. */
@@ -63,12 +64,15 @@ function startForwarder(): Promise<string> {
 
 async function serve(): Promise<void> {
   const forwarderUrl = await startForwarder();
-  const service = await startTestService();
+  // A thousand engines, all from this one loopback address.
+  const service = await startTestService({ signalling: { socketsPerAddress: 10 * ROOMS } });
   const host = await service.addUser({ email: 'bench@example.org', password: 'bench' });
+  // Meetings are made by their host's own session.
   const session = await signInAs(service.baseUrl, 'bench@example.org', 'bench');
   const meetings: string[] = [];
   for (let index = 0; index < ROOMS; index += 1) {
     const created = await postForm(service.baseUrl, '/v1/meeting/create', createFields(service, host.id, { password: '', option_jbh: 'true' }), session);
+    if (typeof created.body.id !== 'number') throw new Error(`no meeting made: ${JSON.stringify(created.body)}`);
     meetings.push(String(created.body.id));
   }
   const targets: Targets = { signallingUrl: service.signallingUrl, forwarderUrl, engine: service.engine, meetings };
@@ -249,11 +253,6 @@ function addUp(outcomes: Outcome[]): Outcome {
     visits: sum.visits + next.visits,
     lost: sum.lost + next.lost,
   }));
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 }
 
 async function measure(): Promise<boolean> {

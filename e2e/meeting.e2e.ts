@@ -1,17 +1,16 @@
 // Meetings between two phones in the browser: the host starts from the meeting's detail screen,
 // a guest joins signed out by number, name and password; each sees the other through the
 // engine's meeting view. Only loopback candidates are exchanged (see support/meetingView.ts).
-import { viewText, type ViewTextKey } from '../src/engine/webrtc/meetingViewTexts';
 import { newAccount } from './support/accounts';
 import { expectAccessible } from './support/axe';
-import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';
+import { MEETING_BROWSER_FLAGS, inChinese, meeting, meetingPhones, meetingWithOptions, say, videoAdvances } from './support/meetingView';
 import { button, en, home, signIn, text, zh } from './support/screens';
 import { eventually, gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
 
 const app = useWebApp({ fakeMedia: true, extraArgs: MEETING_BROWSER_FLAGS });
 
-const { phone, joinSignedOut, startFromDetail, hostAndGuestInMeeting } = meetingPhones(app);
+const { phone, joinSignedOut, startFromDetail, hostAndGuestInMeeting, startInChinese } = meetingPhones(app);
 
 describe('a meeting of two', () => {
   it('host and guest see and hear each other; mute shows on the other side; the count drops when the guest leaves', async () => {
@@ -70,17 +69,7 @@ describe('a meeting of two', () => {
   });
 
   it('the meeting view speaks the language chosen on the profile tab', async () => {
-    const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
-    const scheduled = await meetingWithOptions(app.service, host, 'Standup');
-    const page = await phone();
-    await signIn(page, host);
-    await home.listLoaded(page);
-    await home.tab(page, en['nav.profile']).click();
-    await page.getByRole('combobox', { name: en['language.settings'], exact: true }).filter({ visible: true }).selectOption({ label: en['language.zh'] });
-    await home.tab(page, zh['nav.meeting']).click();
-    await home.row(page, scheduled.topic).click();
-    await button(page, zh['btn.start_meeting']).click();
-    const inChinese = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => viewText('zh', key, values);
+    const page = await startInChinese();
     await shown(meeting.view(page).getByText(inChinese('participants', { n: 1 }), { exact: true }));
     for (const key of ['mute', 'stopVideo', 'leave'] as const) {
       await shown(meeting.view(page).getByRole('button', { name: inChinese(key), exact: true }));
@@ -152,7 +141,7 @@ describe('back during a meeting', () => {
     await eventually(async () => page.url() === screenAddress, 'the address of the screen beneath the meeting');
 
     await page.goBack();
-    await question.getByRole('button', { name: say('leave'), exact: true }).click();
+    await question.getByRole('button', { name: say('leaveMeeting'), exact: true }).click();
     await gone(meeting.view(page));
     await shown(text(page, en['meeting.detail']));
     await page.goBack();

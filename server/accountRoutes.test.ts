@@ -67,29 +67,12 @@ describe('/signin', () => {
     expect(second.token).not.toBe(first.token);
   });
 
-  it('locks an e-mail after five failures in 15 minutes, until the window has passed', async () => {
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await signIn('ADA@example.org', 'guess')).body.errorCode).toBe(1);
-      service.clock.advance(MINUTE);
-    }
-    expect((await signIn(user.email, PASSWORD)).body).toEqual({ status: false, errorCode: 2 });
-    // The first failure leaves the window 15 minutes after it happened.
-    service.clock.advance(10 * MINUTE);
-    expect((await signIn(user.email, PASSWORD)).body).toEqual({ status: true, errorCode: 0 });
-  });
-
-  it('counts only failures inside the window, and a success clears them', async () => {
+  it('counts only wrong passwords inside the window, and a success clears them', async () => {
     for (let attempt = 0; attempt < 4; attempt += 1) await signIn(user.email, 'guess');
     expect((await signIn(user.email, PASSWORD)).body.status).toBe(true);
     for (let attempt = 0; attempt < 4; attempt += 1) await signIn(user.email, 'guess');
     service.clock.advance(16 * MINUTE);
     await signIn(user.email, 'guess');
-    expect((await signIn(user.email, PASSWORD)).body.status).toBe(true);
-  });
-
-  it('locks unknown e-mails the same way, and leaves other e-mails alone', async () => {
-    for (let attempt = 0; attempt < 5; attempt += 1) await signIn('ghost@example.org', 'guess');
-    expect((await signIn('ghost@example.org', 'guess')).body.errorCode).toBe(2);
     expect((await signIn(user.email, PASSWORD)).body.status).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Accounts, SignInCode } from './accounts';
 import { TestClock } from './clock';
 import { ServiceDatabase, openDatabase } from './database';
+import { DEFAULT_SERVICE_LIMITS } from './limitSettings';
 import { PasswordHasher } from './passwords';
 import { SignInGuard } from './signinGuard';
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
   db = openDatabase(path.join(folder, 'service.db')).db;
   hasher = new RecordingHasher(1024);
   const clock = new TestClock();
-  accounts = new Accounts(db, clock, hasher, new SignInGuard(clock));
+  accounts = new Accounts(db, clock, hasher, new SignInGuard(clock, DEFAULT_SERVICE_LIMITS));
   await accounts.create({ email: 'a@example.org', password: 'pw' });
 });
 afterEach(() => {
@@ -37,8 +38,8 @@ afterEach(() => {
 });
 
 it('runs one full password check for known and unknown e-mails alike', async () => {
-  expect(await accounts.signIn('a@example.org', 'wrong')).toBe(SignInCode.wrongEmailOrPassword);
-  expect(await accounts.signIn('b@example.org', 'pw')).toBe(SignInCode.wrongEmailOrPassword);
+  expect(await accounts.signIn('a@example.org', 'wrong', '127.0.0.2')).toEqual({ code: SignInCode.wrongEmailOrPassword });
+  expect(await accounts.signIn('b@example.org', 'pw', '127.0.0.2')).toEqual({ code: SignInCode.wrongEmailOrPassword });
   expect(hasher.checked).toEqual([expect.stringMatching(/^scrypt\$1024\$8\$1\$/), undefined]);
 });
 

@@ -46,9 +46,20 @@ export interface CreatedUser {
   pmi: number;
 }
 
-/** What a sign-in answers: `errorCode` 0 is success. */
-export const SignInCode = { ok: 0, wrongEmailOrPassword: 1, lockedOut: 2 } as const;
+/** What a sign-in answers: `errorCode` 0 is success; the limits answer with their refusal codes. */
+export const SignInCode = {
+  ok: 0,
+  wrongEmailOrPassword: 1,
+  tooManyForAccount: ErrorCode.signInLimitForAccount,
+  tooManyFromAddress: ErrorCode.signInLimitForAddress,
+} as const;
 export type SignInCodeValue = (typeof SignInCode)[keyof typeof SignInCode];
+
+export type SignInResult =
+  | { readonly code: typeof SignInCode.ok | typeof SignInCode.wrongEmailOrPassword }
+  | { readonly code: typeof SignInCode.tooManyForAccount | typeof SignInCode.tooManyFromAddress; readonly retryAfterMs: number };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** E-mail addresses are compared without case. */
 export function emailKey(email: string): string {
@@ -139,21 +150,24 @@ export class Accounts {
   }
 
   /**
-   * Checks an e-mail and password. Unknown e-mails cost the same hashing work as known ones,
-   * and the lock-out counts failures per e-mail whether or not an account has it, so neither
-   * the time nor the answer tells which e-mails exist.
+   * Checks an e-mail and password sent from a source address. Unknown e-mails cost the same
+   * hashing work as known ones, and the guard counts wrong passwords for an e-mail whether or not
+   * an account has it, so neither the time nor the answer tells which e-mails exist. A refused
+   * try costs no hashing at all.
    */
-  async signIn(email: string, password: string): Promise<SignInCodeValue> {
+  async signIn(email: string, password: string, address: string): Promise<SignInResult> {
     const key = emailKey(email);
+    const admission = this.guard.admit(key, address);
+    if (!admission.ok) {
+      const code = admission.kind === 'address' ? SignInCode.tooManyFromAddress : SignInCode.tooManyForAccount;
+      return { code, retryAfterMs: admission.retryAfterMs };
+    }
+    if (admission.delayMs > 0) await sleep(admission.delayMs);
     const user = this.byEmail.get(key);
     const matches = await this.hasher.verify(password, user?.password_hash);
-    if (this.guard.isLocked(key)) return SignInCode.lockedOut;
-    if (!matches || user === undefined) {
-      this.guard.recordFailure(key);
-      return SignInCode.wrongEmailOrPassword;
-    }
-    this.guard.recordSuccess(key);
+    if (!matches || user === undefined) return { code: SignInCode.wrongEmailOrPassword };
+    this.guard.succeeded(admission.ticket);
     this.renewCredentials.run(randomToken(), randomToken(), this.clock.now(), user.id);
-    return SignInCode.ok;
+    return { code: SignInCode.ok };
   }
 }

@@ -4,11 +4,13 @@ import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import { Accounts } from './accounts';
 import { Clock, systemClock } from './clock';
 import { ClientCredentials, EngineSettings } from './config';
+import { DEFAULT_SERVICE_LIMITS, ServiceLimits } from './limitSettings';
 import { CredentialCheck } from './credentials';
 import { ServiceDatabase, openDatabase } from './database';
 import { Devices } from './devices';
 import { ErrorCode, RefusalError, errorReply } from './errors';
 import { parseForm } from './form';
+import { MeetingPasswordGuard } from './meetingPasswordGuard';
 import { Meetings } from './meetings';
 import { DEFAULT_PASSWORD_COST, PasswordHasher } from './passwords';
 import { addPolicyPage } from './policyPage';
@@ -34,6 +36,8 @@ export interface ServiceOptions {
   readonly webRoot?: string;
   /** The engine's credentials and the meeting rooms' settings; none serves no meetings. */
   readonly engine?: EngineSettings;
+  /** The limits of the web calls and connections; the defaults when absent. */
+  readonly limits?: ServiceLimits;
 }
 
 export interface Service {
@@ -42,6 +46,8 @@ export interface Service {
   readonly accounts: Accounts;
   readonly devices: Devices;
   readonly meetings: Meetings;
+  /** Counts wrong meeting passwords per meeting and address, for every call that checks one. */
+  readonly meetingPasswords: MeetingPasswordGuard;
   /** The meeting rooms, when the service has the engine's settings. */
   readonly signalling: SignallingHub | undefined;
   /** True when this start created the database. */
@@ -81,23 +87,42 @@ function parseFormBodies(app: FastifyInstance): void {
   );
 }
 
+/**
+ * Node's own timeouts, so that a connection that never sends a byte, sends its headers slowly or
+ * idles between requests is closed. Node looks at the header and request deadlines only every
+ * `connectionsCheckingInterval`, which is kept well below the shortest of them.
+ */
+function connectionTimeouts(limits: ServiceLimits) {
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs, limits.idleConnectionMs);
+  return {
+    connectionTimeout: limits.idleConnectionMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 4))) },
+  };
+}
+
 export function buildService(options: ServiceOptions): Service {
   const clock = options.clock ?? systemClock;
   const { db, created } = openDatabase(options.databaseFile);
   const hasher = new PasswordHasher(options.passwordCost ?? DEFAULT_PASSWORD_COST);
-  const accounts = new Accounts(db, clock, hasher, new SignInGuard(clock));
+  const limits = options.limits ?? DEFAULT_SERVICE_LIMITS;
+  const accounts = new Accounts(db, clock, hasher, new SignInGuard(clock, limits));
   const devices = new Devices(db, clock);
   const meetings = new Meetings(db, clock, accounts);
   const context = { credentials: new CredentialCheck(options.credentials), sessions: new Sessions(db, clock) };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true, ...connectionTimeouts(limits) });
   parseFormBodies(app);
   answerErrors(app);
   addSecurityHeaders(app);
   // The socket plugin goes first, so that an upgrade asked of any other path is refused.
-  const signalling = options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts);
+  // One count of wrong meeting passwords for every way a password is tried.
+  const meetingPasswords = new MeetingPasswordGuard(clock, limits.wrongMeetingPasswordsPerMinute);
+  const signalling =
+    options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts, meetingPasswords);
   addAccountRoutes(app, context, accounts, devices);
-  addMeetingRoutes(app, context, meetings);
+  addMeetingRoutes(app, context, meetings, meetingPasswords);
   addPolicyPage(app);
   app.setNotFoundHandler(async (request, reply) => {
     if (options.webRoot !== undefined && (await sendStaticFile(options.webRoot, request, reply))) return reply;
@@ -111,6 +136,7 @@ export function buildService(options: ServiceOptions): Service {
     accounts,
     devices,
     meetings,
+    meetingPasswords,
     signalling,
     createdDatabase: created,
     async listen(host, port) {

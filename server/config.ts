@@ -4,7 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseServerFrame } from '../src/engine/webrtc/signallingFrameChecks';
-import { IceServer } from '../src/engine/webrtc/signallingProtocol';
+import { CHAT_RATE_COUNT, IceServer } from '../src/engine/webrtc/signallingProtocol';
+import { DEFAULT_SOCKET_LIMITS, Loaded, ServiceLimits, SocketLimits, readServiceLimits, readSocketLimits } from './limitSettings';
+
+export type { Loaded, ServiceLimits, SocketLimits } from './limitSettings';
+import type { TurnSettings } from './turn/turnCredentials';
+import { loadTurnSettings } from './turn/turnSettings';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');
@@ -18,8 +23,6 @@ export interface ClientCredentials {
   readonly apiKey: string;
   readonly apiSecret: string;
 }
-
-export type Loaded<T> = { ok: true; value: T } | { ok: false; problem: string };
 
 /** The settings file the app itself uses: settings.json when present, else the example. */
 export function settingsFile(root: string = REPO_ROOT): string {
@@ -99,28 +102,35 @@ export interface EngineCredentials {
   readonly appSecret: string;
 }
 
-export interface SignallingSettings {
+export interface SignallingSettings extends SocketLimits {
   /** Seats of a meeting, the host's included. */
   readonly roomSize: number;
   /** How long a seat whose socket dropped is kept for a resume. */
   readonly seatGraceMs: number;
   /** Handed to every engine in "ready"; empty means host candidates only. */
   readonly iceServers: readonly IceServer[];
+  /** The relay whose credentials each seat gets of its own on entry; none when unset. */
+  readonly turn: TurnSettings | undefined;
   /** A socket must have entered (or be waiting) this long after it opened. */
   readonly helloTimeoutMs: number;
   /** Pings a socket this often; one that missed the previous ping is dropped. */
   readonly heartbeatMs: number;
   /** How often the deadlines above are looked at. */
   readonly sweepMs: number;
+  /** Chat messages one seat may send within the protocol's rate window. */
+  readonly chatRateCount: number;
 }
 
 export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
   roomSize: 8,
   seatGraceMs: 30_000,
   iceServers: [],
+  turn: undefined,
   helloTimeoutMs: 10_000,
   heartbeatMs: 10_000,
   sweepMs: 1_000,
+  chatRateCount: CHAT_RATE_COUNT,
+  ...DEFAULT_SOCKET_LIMITS,
 };
 
 export interface EngineSettings {
@@ -145,7 +155,9 @@ function wholeNumberSetting(source: Record<string, unknown>, key: string, low: n
 /**
  * "engineAppKey" and "engineAppSecret" (the app's own), and the optional meeting settings
  * "meetingRoomSize" (2 to 64, default 8), "seatGraceSeconds" (1 to 600, default 30) and
- * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none).
+ * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none), the socket
+ * limits of limitSettings.ts, and the relay's "turnUrls", "turnSecret" and
+ * "turnCredentialSeconds" (server/turn/turnSettings.ts).
  */
 export function loadEngineSettings(file: string = settingsFile()): Loaded<EngineSettings> {
   const read = readSettingsObject(file);
@@ -159,19 +171,33 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
   if (!roomSize.ok) return { ok: false, problem: `${file}: ${roomSize.problem}` };
   const grace = wholeNumberSetting(source, 'seatGraceSeconds', 1, 600, DEFAULT_SIGNALLING_SETTINGS.seatGraceMs / 1000);
   if (!grace.ok) return { ok: false, problem: `${file}: ${grace.problem}` };
+  const sockets = readSocketLimits(source);
+  if (!sockets.ok) return { ok: false, problem: `${file}: ${sockets.problem}` };
   if (iceServers !== undefined && !isIceServerList(iceServers)) {
     return { ok: false, problem: `${file}: "iceServers" must be a list of at most 32 {"urls", "username"?, "credential"?}` };
   }
+  const turn = loadTurnSettings(source);
+  if (!turn.ok) return { ok: false, problem: `${file}: ${turn.problem}` };
   return {
     ok: true,
     value: {
       engine: { appKey: engineAppKey, appSecret: engineAppSecret },
       signalling: {
         ...DEFAULT_SIGNALLING_SETTINGS,
+        ...sockets.value,
         roomSize: roomSize.value,
         seatGraceMs: grace.value * 1000,
         iceServers: (iceServers as IceServer[] | undefined) ?? [],
+        turn: turn.value,
       },
     },
   };
+}
+
+/** The limits of the web calls and connections (limitSettings.ts); every key is optional. */
+export function loadServiceLimits(file: string = settingsFile()): Loaded<ServiceLimits> {
+  const read = readSettingsObject(file);
+  if (!read.ok) return read;
+  const limits = readServiceLimits(read.value);
+  return limits.ok ? limits : { ok: false, problem: `${file}: ${limits.problem}` };
 }

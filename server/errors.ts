@@ -14,6 +14,12 @@ export const ErrorCode = {
   unknownMeeting: 1030,
   notTheHost: 1031,
   unknownPath: 1040,
+  /** Too many wrong sign-in passwords for this account from this address lately. */
+  signInLimitForAccount: 1050,
+  /** Too many wrong sign-in passwords from this address lately, whatever the accounts. */
+  signInLimitForAddress: 1051,
+  /** Too many wrong passwords for this meeting from this address within a minute. */
+  meetingPasswordLimit: 1052,
   internal: 1099,
 } as const;
 

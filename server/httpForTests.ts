@@ -18,7 +18,8 @@ const agents = new Map<string, Agent>();
 function agentFrom(address: string): Agent {
   let agent = agents.get(address);
   if (agent === undefined) {
-    agent = new Agent({ connect: { localAddress: address } });
+    // undici takes the source address as a client option; inside "connect" it would be ignored.
+    agent = new Agent({ localAddress: address });
     agents.set(address, agent);
   }
   return agent;

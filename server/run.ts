@@ -1,6 +1,6 @@
 // Starting and stopping the service from a command line (npm start, npm run service).
 import { Service, buildService } from './app';
-import { CommandLine, DEFAULT_DATA_DIR, Loaded, databaseFileIn, listenAddressFrom, loadClientCredentials, loadEngineSettings } from './config';
+import { CommandLine, DEFAULT_DATA_DIR, Loaded, databaseFileIn, listenAddressFrom, loadClientCredentials, loadEngineSettings, loadServiceLimits } from './config';
 import path from 'node:path';
 
 export interface RunOptions {
@@ -24,12 +24,15 @@ export function prepareService(commandLine: CommandLine, options: RunOptions = {
   if (!credentials.ok) return credentials;
   const engine = loadEngineSettings();
   if (!engine.ok) return engine;
+  const limits = loadServiceLimits();
+  if (!limits.ok) return limits;
   const dataDir = dataDirFrom(commandLine);
   const service = buildService({
     databaseFile: databaseFileIn(dataDir),
     credentials: credentials.value,
     webRoot: options.webRoot,
     engine: engine.value,
+    limits: limits.value,
   });
   return { ok: true, value: { service, dataDir } };
 }

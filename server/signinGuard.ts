@@ -1,42 +1,73 @@
-// Counts failed sign-ins per e-mail so that guessing a password is slow: after
-// FAILURES_ALLOWED failures within WINDOW the e-mail is refused until the oldest of them has
-// left the window. The count lives in memory: it guards a running service, and a failed try is
-// a refused request, which must not change the database.
-import { Clock, MINUTE } from './clock';
+// Makes guessing sign-in passwords slow without letting anyone lock an account's owner out.
+// Wrong passwords are counted per account and source address, and per source address alone
+// (guessing across many accounts). Past the first few, the reply is held back, longer with each
+// further wrong one; past more, that address is refused for that account (or for every account)
+// until its oldest wrong password has left the window. Nothing is counted per account alone:
+// the owner, from any other address, signs in as always, however many guesses strangers make.
+//
+// Each try is counted as it arrives and taken back once it proves right, so that many tries sent
+// at once meet the same limits as tries sent one by one.
+import { Clock } from './clock';
+import { ServiceLimits } from './limitSettings';
+import { SlidingCounts } from './slidingCounts';
 
-export const FAILURES_ALLOWED = 5;
-export const FAILURE_WINDOW_MS = 15 * MINUTE;
-// A bound on the table's size however many distinct e-mails are tried.
-const SWEEP_ABOVE = 10_000;
+/** The hold doubles with each wrong password past the first few, up to this many times the first. */
+const MAX_DELAY_FACTOR = 16;
+
+export type SignInRefusalKind = 'accountFromAddress' | 'address';
+
+export type SignInAdmission =
+  | { readonly ok: true; readonly delayMs: number; readonly ticket: SignInTicket }
+  | { readonly ok: false; readonly kind: SignInRefusalKind; readonly retryAfterMs: number };
+
+/** A try that has been counted ahead; `succeeded` takes it back. */
+export interface SignInTicket {
+  readonly pairKey: string;
+  readonly addressKey: string;
+}
 
 export class SignInGuard {
-  private readonly failures = new Map<string, number[]>();
+  private readonly pairs: SlidingCounts;
+  private readonly addresses: SlidingCounts;
 
-  constructor(private readonly clock: Clock) {}
-
-  private recent(emailKey: string): number[] {
-    const since = this.clock.now() - FAILURE_WINDOW_MS;
-    const kept = (this.failures.get(emailKey) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.failures.delete(emailKey);
-    else this.failures.set(emailKey, kept);
-    return kept;
+  constructor(
+    clock: Clock,
+    private readonly limits: ServiceLimits,
+  ) {
+    this.pairs = new SlidingCounts(clock, limits.signInWindowMs);
+    this.addresses = new SlidingCounts(clock, limits.signInWindowMs);
   }
 
-  isLocked(emailKey: string): boolean {
-    return this.recent(emailKey).length >= FAILURES_ALLOWED;
+  admit(emailKey: string, address: string): SignInAdmission {
+    const { limits } = this;
+    const pairKey = `${address}\n${emailKey}`;
+    const pairCount = this.pairs.count(pairKey);
+    const addressCount = this.addresses.count(address);
+    if (pairCount >= limits.signInRefuseAfter) {
+      return { ok: false, kind: 'accountFromAddress', retryAfterMs: this.pairs.msUntilOneLeaves(pairKey) };
+    }
+    if (addressCount >= limits.signInAddressRefuseAfter) {
+      return { ok: false, kind: 'address', retryAfterMs: this.addresses.msUntilOneLeaves(address) };
+    }
+    const delayMs = Math.max(
+      this.delayFor(pairCount, limits.signInSlowAfter),
+      this.delayFor(addressCount, limits.signInAddressSlowAfter),
+    );
+    this.pairs.add(pairKey);
+    this.addresses.add(address);
+    return { ok: true, delayMs, ticket: { pairKey, addressKey: address } };
   }
 
-  recordFailure(emailKey: string): void {
-    if (this.failures.size > SWEEP_ABOVE) this.sweep();
-    const kept = this.recent(emailKey);
-    this.failures.set(emailKey, [...kept, this.clock.now()]);
+  /** The right password: this address starts afresh for this account, and the try is not counted. */
+  succeeded(ticket: SignInTicket): void {
+    this.pairs.clear(ticket.pairKey);
+    this.addresses.removeLatest(ticket.addressKey);
   }
 
-  recordSuccess(emailKey: string): void {
-    this.failures.delete(emailKey);
-  }
-
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+  private delayFor(count: number, slowAfter: number): number {
+    if (count < slowAfter) return 0;
+    // Kept well inside the request's own time limit, so a slowed reply still arrives.
+    const longest = Math.min(MAX_DELAY_FACTOR * this.limits.signInDelayMs, this.limits.requestTimeoutMs / 2);
+    return Math.min(longest, this.limits.signInDelayMs * 2 ** (count - slowAfter));
   }
 }

@@ -7,7 +7,7 @@ import { buildService } from './app';
 import { TestClock } from './clock';
 import { SignallingHub } from './signalling/hub';
 import { SIGNALLING_PATH } from '../src/engine/webrtc/signallingProtocol';
-import { REPO_ROOT, SignallingSettings, databaseFileIn, loadClientCredentials, loadEngineSettings } from './config';
+import { REPO_ROOT, ServiceLimits, SignallingSettings, databaseFileIn, loadClientCredentials, loadEngineSettings, loadServiceLimits } from './config';
 
 export { TestClock } from './clock';
 
@@ -47,6 +47,8 @@ export interface TestServiceOptions {
   readonly settingsFile?: string;
   /** Meeting room settings other than the settings file's (a short grace period, a small room). */
   readonly signalling?: Partial<SignallingSettings>;
+  /** Limits of the web calls and connections other than the settings file's (small ones, short times). */
+  readonly limits?: Partial<ServiceLimits>;
 }
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
@@ -56,6 +58,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const credentials = loaded.value;
   const engine = loadEngineSettings(file);
   if (!engine.ok) throw new Error(engine.problem);
+  const limits = loadServiceLimits(file);
+  if (!limits.ok) throw new Error(limits.problem);
   const jwtToken: unknown = JSON.parse(fs.readFileSync(file, 'utf8')).engineJwtToken;
   const clock = options.clock ?? new TestClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meeting-service-'));
@@ -67,6 +71,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     passwordCost: TEST_PASSWORD_COST,
     webRoot: options.webRoot,
     engine: { ...engine.value, signalling: { ...engine.value.signalling, ...options.signalling } },
+    limits: { ...limits.value, ...options.limits },
   });
   let host: string;
   try {

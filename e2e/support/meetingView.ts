@@ -4,7 +4,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { createMeetingElsewhere, newAccount, type Account, type CreatedMeeting } from './accounts';
-import { button, en, home, join, login, signIn, switchNamed, text } from './screens';
+import { button, en, home, join, login, signIn, switchNamed, text, zh } from './screens';
 
 import { MINUTE, isoSeconds } from '../../server/clock';
 import { LOOPBACK_CANDIDATES_KEY } from '../../src/engine/webrtc/createWebEngine';
@@ -24,6 +24,7 @@ export async function loopbackMeetings(context: BrowserContext): Promise<void> {
 }
 
 export const say = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => viewText('en', key, values);
+export const inChinese = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => viewText('zh', key, values);
 
 export const meeting = {
   view: (page: Page) => page.locator('[data-meeting-view]'),
@@ -133,5 +134,20 @@ export function meetingPhones(app: WebApp, prepare: (context: BrowserContext) =>
     return { host, scheduled, hostPage, guestPage };
   }
 
-  return { phone, joinSignedOut, startFromDetail, hostAndGuestInMeeting };
+  /** A host on a phone of its own switches the app to Chinese on the profile tab and starts a meeting of its own. */
+  async function startInChinese(): Promise<Page> {
+    const host = await newAccount(app.service, { firstName: 'Grace', lastName: 'Host' });
+    const scheduled = await meetingWithOptions(app.service, host, 'Standup');
+    const page = await phone();
+    await signIn(page, host);
+    await home.listLoaded(page);
+    await home.tab(page, en['nav.profile']).click();
+    await page.getByRole('combobox', { name: en['language.settings'], exact: true }).filter({ visible: true }).selectOption({ label: en['language.zh'] });
+    await home.tab(page, zh['nav.meeting']).click();
+    await home.row(page, scheduled.topic).click();
+    await button(page, zh['btn.start_meeting']).click();
+    return page;
+  }
+
+  return { phone, joinSignedOut, startFromDetail, hostAndGuestInMeeting, startInChinese };
 }

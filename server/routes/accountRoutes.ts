@@ -1,6 +1,6 @@
 // "/signin", "/v1/user/getbyemail" and "/v1/user/login/device".
 import { FastifyInstance } from 'fastify';
-import { Accounts, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, SignInCode, UserRow } from '../accounts';
+import { Accounts, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, SignInCode, SignInResult, UserRow } from '../accounts';
 import { DeviceHolder, Devices } from '../devices';
 import { ErrorCode, accept, refuse } from '../errors';
 import { flag, optionalText, readAll, text } from '../fields';
@@ -27,6 +27,18 @@ export function userObject(user: UserRow, holder: DeviceHolder) {
   };
 }
 
+/**
+ * The sign-in's own shape; a refusal by the limits adds an error object with the same code, so
+ * that a client reading only "status" sees a plain refusal and a person sees why.
+ */
+function signInReply(result: SignInResult): object {
+  if (!('retryAfterMs' in result)) return { status: result.code === SignInCode.ok, errorCode: result.code };
+  const minutes = Math.max(1, Math.ceil(result.retryAfterMs / 60_000));
+  const whose = result.code === SignInCode.tooManyFromAddress ? 'from this address' : 'for this account from this address';
+  const message = `too many wrong passwords ${whose}; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return { status: false, errorCode: result.code, error: { code: result.code, message } };
+}
+
 /** One answer for every account the caller has no session of, so that no e-mail or id shows. */
 const notYourAccount = () => refuse(ErrorCode.lookupNotAllowed, 'this caller has no session of this account; sign in with the password first');
 
@@ -37,10 +49,10 @@ export function addAccountRoutes(app: FastifyInstance, context: EndpointContext,
       password: () => text(form, 'password', MAX_PASSWORD_LENGTH),
     });
     if (!read.ok) return read;
-    const code = await accounts.signIn(read.value.email, read.value.password);
-    const user = code === SignInCode.ok ? accounts.findByEmail(read.value.email) : undefined;
+    const result = await accounts.signIn(read.value.email, read.value.password, caller.address);
+    const user = result.code === SignInCode.ok ? accounts.findByEmail(read.value.email) : undefined;
     if (user !== undefined) caller.startSession(user.id);
-    return accept({ status: code === SignInCode.ok, errorCode: code });
+    return accept(signInReply(result));
   });
 
   addEndpoint(app, context, '/v1/user/getbyemail', { checkCredentials: true }, (form, caller) => {

@@ -8,6 +8,7 @@ import { EMPTY_FORM, FormFields } from '../form';
 import { RawJson } from '../readCache';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../sessionCookie';
 import { Sessions } from '../sessions';
+import { sourceAddress } from '../sourceAddress';
 
 /** Sent as bytes, so that the content type stays exactly "application/json" (no charset added). */
 export function sendJson(reply: FastifyReply, status: number, payload: unknown): FastifyReply {
@@ -17,6 +18,8 @@ export function sendJson(reply: FastifyReply, status: number, payload: unknown):
 
 /** Who calls, as far as the session cookie proves it. */
 export interface Caller {
+  /** The caller's address, as the limits count it. */
+  readonly address: string;
   /** The account of the caller's live session; undefined without one. */
   readonly accountId: string | undefined;
   /** Hands the caller a new session of the account (a password sign-in); ends the one it brought. */
@@ -44,6 +47,7 @@ function callerOf(sessions: Sessions, request: FastifyRequest, reply: FastifyRep
   let looked = false;
   let accountId: string | undefined;
   return {
+    address: sourceAddress(request.socket.remoteAddress),
     get accountId() {
       if (!looked && token !== undefined) {
         const session = sessions.find(token);

@@ -6,6 +6,7 @@ import { ErrorCode, accept, refuse } from '../errors';
 import { digits, readAll, text } from '../fields';
 import { MAX_ID_LENGTH, MAX_NUMBER_DIGITS, MAX_TIMEZONE_LENGTH, readMeetingSettings } from '../meetingForm';
 import { checkMeetingPassword } from '../meetingPasswordCheck';
+import { MeetingPasswordGuard } from '../meetingPasswordGuard';
 import { Meetings } from '../meetings';
 import { Caller, EndpointContext, addEndpoint } from './endpoint';
 
@@ -17,7 +18,7 @@ const notTheHostsSession = () => refuse(ErrorCode.notSignedIn, "this call needs 
 
 const isSessionOf = (caller: Caller, hostId: string) => caller.accountId === hostId;
 
-export function addMeetingRoutes(app: FastifyInstance, context: EndpointContext, meetings: Meetings): void {
+export function addMeetingRoutes(app: FastifyInstance, context: EndpointContext, meetings: Meetings, guard: MeetingPasswordGuard): void {
   const withCredentials = { checkCredentials: true };
 
   addEndpoint(app, context, '/v1/meeting/list', withCredentials, (form, caller) => {
@@ -32,13 +33,13 @@ export function addMeetingRoutes(app: FastifyInstance, context: EndpointContext,
     return number.ok ? meetings.getByNumber(number.value, caller.accountId) : number;
   });
 
-  addEndpoint(app, context, '/v1/meeting/check_password', withCredentials, (form) => {
+  addEndpoint(app, context, '/v1/meeting/check_password', withCredentials, (form, caller) => {
     const read = readAll({
       number: () => digits(form, 'id', MAX_NUMBER_DIGITS),
       password: () => text(form, 'password', MAX_TYPED_PASSWORD_LENGTH),
     });
     if (!read.ok) return read;
-    return checkMeetingPassword(meetings, read.value.number, read.value.password);
+    return checkMeetingPassword(meetings, read.value.number, read.value.password, { guard, address: caller.address });
   });
 
   addEndpoint(app, context, '/v1/meeting/create', withCredentials, (form, caller) => {

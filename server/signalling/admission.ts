@@ -3,6 +3,7 @@
 // personal room of that number).
 import { SignallingClose, SignallingCloseCode } from '../../src/engine/webrtc/signallingProtocol';
 import { Accounts, UserRow } from '../accounts';
+import { MeetingPasswordGuard } from '../meetingPasswordGuard';
 import { passwordOpens } from '../meetingPasswordCheck';
 import { MeetingObject, Meetings } from '../meetings';
 import { sameSecret } from './engineCredentials';
@@ -15,6 +16,7 @@ export class Admissions {
   constructor(
     private readonly meetings: Meetings,
     private readonly accounts: Accounts,
+    private readonly passwords: MeetingPasswordGuard,
   ) {}
 
   /** The meeting as it stands now, so a password or option changed since the last entry holds. */
@@ -24,9 +26,11 @@ export class Admissions {
     return { ok: true, value: found.meeting };
   }
 
-  guest(meeting: MeetingObject, password: string): Admission<true> {
-    if (passwordOpens(meeting, password)) return { ok: true, value: true };
-    return refused(SignallingClose.wrongPassword);
+  /** A guest from this address; the count of wrong passwords is kept per meeting and address. */
+  guest(meeting: MeetingObject, password: string, address: string): Admission<true> {
+    const verdict = this.passwords.check(meeting, address, () => passwordOpens(meeting, password));
+    if (verdict === 'right') return { ok: true, value: true };
+    return refused(verdict === 'limited' ? SignallingClose.tooManyWrongPasswords : SignallingClose.wrongPassword);
   }
 
   host(meeting: MeetingObject, userId: string, zak: string): Admission<UserRow> {

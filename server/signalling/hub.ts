@@ -14,14 +14,29 @@ import { SignallingSettings } from '../config';
 import { randomToken } from '../ids';
 import { Admissions, hostName } from './admission';
 import { EngineCredentialCheck, sameSecret } from './engineCredentials';
-import { Knocker, Room, Seat, newParticipantId } from './room';
+import { FloorHub, handleFloorFrame, isFloorFrame } from './meetingTools/floorFrames';
+import { PendingPool } from './pendingFrames';
+import { EntryTerms, Knocker, Room, Seat, newParticipantId } from './room';
+import { seatIceServers } from '../turn/turnCredentials';
 import { Session } from './session';
+import { SocketRegistry } from './socketRegistry';
 
 export class SignallingHub {
   private readonly rooms = new Map<string, Room>();
-  private readonly sessions = new Set<Session>();
+  private readonly sessions: SocketRegistry;
   private readonly detached = new Set<Seat>();
+  private readonly pendingPool: PendingPool;
   private readonly sweeper: ReturnType<typeof setInterval>;
+  /** Relay credentials are handed out only here, to a seat that has entered (never at the door). */
+  private readonly entryTerms: EntryTerms;
+  /** Where refused rights are written; tests read them instead. */
+  log: (line: string) => void = (line) => console.warn(`[signalling] ${line}`);
+  private readonly floorHub: FloorHub = {
+    now: () => this.clock.now(),
+    free: (seat, code) => this.free(seat, code),
+    closeRoom: (room, code) => this.closeRoom(room, code),
+    log: (line) => this.log(line),
+  };
 
   constructor(
     readonly settings: SignallingSettings,
@@ -31,6 +46,12 @@ export class SignallingHub {
     /** Told when the last one inside or at the door of a meeting's room has gone. */
     private readonly roomEmptied: (meeting: Room['meeting']) => void = () => undefined,
   ) {
+    this.entryTerms = {
+      seatGraceMs: settings.seatGraceMs,
+      iceServers: (seatId) => seatIceServers(settings.iceServers, settings.turn, seatId, clock.now()),
+    };
+    this.sessions = new SocketRegistry(settings.socketsPerAddress);
+    this.pendingPool = new PendingPool(settings.pendingBytesPerSeat, settings.pendingBytesTotal);
     this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
     this.sweeper.unref();
   }
@@ -45,9 +66,19 @@ export class SignallingHub {
     return this.detached.size;
   }
 
-  connect(socket: WebSocket): void {
-    const session = new Session(socket, this.clock.now(), performance.now());
-    this.sessions.add(session);
+  /** Bytes of relayed frames kept for seats whose socket dropped. */
+  get pendingBytes(): number {
+    return this.pendingPool.bytes;
+  }
+
+  /** Open signalling sockets of an address (as the limits count it). */
+  socketsOf(address: string): number {
+    return this.sessions.socketsOf(address);
+  }
+
+  connect(socket: WebSocket, address: string): void {
+    const session = new Session(socket, address, this.settings, this.clock.now(), performance.now());
+    const withinLimit = this.sessions.add(session);
     socket.on('message', (data, isBinary) => this.receive(session, data as Buffer, isBinary));
     socket.on('pong', () => {
       session.awaitingPong = false;
@@ -58,6 +89,7 @@ export class SignallingHub {
     socket.on('error', () => {
       session.sentBadFrame = true;
     });
+    if (!withinLimit) session.close(SignallingClose.tooManySockets);
   }
 
   stop(): void {
@@ -67,6 +99,9 @@ export class SignallingHub {
 
   private receive(session: Session, data: Buffer, isBinary: boolean): void {
     if (session.phase === 'closed') return;
+    const budget = session.budget.take(data.length, performance.now());
+    if (budget.kind === 'close') return this.expel(session, SignallingClose.sendingTooFast);
+    if (budget.kind === 'slow') session.slowDown(budget.pauseMs);
     if (isBinary) return this.expel(session, SignallingClose.frameNotJson);
     if (data.length > SIGNALLING_MAX_FRAME_BYTES) return this.expel(session, SignallingClose.frameTooLarge);
     const parsed = parseClientFrame(data.toString('utf8'));
@@ -124,7 +159,7 @@ export class SignallingHub {
       case 'leave':
         return this.expel(session, SignallingClose.normal);
       default:
-        return unexpected();
+        return isFloorFrame(frame) ? handleFloorFrame(this.floorHub, seat, frame) : unexpected();
     }
   }
 
@@ -137,7 +172,7 @@ export class SignallingHub {
 
   /** The room of a meeting, holding the meeting's latest record; not kept until someone enters. */
   private roomOf(meeting: Room['meeting']): Room {
-    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting);
+    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting, this.pendingPool, this.clock, this.settings.chatRateCount);
     room.meeting = meeting;
     return room;
   }
@@ -145,23 +180,27 @@ export class SignallingHub {
   private join(session: Session, frame: FrameOf<ClientFrame, 'join'>): void {
     const meeting = this.admissions.meeting(frame.meetingNumber);
     if (!meeting.ok) return session.close(meeting.code);
-    const password = this.admissions.guest(meeting.value, frame.password);
+    const password = this.admissions.guest(meeting.value, frame.password, session.address);
     if (!password.ok) return session.close(password.code);
     const room = this.roomOf(meeting.value);
-    if (!room.hasSeatForGuest(this.settings.roomSize)) return session.close(SignallingClose.roomFull);
-    this.rooms.set(room.key, room);
+    if (room.floor.isRemoved(frame.device)) return session.close(SignallingClose.removedFromMeeting);
     const { option_jbh: joinBeforeHost, option_waiting_room: waitingRoom, option_participants_video: video } = meeting.value;
+    const waits = (room.hostSeat === undefined && !joinBeforeHost) || waitingRoom;
+    if (waits && room.waiting.size >= this.settings.doorSize) return session.close(SignallingClose.doorFull);
+    if (!waits && !room.hasSeatForGuest(this.settings.roomSize)) return session.close(SignallingClose.roomFull);
+    this.rooms.set(room.key, room);
     const participantId = newParticipantId();
-    if ((room.hostSeat === undefined && !joinBeforeHost) || waitingRoom) {
+    if (waits) {
       const reason = room.hostSeat === undefined && !joinBeforeHost ? 'host' : 'admission';
-      const knocker: Knocker = { participantId, name: frame.displayName, reason, audio: frame.audio, videoWish: frame.video, link: session };
+      const { displayName: name, audio, video: videoWish, device } = frame;
+      const knocker: Knocker = { participantId, name, reason, audio, videoWish, device, link: session, since: this.clock.now() };
       session.phase = 'waiting';
       session.door = { room, knocker };
       room.knock(knocker);
       return;
     }
-    const entrant = { participantId, name: frame.displayName, host: false, audio: frame.audio, video: frame.video ?? video };
-    room.enter(entrant, session, this.settings.seatGraceMs);
+    const entrant = { participantId, name: frame.displayName, host: false, device: frame.device, audio: frame.audio, video: frame.video ?? video };
+    room.enter(entrant, session, this.entryTerms);
   }
 
   private start(session: Session, frame: FrameOf<ClientFrame, 'start'>): void {
@@ -188,19 +227,22 @@ export class SignallingHub {
       audio: frame.audio,
       video: frame.video ?? meeting.value.option_host_video,
     };
-    room.enter(entrant, session, this.settings.seatGraceMs);
+    room.enter(entrant, session, this.entryTerms);
     for (const knocker of [...room.waiting.values()]) {
       if (knocker.reason !== 'host') continue;
       if (meeting.value.option_waiting_room) room.sendToAdmission(knocker);
-      else this.admit(room, knocker);
+      else if (room.hasSeatForGuest(this.settings.roomSize)) this.admit(room, knocker);
+      else {
+        // Those who waited longest got the seats there were; the host is inside, so the room stays.
+        room.withdraw(knocker);
+        knocker.link.close(SignallingClose.roomFull);
+      }
     }
   }
 
+  /** Lets a guest in from the door; one the host admits while every seat is taken stays there. */
   private admit(room: Room, knocker: Knocker): void {
-    room.withdraw(knocker);
-    const video = knocker.videoWish ?? room.meeting.option_participants_video;
-    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, audio: knocker.audio, video };
-    room.enter(entrant, knocker.link, this.settings.seatGraceMs);
+    if (room.hasSeatForGuest(this.settings.roomSize)) room.letIn(knocker, this.entryTerms);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {
@@ -215,8 +257,9 @@ export class SignallingHub {
     seat.link = session;
     seat.resumeToken = randomToken();
     session.entered(seat);
-    session.send(seat.room.entryFrame('resumed', seat, this.settings.seatGraceMs));
-    for (const frame of seat.pending.splice(0)) session.send(frame);
+    session.send(seat.room.entryFrame('resumed', seat, this.entryTerms));
+    seat.room.sendHistory(session);
+    for (const frame of seat.pending.takeAll()) session.send(frame);
   }
 
   /** Closes a socket on the service's side and frees at once what it held. */
@@ -240,6 +283,16 @@ export class SignallingHub {
     if (forgetEmptyRoom) this.forgetIfEmpty(seat.room);
   }
 
+  /** Everyone inside and at the door is closed with `code`; with nobody left the room goes. */
+  private closeRoom(room: Room, code: SignallingCloseCode): void {
+    for (const knocker of [...room.waiting.values()]) {
+      room.withdraw(knocker);
+      knocker.link.close(code);
+    }
+    for (const seat of [...room.members.values()]) this.free(seat, code);
+    this.forgetIfEmpty(room);
+  }
+
   private forgetIfEmpty(room: Room): void {
     if (!room.isEmpty || this.rooms.get(room.key) !== room) return;
     this.rooms.delete(room.key);
@@ -252,7 +305,8 @@ export class SignallingHub {
    * once, as one closed here for a bad frame does.
    */
   private dropped(session: Session): void {
-    this.sessions.delete(session);
+    if (!this.sessions.remove(session)) return;
+    session.stopSlowing();
     const { seat, door } = session;
     session.phase = 'closed';
     session.seat = undefined;
@@ -263,6 +317,8 @@ export class SignallingHub {
       seat.link = undefined;
       seat.detachedAt = this.clock.now();
       this.detached.add(seat);
+      // A share cannot go on without its sharer; the resumed engine learns it has ended.
+      seat.room.endShareOf(seat);
     } else if (door !== undefined) {
       door.room.withdraw(door.knocker);
       this.forgetIfEmpty(door.room);
@@ -279,7 +335,9 @@ export class SignallingHub {
     for (const session of this.sessions) {
       const entered = session.phase === 'member' || session.phase === 'waiting';
       if (!entered && now - session.openedAt >= this.settings.helloTimeoutMs) session.close(SignallingClose.helloTimeout);
-      else if (elapsed - session.lastPingAt >= this.settings.heartbeatMs) session.ping(elapsed);
+      else if (session.door !== undefined && now - session.door.knocker.since >= this.settings.doorWaitMs) {
+        this.expel(session, SignallingClose.waitedTooLong);
+      } else if (elapsed - session.lastPingAt >= this.settings.heartbeatMs) session.ping(elapsed);
     }
   }
 }

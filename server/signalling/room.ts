@@ -1,16 +1,20 @@
 // One meeting's room: the seats of those inside (in order of entry) and those who wait at the
-// door. Knows nothing of sockets: each seat talks through a Link, and a seat whose socket dropped
+// door (who hold no seat). Knows nothing of sockets: each seat talks through a Link, and a seat whose socket dropped
 // has none until it is resumed or its grace period ends.
 import type {
   EntryFrame,
+  IceServer,
   MeetingSummary,
   ParticipantState,
   ServerFrame,
   SignallingCloseCode,
   WaitingParticipant,
 } from '../../src/engine/webrtc/signallingProtocol';
+import type { Clock } from '../clock';
 import { randomToken } from '../ids';
 import type { MeetingObject } from '../meetings';
+import { MeetingFloor } from './meetingTools/floor';
+import { PendingFrames, PendingPool } from './pendingFrames';
 
 export interface Link {
   send(frame: ServerFrame): void;
@@ -19,9 +23,6 @@ export interface Link {
   entered(seat: Seat): void;
 }
 
-/** Relayed frames kept for a seat whose socket is down; a resumed engine catches up with them. */
-const MAX_PENDING_FRAMES = 512;
-
 export interface Seat {
   readonly room: Room;
   readonly participantId: string;
@@ -29,13 +30,23 @@ export interface Seat {
   readonly host: boolean;
   /** The account of the host; guests have none. */
   readonly userId: string | undefined;
+  /** The engine's key for its device, by which a removal keeps it out. */
+  readonly device: string | undefined;
   audio: boolean;
   video: boolean;
   link: Link | undefined;
   /** When the socket dropped (clock ms), while `link` is undefined. */
   detachedAt: number | undefined;
   resumeToken: string;
-  readonly pending: ServerFrame[];
+  /** Relayed frames kept while the socket is down; a resumed engine catches up with them. */
+  readonly pending: PendingFrames;
+}
+
+/** What an entry frame tells a seat beyond the room itself. */
+export interface EntryTerms {
+  readonly seatGraceMs: number;
+  /** The seat's ICE servers, its relay credentials made at this moment. */
+  iceServers(seatId: string): IceServer[];
 }
 
 export interface Knocker {
@@ -44,7 +55,10 @@ export interface Knocker {
   reason: 'host' | 'admission';
   audio: boolean;
   videoWish: boolean | null;
+  readonly device: string | undefined;
   readonly link: Link;
+  /** When the place at the door was taken (clock ms); it lasts a limited time. */
+  readonly since: number;
 }
 
 export function newParticipantId(): string {
@@ -62,8 +76,16 @@ function waitingParticipant(knocker: Knocker): WaitingParticipant {
 export class Room {
   readonly members = new Map<string, Seat>();
   readonly waiting = new Map<string, Knocker>();
+  readonly floor: MeetingFloor;
 
-  constructor(public meeting: MeetingObject) {}
+  constructor(
+    public meeting: MeetingObject,
+    private readonly pendingPool: PendingPool,
+    clock: Clock,
+    chatRateCount: number,
+  ) {
+    this.floor = new MeetingFloor(clock, chatRateCount);
+  }
 
   get key(): string {
     return String(this.meeting.id);
@@ -82,27 +104,32 @@ export class Room {
     return this.members.size === 0 && this.waiting.size === 0;
   }
 
-  /** Everyone inside or at the door holds a seat; while no host is in, one is kept for the host. */
+  /**
+   * Only those inside hold seats, so that nobody can keep guests out by waiting at the door;
+   * while no host is in, one seat is kept for the host.
+   */
   hasSeatForGuest(roomSize: number): boolean {
     const limit = this.hostSeat === undefined ? roomSize - 1 : roomSize;
-    return this.members.size + this.waiting.size < limit;
+    return this.members.size < limit;
   }
 
   hasSeatForHost(roomSize: number): boolean {
-    return this.members.size + this.waiting.size < roomSize;
+    return this.members.size < roomSize;
   }
 
   /** Sends to a seat; a frame for a seat whose socket is down is dropped unless it is kept. */
   deliver(seat: Seat, frame: ServerFrame, keepWhileDetached = false): void {
     if (seat.link !== undefined) seat.link.send(frame);
-    else if (keepWhileDetached) {
-      if (seat.pending.length >= MAX_PENDING_FRAMES) seat.pending.shift();
-      seat.pending.push(frame);
-    }
+    else if (keepWhileDetached) seat.pending.keep(frame);
   }
 
   broadcast(frame: ServerFrame, except: Seat): void {
     for (const seat of this.members.values()) if (seat !== except) this.deliver(seat, frame);
+  }
+
+  /** To every seat, the sender's included, so that all see the service's one order. */
+  everyone(frame: ServerFrame): void {
+    for (const seat of this.members.values()) this.deliver(seat, frame);
   }
 
   toHost(frame: ServerFrame): void {
@@ -111,27 +138,29 @@ export class Room {
   }
 
   enter(
-    entrant: { participantId: string; name: string; host: boolean; userId?: string; audio: boolean; video: boolean },
+    entrant: { participantId: string; name: string; host: boolean; userId?: string; device?: string; audio: boolean; video: boolean },
     link: Link,
-    seatGraceMs: number,
+    terms: EntryTerms,
   ): Seat {
     const seat: Seat = {
       room: this,
       ...entrant,
       userId: entrant.userId,
+      device: entrant.device,
       link,
       detachedAt: undefined,
       resumeToken: randomToken(),
-      pending: [],
+      pending: new PendingFrames(this.pendingPool),
     };
     this.members.set(seat.participantId, seat);
     link.entered(seat);
-    link.send(this.entryFrame('welcome', seat, seatGraceMs));
+    link.send(this.entryFrame('welcome', seat, terms));
+    this.sendHistory(link);
     this.broadcast({ kind: 'peer_joined', participant: participantState(seat) }, seat);
     return seat;
   }
 
-  entryFrame(kind: EntryFrame['kind'], seat: Seat, seatGraceMs: number): EntryFrame {
+  entryFrame(kind: EntryFrame['kind'], seat: Seat, terms: EntryTerms): EntryFrame {
     const others = [...this.members.values()].filter((other) => other !== seat).map(participantState);
     return {
       kind,
@@ -140,14 +169,31 @@ export class Room {
       participants: others,
       waiting: seat.host ? [...this.waiting.values()].filter((k) => k.reason === 'admission').map(waitingParticipant) : [],
       resumeToken: seat.resumeToken,
-      seatGraceMs,
+      seatGraceMs: terms.seatGraceMs,
+      elapsedMs: this.floor.elapsedMs,
+      hands: this.floor.hands,
+      sharing: this.floor.sharing,
+      iceServers: terms.iceServers(seat.participantId),
     };
+  }
+
+  /** The chat so far, right behind an entry frame. */
+  sendHistory(link: Link): void {
+    for (const frame of this.floor.chat.historyFrames()) link.send(frame);
+  }
+
+  /** The share lock is given up (a stop, a leave, a drop); everyone sees the share end. */
+  endShareOf(seat: Seat): void {
+    if (this.floor.releaseShare(seat.participantId)) this.everyone({ kind: 'share', participantId: null });
   }
 
   /** The seat leaves for good: the others see it go. */
   remove(seat: Seat): void {
     if (this.members.get(seat.participantId) !== seat) return;
     this.members.delete(seat.participantId);
+    seat.pending.clear();
+    this.floor.seatLeft(seat.participantId);
+    this.endShareOf(seat);
     this.broadcast({ kind: 'peer_left', participantId: seat.participantId }, seat);
   }
 
@@ -162,6 +208,14 @@ export class Room {
     knocker.reason = 'admission';
     knocker.link.send({ kind: 'waiting', reason: 'admission', meeting: this.summary, participantId: knocker.participantId });
     this.toHost({ kind: 'waiting_joined', participant: waitingParticipant(knocker) });
+  }
+
+  /** The guest at the door takes a seat, its camera as it asked or as the meeting decides. */
+  letIn(knocker: Knocker, terms: EntryTerms): void {
+    this.withdraw(knocker);
+    const video = knocker.videoWish ?? this.meeting.option_participants_video;
+    const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, device: knocker.device, audio: knocker.audio, video };
+    this.enter(entrant, knocker.link, terms);
   }
 
   withdraw(knocker: Knocker): void {

@@ -8,7 +8,7 @@ let world: MeetingWorld;
 let host: Host;
 
 beforeEach(async () => {
-  service = await startTestService({ signalling: { roomSize: 3, sweepMs: 20 } });
+  service = await startTestService({ signalling: { roomSize: 3, doorSize: 4, sweepMs: 20 } });
   world = new MeetingWorld(service);
   host = await world.addHost('grace@example.org');
 });
@@ -132,6 +132,44 @@ describe('waiting for the host and the waiting room', () => {
     const waiting = await hostClient.next('waiting_joined');
     guest.cut();
     expect((await hostClient.next('waiting_left')).participantId).toBe(waiting.participant.participantId);
+  });
+
+  it('keeps a guest the host admits into a full room at the door, until a seat is free', async () => {
+    const number = await world.addMeeting(host, { option_waiting_room: 'true' });
+    const hostClient = await world.start(host, number);
+    await hostClient.next('welcome');
+    const inside = [await world.join(number, 'First'), await world.join(number, 'Second')];
+    for (const guest of inside) hostClient.send({ kind: 'admit', participantId: (await guest.next('waiting')).participantId });
+    for (const guest of inside) await guest.next('welcome');
+    const late = await world.join(number, 'Third');
+    const { participantId } = await late.next('waiting');
+    hostClient.send({ kind: 'admit', participantId });
+    inside[0].send({ kind: 'leave' });
+    await hostClient.next('peer_left');
+    expect(late.kinds()).toEqual(['ready', 'waiting']);
+    hostClient.send({ kind: 'admit', participantId });
+    await late.next('welcome');
+  });
+
+  it('lets in those who waited longest when the host arrives, and turns away the rest of a full room', async () => {
+    const number = await world.addMeeting(host, { option_jbh: 'false' });
+    const waiting = [];
+    for (const name of ['First', 'Second', 'Third']) {
+      const guest = await world.join(number, name);
+      await guest.next('waiting');
+      waiting.push(guest);
+    }
+    await (await world.start(host, number)).next('welcome');
+    await waiting[0].next('welcome');
+    await waiting[1].next('welcome');
+    expect((await waiting[2].closedWithin()).code).toBe(SignallingClose.roomFull);
+  });
+
+  it('refuses a guest at a door that is full, while the room itself still has seats', async () => {
+    const number = await world.addMeeting(host, { option_waiting_room: 'true' });
+    const limit = service.signalling.settings.doorSize;
+    for (let place = 0; place < limit; place += 1) await (await world.join(number, `Guest ${place}`)).next('waiting');
+    expect((await (await world.join(number, 'One too many')).closedWithin()).code).toBe(SignallingClose.doorFull);
   });
 });
 

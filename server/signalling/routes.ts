@@ -8,7 +8,9 @@ import { EngineSettings } from '../config';
 import { ErrorCode, errorReply } from '../errors';
 import { readAll, text } from '../fields';
 import { EMPTY_FORM, FormFields } from '../form';
+import { MeetingPasswordGuard } from '../meetingPasswordGuard';
 import { Meetings } from '../meetings';
+import { sourceAddress } from '../sourceAddress';
 import { sendJson } from '../routes/endpoint';
 import { Admissions } from './admission';
 import { EngineCredentialCheck } from './engineCredentials';
@@ -41,9 +43,10 @@ export function addSignalling(
   clock: Clock,
   meetings: Meetings,
   accounts: Accounts,
+  meetingPasswords: MeetingPasswordGuard,
 ): SignallingHub {
   const check = new EngineCredentialCheck(settings.engine, clock);
-  const hub = new SignallingHub(settings.signalling, clock, check, new Admissions(meetings, accounts), (meeting) =>
+  const hub = new SignallingHub(settings.signalling, clock, check, new Admissions(meetings, accounts, meetingPasswords), (meeting) =>
     meetings.roomEmptied(meeting.uuid),
   );
   addInitRoute(app, check);
@@ -51,7 +54,7 @@ export function addSignalling(
   // above it is cut off by the socket library itself (close code 1009).
   app.register(websocket, { options: { maxPayload: 16 * SIGNALLING_MAX_FRAME_BYTES } });
   app.register(async (scoped) => {
-    scoped.get(SIGNALLING_PATH, { websocket: true }, (socket) => hub.connect(socket));
+    scoped.get(SIGNALLING_PATH, { websocket: true }, (socket, request) => hub.connect(socket, sourceAddress(request.socket.remoteAddress)));
   });
   app.addHook('preClose', async () => hub.stop());
   return hub;

@@ -51,8 +51,9 @@ export class TestClient {
     socket.on('error', () => undefined);
   }
 
-  static async open(url: string): Promise<TestClient> {
-    const socket = new WebSocket(url);
+  /** `localAddress` another loopback address (127.0.0.2...) to call from, as a caller elsewhere would. */
+  static async open(url: string, localAddress?: string): Promise<TestClient> {
+    const socket = new WebSocket(url, localAddress === undefined ? {} : { localAddress });
     const client = new TestClient(socket);
     await bounded(new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject)), WAIT_MS, 'open');
     return client;
@@ -122,7 +123,11 @@ export interface Host {
 export class MeetingWorld {
   private readonly clients: TestClient[] = [];
 
-  constructor(readonly service: TestService) {}
+  /** `from`: the loopback address every socket of this world calls from (the default one when absent). */
+  constructor(
+    readonly service: TestService,
+    private readonly from?: string,
+  ) {}
 
   async addHost(email: string, firstName = 'Grace'): Promise<Host> {
     const password = 'pass word';
@@ -145,7 +150,7 @@ export class MeetingWorld {
   }
 
   async open(): Promise<TestClient> {
-    const client = await TestClient.open(this.service.signallingUrl);
+    const client = await TestClient.open(this.service.signallingUrl, this.from);
     this.clients.push(client);
     return client;
   }
@@ -157,9 +162,10 @@ export class MeetingWorld {
     return client;
   }
 
-  async join(meetingNumber: string, displayName: string, password = '', video: boolean | null = null): Promise<TestClient> {
+  /** `device`: the engine's device key; none is sent without it. */
+  async join(meetingNumber: string, displayName: string, password = '', video: boolean | null = null, device?: string): Promise<TestClient> {
     const client = await this.hello();
-    client.send({ kind: 'join', meetingNumber, password, displayName, audio: true, video });
+    client.send({ kind: 'join', meetingNumber, password, displayName, audio: true, video, ...(device === undefined ? {} : { device }) });
     return client;
   }
 
@@ -170,8 +176,8 @@ export class MeetingWorld {
   }
 
   /** Joined and inside: its welcome taken. */
-  async enter(meetingNumber: string, displayName: string, password = ''): Promise<{ client: TestClient; welcome: EntryFrame }> {
-    const client = await this.join(meetingNumber, displayName, password);
+  async enter(meetingNumber: string, displayName: string, password = '', device?: string): Promise<{ client: TestClient; welcome: EntryFrame }> {
+    const client = await this.join(meetingNumber, displayName, password, null, device);
     return { client, welcome: await client.next('welcome') };
   }
 

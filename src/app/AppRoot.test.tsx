@@ -344,7 +344,7 @@ describe('back during a meeting', () => {
     expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);
 
     pressBack(shell);
-    fireEvent.press(within(question()!).getByRole('button', { name: 'Leave' }));
+    fireEvent.press(within(question()!).getByRole('button', { name: 'Leave meeting' }));
     expect(actions.pressed).toEqual(['leave']);
     act(() => shell.meetingView.hide());
     expect(stackNames(shell)).toEqual(['/login', 'JoinMeeting']);

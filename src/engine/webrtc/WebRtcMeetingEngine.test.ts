@@ -87,7 +87,8 @@ describe('a host and a guest', () => {
     ]);
     // The host's microphone goes out on the transceiver the offer made.
     await until(() => answerer.transceivers.some((t) => t.sender.track?.kind === 'audio'), 'the host microphone on the link');
-    expect(answerer.transceivers.map((t) => t.direction)).toEqual(['sendrecv', 'sendrecv']);
+    // Microphone, camera and screen, all sending both ways so that none needs a new offer later.
+    expect(answerer.transceivers.map((t) => t.direction)).toEqual(['sendrecv', 'sendrecv', 'sendrecv']);
   });
 
   it('mute and camera switches show on the other side; leaving drops the count to 1', async () => {
@@ -190,7 +191,7 @@ describe('a host and a guest', () => {
     const { host, number } = await hostWithMeeting();
     const hostEngine = await readyEngine();
     await hostEngine.call('startMeetingWithNumber', startArgs(number, host, { disableTitlebar: 'true', viewOptions: 'true', disableInvite: 'true' }));
-    expect(hostEngine.state.hide).toEqual({ titleBar: true, meetingNumber: true, invite: true });
+    expect(hostEngine.state.hide).toEqual({ titleBar: true, meetingNumber: true, invite: true, share: false });
   });
 
   it('changeLanguage redraws the view in Chinese', async () => {
@@ -214,6 +215,21 @@ describe('refusals end the launch with their reason', () => {
     expect(guest.events).toEqual([[connecting, 0], [failed, reason], [idle, 0]]);
     expect(guest.shown).toBe(false);
     expect(hostEngine.state.tiles).toHaveLength(1);
+  });
+
+  it('a join after too many wrong passwords from this address fails as such, not as a wrong password', async () => {
+    const { number } = await hostWithMeeting({ option_jbh: 'true' });
+    const guesser = await readyEngine();
+    for (let guess = 0; guess < 5; guess += 1) {
+      guesser.events.length = 0;
+      await guesser.call('joinMeeting', joinArgs(number, 'Ada', `00000${guess}`));
+      await until(() => guesser.events.some(([name]) => name === idle), 'the end of the join');
+      expect(guesser.events).toContainEqual([failed, SignallingClose.wrongPassword]);
+    }
+    guesser.events.length = 0;
+    await guesser.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    await until(() => guesser.events.some(([name]) => name === idle), 'the end of the join');
+    expect(guesser.events).toEqual([[connecting, 0], [failed, SignallingClose.tooManyWrongPasswords], [idle, 0]]);
   });
 
   it('a browser that cannot make peer connections fails the join as media unavailable', async () => {
@@ -269,6 +285,17 @@ describe('waiting', () => {
     hostEngine.view!.actions.admit(hostEngine.state.waiting[0].id);
     await until(() => hostEngine.state.tiles.length === 2 && hostEngine.state.waiting.length === 0, 'the guest admitted');
     await until(() => guest.statuses.includes(inMeeting), 'the guest inside');
+  });
+
+  it('a guest left at the door past its time fails with that reason', async () => {
+    const { number } = await hostWithMeeting({ option_jbh: 'false' });
+    const guest = await readyEngine();
+    await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    await until(() => guest.statuses.includes(MEETING_STATUS_WAITING), 'the waiting status');
+    bed.service.clock.advance(bed.service.signalling.settings.doorWaitMs);
+    await until(() => guest.statuses.includes(idle), 'the end of the wait');
+    expect(guest.events).toEqual([[connecting, 0], [MEETING_STATUS_WAITING, 'host'], [failed, SignallingClose.waitedTooLong], [idle, 0]]);
+    expect(guest.shown).toBe(false);
   });
 });
 

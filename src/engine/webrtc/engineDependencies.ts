@@ -21,6 +21,7 @@ export type PeerConnectionLike = Pick<
   | 'setRemoteDescription'
   | 'addIceCandidate'
   | 'close'
+  | 'getStats'
   | 'iceConnectionState'
   | 'signalingState'
   | 'localDescription'
@@ -46,6 +47,12 @@ export interface EngineDependencies {
   readonly createPeerConnection: (configuration: RTCConfiguration) => PeerConnectionLike;
   readonly createMediaStream: (tracks: MediaStreamTrack[]) => MediaStream;
   readonly getUserMedia: ((constraints: MediaStreamConstraints) => Promise<MediaStream>) | undefined;
+  /** The screen picker (web: getDisplayMedia); absent where a screen cannot be shared. */
+  readonly getDisplayMedia?: (constraints: DisplayMediaStreamOptions) => Promise<MediaStream>;
+  /** This device's own key, kept across meetings, by which the host's removal keeps it out. */
+  readonly deviceKey: string;
+  /** The device's clock, ms since 1970 (the meeting's running time, the chat's times). */
+  readonly now: () => number;
   /** The device's cameras (enumerateDevices' "videoinput" entries); absent where none can be listed. */
   readonly listCameras?: () => Promise<readonly CameraInfo[]>;
   readonly postForm: PostForm;

@@ -7,8 +7,8 @@ describe('launch flags', () => {
     ['"noAudio" true', { noAudio: 'true', noDisconnectAudio: 'false' }, { audio: false, microphoneOn: false }],
     ['"enableVideo" false', { enableVideo: 'false' }, { cameraWish: false }],
     ['"enableVideo" true', { enableVideo: 'true' }, { cameraWish: true }],
-    ['the hiding flags', { disableTitlebar: 'true', viewOptions: 'true', disableInvite: 'true' }, { hide: { titleBar: true, meetingNumber: true, invite: true } }],
-    ['flags of parts this engine lacks', { disableShare: 'true', disableDialIn: 'true', disableDrive: 'true' }, { audio: true, microphoneOn: true, hide: SHOW_ALL }],
+    ['the hiding flags', { disableTitlebar: 'true', viewOptions: 'true', disableInvite: 'true', disableShare: 'true' }, { hide: { titleBar: true, meetingNumber: true, invite: true, share: true } }],
+    ['flags of parts this engine lacks', { disableDialIn: 'true', disableDrive: 'true' }, { audio: true, microphoneOn: true, hide: SHOW_ALL }],
     ['a flag that is not "true" or "false"', { noAudio: 'yes', enableVideo: '1' }, { audio: true, cameraWish: undefined }],
   ])('%s', (_label, args, expected) => {
     expect(launchEffects(args)).toMatchObject(expected);

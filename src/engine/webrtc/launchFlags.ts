@@ -26,9 +26,11 @@ export interface ViewParts {
   readonly meetingNumber: boolean;
   /** "disableInvite": the "Invite" button that copies the meeting number. */
   readonly invite: boolean;
+  /** "disableShare": the "Share screen" button. */
+  readonly share: boolean;
 }
 
-export const SHOW_ALL: ViewParts = { titleBar: false, meetingNumber: false, invite: false };
+export const SHOW_ALL: ViewParts = { titleBar: false, meetingNumber: false, invite: false, share: false };
 
 function flag(args: EngineArgs | undefined, key: string): boolean | undefined {
   const value = args?.[key];
@@ -37,8 +39,8 @@ function flag(args: EngineArgs | undefined, key: string): boolean | undefined {
   return undefined;
 }
 
-// "disableDialIn", "disableDrive" and "disableShare" name parts this engine does not have (phone
-// dial-in, a driving mode, screen sharing); they are read nowhere.
+// "disableDialIn" and "disableDrive" name parts this engine does not have (phone dial-in, a
+// driving mode); they are read nowhere.
 export function launchEffects(args: EngineArgs | undefined): LaunchEffects {
   const audio = flag(args, 'noAudio') !== true;
   return {
@@ -49,6 +51,7 @@ export function launchEffects(args: EngineArgs | undefined): LaunchEffects {
       titleBar: flag(args, 'disableTitlebar') === true,
       meetingNumber: flag(args, 'viewOptions') === true,
       invite: flag(args, 'disableInvite') === true,
+      share: flag(args, 'disableShare') === true,
     },
   };
 }

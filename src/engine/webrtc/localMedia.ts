@@ -1,8 +1,9 @@
-// The local microphone and camera. The microphone is captured once and muted by disabling its
-// track; the camera is opened only while it is on (a stopped camera's light goes out), and each
-// peer link is handed the new track or none. A device that was refused or could not be opened is
-// remembered as the view's reason, and the meeting goes on without it. Each device's permission
-// is asked of the call services right before it is opened.
+// The local microphone, camera and shared screen. The microphone is captured once and muted by
+// disabling its track; the camera is opened only while it is on (a stopped camera's light goes
+// out), the screen only while it is shared, and each peer link is handed the new track or none.
+// A device that was refused or could not be opened is remembered as the view's reason, and the
+// meeting goes on without it. Each device's permission is asked of the call services right
+// before it is opened.
 
 import type { CameraInfo, EngineDependencies } from './engineDependencies';
 import type { DeviceProblem } from './meetingViewState';
@@ -10,6 +11,7 @@ import type { DeviceProblem } from './meetingViewState';
 export interface LocalTracks {
   readonly audio: MediaStreamTrack | null;
   readonly video: MediaStreamTrack | null;
+  readonly screen?: MediaStreamTrack | null;
 }
 
 const CAMERA_SIZE = { width: 640, height: 480 } as const;
@@ -23,6 +25,9 @@ type Captured = { readonly track: MediaStreamTrack } | { readonly track: null; r
 export class LocalMedia {
   private audioTrack: MediaStreamTrack | null = null;
   private videoTrack: MediaStreamTrack | null = null;
+  private screenTrack: MediaStreamTrack | null = null;
+  /** The service gave this device the share: only then does the screen go to the others. */
+  private screenGranted = false;
   private microphoneWanted = false;
   private stopped = false;
   private switching = false;
@@ -33,13 +38,66 @@ export class LocalMedia {
   microphoneProblem: DeviceProblem | null = null;
   /** The local tile's stream; its tracks change as the camera goes on and off. */
   readonly stream: MediaStream;
+  /** The local share tile's stream, holding the screen while it is shared. */
+  readonly screenStream: MediaStream;
 
-  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'listCameras' | 'createMediaStream' | 'callDevices' | 'report'>) {
+  constructor(private readonly deps: Pick<EngineDependencies, 'getUserMedia' | 'getDisplayMedia' | 'listCameras' | 'createMediaStream' | 'callDevices' | 'report'>) {
     this.stream = deps.createMediaStream([]);
+    this.screenStream = deps.createMediaStream([]);
   }
 
   get tracks(): LocalTracks {
-    return { audio: this.audioTrack, video: this.videoTrack };
+    return { audio: this.audioTrack, video: this.videoTrack, screen: this.screenGranted ? this.screenTrack : null };
+  }
+
+  get screenShareAvailable(): boolean {
+    return this.deps.getDisplayMedia !== undefined;
+  }
+
+  get screenOn(): boolean {
+    return this.screenTrack !== null;
+  }
+
+  /**
+   * Asks the user for a screen; false when refused or unavailable. `ended` runs when the share
+   * ends outside the engine (the browser's own "Stop sharing").
+   */
+  async startScreen(ended: () => void): Promise<boolean> {
+    const { getDisplayMedia } = this.deps;
+    if (!getDisplayMedia || this.screenTrack) return this.screenTrack !== null;
+    try {
+      const captured = await getDisplayMedia({ video: true, audio: false });
+      const [track] = captured.getVideoTracks();
+      if (this.stopped || !track) {
+        for (const other of captured.getTracks()) other.stop();
+        return false;
+      }
+      track.onended = () => {
+        if (this.screenTrack === track) ended();
+      };
+      this.screenTrack = track;
+      this.screenStream.addTrack(track);
+      return true;
+    } catch (failure) {
+      // The user closed the picker: nothing is shared and nothing is wrong.
+      if (!isPickerClosed(failure)) this.deps.report('share screen', failure);
+      return false;
+    }
+  }
+
+  /** The service's lock is this device's: the screen goes out. */
+  grantScreen(): void {
+    this.screenGranted = this.screenTrack !== null;
+  }
+
+  stopScreen(): void {
+    const track = this.screenTrack;
+    this.screenGranted = false;
+    if (!track) return;
+    this.screenTrack = null;
+    track.onended = null;
+    this.screenStream.removeTrack(track);
+    track.stop();
   }
 
   get audioAvailable(): boolean {
@@ -143,6 +201,7 @@ export class LocalMedia {
   stop(): void {
     this.stopped = true;
     this.stopCamera();
+    this.stopScreen();
     if (this.audioTrack) {
       this.stream.removeTrack(this.audioTrack);
       this.audioTrack.stop();
@@ -213,4 +272,10 @@ function facingName(camera: CameraInfo | undefined): string | undefined {
   const facing = camera?.facing;
   if (facing === 'front') return 'user';
   return facing === '' ? undefined : facing;
+}
+
+/** getDisplayMedia's answer when the user closes the screen picker or declines it. */
+function isPickerClosed(failure: unknown): boolean {
+  const name = (failure as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'AbortError';
 }

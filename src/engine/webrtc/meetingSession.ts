@@ -13,6 +13,9 @@ import type { ViewLanguage } from './meetingViewTexts';
 import { MeetingRoster } from './meetingRoster';
 import type { PeerLinkHost } from './peerLink';
 import { SignallingLink, type Credentials } from './signallingLink';
+import { MeetingFloorClient } from './tools/meetingFloorClient';
+import { viewText } from './meetingViewTexts';
+import { endingOf } from './tools/meetingEndings';
 import {
   MeetingFailedReason,
   SignallingClose,
@@ -50,6 +53,8 @@ export type EntryOutcome = { readonly entered: true } | { readonly entered: fals
 export class MeetingSession implements PeerLinkHost {
   readonly media: LocalMedia;
   readonly roster: MeetingRoster;
+  readonly floor: MeetingFloorClient;
+  readonly actions: MeetingViewActions;
   waiting: WaitingParticipant[] = [];
   phase: ViewPhase = 'connecting';
   topic: string;
@@ -77,6 +82,26 @@ export class MeetingSession implements PeerLinkHost {
     this.meetingNumber = launch.meetingNumber;
     this.media = new LocalMedia(deps);
     this.roster = new MeetingRoster(deps, this, () => this.media.tracks, knownIceServers);
+    const session = this;
+    this.floor = new MeetingFloorClient(deps, {
+      send: (frame) => this.send(frame),
+      changed: () => this.render(),
+      mutedByHost: () => {
+        this.media.setMicrophone(false);
+        this.announceMedia();
+      },
+      screenChanged: () => this.localTracksChanged(),
+      get selfId() {
+        return session.self?.participantId;
+      },
+      get language() {
+        return session.host.language;
+      },
+      get inMeeting() {
+        return session.phase === 'inMeeting' && !session.over;
+      },
+    }, this.media, this.roster);
+    this.actions = this.buildActions();
     this.entry = new Promise((resolve) => {
       this.settleEntry = resolve;
     });
@@ -152,31 +177,34 @@ export class MeetingSession implements PeerLinkHost {
     this.host.ended(this);
   }
 
-  readonly actions: MeetingViewActions = {
-    toggleMicrophone: () => {
-      this.media.setMicrophone(!this.media.microphoneOn);
-      this.announceMedia();
-    },
-    toggleCamera: () => {
-      if (!this.media.cameraOn) {
-        this.startCamera();
-        return;
-      }
-      this.media.stopCamera();
-      this.localTracksChanged();
-    },
-    leave: () => this.leave(),
-    admit: (participantId) => {
-      this.send({ kind: 'admit', participantId });
-    },
-    switchCamera: () => {
-      this.media
-        .switchCamera()
-        // Even a switch that failed may have left the camera off.
-        .then(() => this.localTracksChanged())
-        .catch((failure) => this.deps.report('switch camera', failure));
-    },
-  };
+  private buildActions(): MeetingViewActions {
+    return {
+      toggleMicrophone: () => {
+        this.media.setMicrophone(!this.media.microphoneOn);
+        this.announceMedia();
+      },
+      toggleCamera: () => {
+        if (!this.media.cameraOn) {
+          this.startCamera();
+          return;
+        }
+        this.media.stopCamera();
+        this.localTracksChanged();
+      },
+      leave: () => this.leave(),
+      admit: (participantId) => {
+        this.send({ kind: 'admit', participantId });
+      },
+      switchCamera: () => {
+        this.media
+          .switchCamera()
+          // Even a switch that failed may have left the camera off.
+          .then(() => this.localTracksChanged())
+          .catch((failure) => this.deps.report('switch camera', failure));
+      },
+      ...this.floor.actions,
+    };
+  }
 
   render(): void {
     if (this.over) return;
@@ -190,7 +218,7 @@ export class MeetingSession implements PeerLinkHost {
     const video = cameraRequest(launch.effects, launch.asHost);
     return launch.asHost
       ? { kind: 'start', meetingNumber: launch.meetingNumber, userId: launch.userId, zak: launch.zak, audio, video }
-      : { kind: 'join', meetingNumber: launch.meetingNumber, password: launch.password, displayName: launch.userId, audio, video };
+      : { kind: 'join', meetingNumber: launch.meetingNumber, password: launch.password, displayName: launch.userId, audio, video, device: this.deps.deviceKey };
   }
 
   private onFrame(frame: ServerFrame): void {
@@ -217,6 +245,7 @@ export class MeetingSession implements PeerLinkHost {
         break;
       case 'peer_left':
         this.roster.remove(frame.participantId);
+        this.floor.peerLeft(frame.participantId);
         break;
       case 'peer_media':
         this.roster.media(frame.participantId, frame.audio, frame.video);
@@ -236,6 +265,8 @@ export class MeetingSession implements PeerLinkHost {
       case 'candidate':
         this.roster.link(frame.from)?.addRemoteCandidate(frame.candidate);
         return;
+      default:
+        this.floor.receive(frame);
     }
     this.render();
   }
@@ -284,10 +315,13 @@ export class MeetingSession implements PeerLinkHost {
   }
 
   private takeEntry(frame: EntryFrame): void {
+    // The seat's own servers serve this meeting only; the next one starts from "ready" again.
+    this.roster.serversNamed(frame.iceServers);
     this.self = frame.self;
     this.topic = frame.meeting.topic || this.topic;
     this.meetingNumber = frame.meeting.number;
     this.waiting = frame.waiting;
+    this.floor.entered(frame);
   }
 
   private startCamera(): void {
@@ -322,23 +356,22 @@ export class MeetingSession implements PeerLinkHost {
   private finish(reason: number): void {
     if (this.over) return;
     this.settleEntry({ entered: false, reason });
-    if (reason === SignallingClose.normal) {
-      this.setStatus(MeetingStatusName.disconnecting, 0);
-    } else {
-      this.setStatus(MeetingStatusName.failed, reason);
-    }
-    this.teardown();
+    const { asLeave, farewell } = endingOf(reason);
+    if (asLeave) this.setStatus(MeetingStatusName.disconnecting, 0);
+    else this.setStatus(MeetingStatusName.failed, reason);
+    this.teardown(farewell === undefined ? undefined : viewText(this.host.language, farewell));
     this.setStatus(MeetingStatusName.idle, 0);
     this.host.ended(this);
   }
 
-  private teardown(): void {
+  private teardown(farewell?: string): void {
     this.over = true;
     this.settleEntry({ entered: false, reason: SignallingClose.normal });
+    this.floor.stop();
     this.roster.closeAll();
     this.media.stop();
     this.endCall();
-    this.deps.view.hide();
+    this.deps.view.hide(farewell);
   }
 
   private setStatus(name: string, detail: unknown): void {

@@ -1,5 +1,7 @@
-// The media path to one other participant: one RTCPeerConnection with an audio and a video
-// transceiver. The side that entered later made the first offer and is the only side that ever
+// The media path to one other participant: one RTCPeerConnection with three transceivers, in
+// this order on both sides: the microphone, the camera and the shared screen. The screen's is
+// made with the others and sends nothing until a share begins, so a share needs no new offer,
+// and a receiver knows a video is the screen by its transceiver's place. The side that entered later made the first offer and is the only side that ever
 // offers again, so an ICE restart can never collide with one from the other side.
 //
 // Recovery: "disconnected" for more than RECOVERY_DELAY_MS, "failed", the device's network coming
@@ -27,8 +29,20 @@ type Deps = Pick<EngineDependencies, 'createPeerConnection' | 'createMediaStream
 const CONNECTED_STATES: readonly string[] = ['connected', 'completed'];
 const BROKEN_STATES: readonly string[] = ['disconnected', 'failed'];
 
+/** Transceiver places, the same on the offering and the answering side. */
+const SCREEN_SLOT = 2;
+
+/** One sample of the audio levels this link measures (0 to 1), null where none was reported. */
+export interface AudioLevels {
+  readonly remote: number | null;
+  /** The local microphone as this link sends it. */
+  readonly local: number | null;
+}
+
 export class PeerLink {
   readonly stream: MediaStream;
+  /** The other side's shared screen, while it shares. */
+  readonly screenStream: MediaStream;
   private readonly pc: PeerConnectionLike;
   private work: Promise<void> = Promise.resolve();
   private pendingCandidates: RTCIceCandidateInit[] = [];
@@ -50,16 +64,20 @@ export class PeerLink {
     iceServers: readonly IceServer[],
   ) {
     this.stream = deps.createMediaStream([]);
+    this.screenStream = deps.createMediaStream([]);
     this.pc = deps.createPeerConnection({ iceServers: iceServers.map((server) => ({ ...server, urls: server.urls as string | string[] })) });
     this.pc.onicecandidate = (event) => this.sendCandidate(event.candidate);
     this.pc.ontrack = (event) => {
-      if (!this.stream.getTracks().includes(event.track)) this.stream.addTrack(event.track);
+      const screen = event.transceiver !== undefined && this.pc.getTransceivers().indexOf(event.transceiver) === SCREEN_SLOT;
+      const stream = screen ? this.screenStream : this.stream;
+      if (!stream.getTracks().includes(event.track)) stream.addTrack(event.track);
       this.host.changed();
     };
     this.pc.oniceconnectionstatechange = () => this.onIceState();
     if (isOfferer) {
       this.pc.addTransceiver(local.audio ?? 'audio', { direction: 'sendrecv' });
       this.pc.addTransceiver(local.video ?? 'video', { direction: 'sendrecv' });
+      this.pc.addTransceiver(local.screen ?? 'video', { direction: 'sendrecv' });
       this.queue(() => this.offer(false));
     }
   }
@@ -122,6 +140,21 @@ export class PeerLink {
     this.pc.oniceconnectionstatechange = null;
     this.pc.close();
     for (const track of this.stream.getTracks()) this.stream.removeTrack(track);
+    for (const track of this.screenStream.getTracks()) this.screenStream.removeTrack(track);
+  }
+
+  /** The levels of the audio received from the other side and of the microphone sent to it. */
+  async audioLevels(): Promise<AudioLevels> {
+    if (this.closed) return { remote: null, local: null };
+    let remote: number | null = null;
+    let local: number | null = null;
+    const report = await this.pc.getStats();
+    report.forEach((entry: { type?: string; kind?: string; audioLevel?: number }) => {
+      if (entry.kind !== 'audio' || typeof entry.audioLevel !== 'number') return;
+      if (entry.type === 'inbound-rtp') remote = Math.max(remote ?? 0, entry.audioLevel);
+      else if (entry.type === 'media-source') local = Math.max(local ?? 0, entry.audioLevel);
+    });
+    return { remote, local };
   }
 
   private onIceState(): void {
@@ -184,9 +217,9 @@ export class PeerLink {
   }
 
   private attachLocalTracks(): void {
-    for (const transceiver of this.pc.getTransceivers()) {
-      const kind = transceiver.receiver.track?.kind;
-      const track = kind === 'audio' ? this.local.audio : kind === 'video' ? this.local.video : undefined;
+    const slots = [this.local.audio, this.local.video, this.local.screen ?? null];
+    for (const [slot, transceiver] of this.pc.getTransceivers().entries()) {
+      const track = slots[slot];
       if (track === undefined) continue;
       // Sending both ways from the start lets a camera switched on later go out without a new offer.
       if (transceiver.direction !== 'sendrecv') transceiver.direction = 'sendrecv';

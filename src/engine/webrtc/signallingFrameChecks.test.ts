@@ -17,6 +17,19 @@ describe('frames from the engine', () => {
     { kind: 'candidate', to: 'p2', candidate: null },
     { kind: 'media', audio: true, video: false },
     { kind: 'leave' },
+    { kind: 'join', meetingNumber: '12345678901', password: '', displayName: 'Kim', audio: true, video: false, device: 'd-1_A' },
+    { kind: 'chat', text: 'x' },
+    { kind: 'chat', text: '<b>界</b>'.padEnd(1000, 'x') },
+    { kind: 'chat', text: '😀'.repeat(1000) },
+    { kind: 'hand', raised: true },
+    { kind: 'share_start' },
+    { kind: 'share_stop' },
+    { kind: 'mute', participantId: 'p2' },
+    { kind: 'lower_hand', participantId: 'p2' },
+    { kind: 'remove', participantId: 'p2' },
+    { kind: 'deny', participantId: 'p2' },
+    { kind: 'mute_all' },
+    { kind: 'end' },
   ])('accepts a $kind frame', (frame) => {
     expect(parseClientFrame(JSON.stringify(frame))).toEqual({ ok: true, frame });
   });
@@ -38,6 +51,13 @@ describe('frames from the engine', () => {
     ['an address with a slash', JSON.stringify({ kind: 'offer', to: '../p2', sdp: 'v=0' }), SignallingClose.badFields],
     ['a negative line index', JSON.stringify({ kind: 'candidate', to: 'p2', candidate: { ...candidate, sdpMLineIndex: -1 } }), SignallingClose.badFields],
     ['a frame over the limit', JSON.stringify({ kind: 'offer', to: 'p2', sdp: 'x'.repeat(SIGNALLING_MAX_FRAME_BYTES) }), SignallingClose.frameTooLarge],
+    ['an empty chat message', JSON.stringify({ kind: 'chat', text: '' }), SignallingClose.badFields],
+    ['a blank chat message', JSON.stringify({ kind: 'chat', text: ' \n\t' }), SignallingClose.badFields],
+    ['a chat message of 1,001 characters', JSON.stringify({ kind: 'chat', text: 'x'.repeat(1001) }), SignallingClose.badFields],
+    ['a chat message of 1,001 characters beyond the basic plane', JSON.stringify({ kind: 'chat', text: '😀'.repeat(1001) }), SignallingClose.badFields],
+    ['a device key with a slash', JSON.stringify({ kind: 'join', meetingNumber: '123', password: '', displayName: 'K', audio: true, video: null, device: 'a/b' }), SignallingClose.badFields],
+    ['a device key on a start', JSON.stringify({ kind: 'start', meetingNumber: '123', userId: 'u', zak: 'z', audio: true, video: null, device: 'd' }), SignallingClose.badFields],
+    ['a host action without its participant', '{"kind":"remove"}', SignallingClose.badFields],
     ['a frame over the limit only in bytes', JSON.stringify({ kind: 'offer', to: 'p2', sdp: '界'.repeat(30_000) }), SignallingClose.frameTooLarge],
   ])('refuses %s', (_name, raw, code) => {
     expect(parseClientFrame(raw)).toMatchObject({ ok: false, code });
@@ -55,7 +75,8 @@ describe('frames from the engine', () => {
 });
 
 describe('frames from the service', () => {
-  const entry = { meeting: { number: '12345678901', topic: '' }, self: { ...participant, host: true }, participants: [participant], waiting: [], resumeToken: 't', seatGraceMs: 30_000 };
+  const entry = { meeting: { number: '12345678901', topic: '' }, self: { ...participant, host: true }, participants: [participant], waiting: [], resumeToken: 't', seatGraceMs: 30_000, elapsedMs: 61_000, hands: ['p1'], sharing: null, iceServers: [{ urls: ['turn:127.0.0.1:3478'], username: '1800000000:p1', credential: 'c' }] };
+  const message = { seq: 1, from: 'p1', name: 'Kim', text: '<script>x</script>', at: 1_790_000_000_000 };
 
   it.each([
     { kind: 'ready', iceServers: [] },
@@ -65,6 +86,13 @@ describe('frames from the service', () => {
     { kind: 'resumed', ...entry },
     { kind: 'peer_joined', participant },
     { kind: 'answer', from: 'p1', sdp: 'v=0' },
+    { kind: 'chat', messages: [message, { ...message, seq: 2 }] },
+    { kind: 'hand', participantId: 'p1', raised: false },
+    { kind: 'share', participantId: 'p1' },
+    { kind: 'share', participantId: null },
+    { kind: 'muted_by_host' },
+    { kind: 'refused', request: 'share_start', reason: 'sharing', participantId: 'p1' },
+    { kind: 'refused', request: 'end', reason: 'notHost', participantId: null },
   ])('accepts a $kind frame', (frame) => {
     expect(parseServerFrame(JSON.stringify(frame))).toEqual({ ok: true, frame });
   });
@@ -73,7 +101,12 @@ describe('frames from the service', () => {
     ['a waiting reason of its own', { kind: 'waiting', reason: 'bored', meeting: entry.meeting, participantId: 'p1' }],
     ['a participant without a name', { kind: 'peer_joined', participant: { ...participant, name: '' } }],
     ['an ICE server without addresses', { kind: 'ready', iceServers: [{ username: 'u' }] }],
+    ['a welcome without its ICE servers', { kind: 'welcome', ...entry, iceServers: undefined }],
     ['an engine frame', { kind: 'join' }],
+    ['an entry without the meeting\'s time', { kind: 'welcome', ...entry, elapsedMs: undefined }],
+    ['a chat message with an empty text', { kind: 'chat', messages: [{ ...message, text: '' }] }],
+    ['a refusal of its own', { kind: 'refused', request: 'chat', reason: 'bored', participantId: null }],
+    ['a refusal of a frame that is never refused', { kind: 'refused', request: 'media', reason: 'notHost', participantId: null }],
   ])('refuses %s', (_name, frame) => {
     expect(parseServerFrame(JSON.stringify(frame)).ok).toBe(false);
   });

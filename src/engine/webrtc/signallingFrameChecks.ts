@@ -6,6 +6,8 @@
 import { FIELD_LIMITS } from '../../model/fieldLimits';
 import { utf8Length } from '../../model/utf8Length';
 import {
+  CHAT_HISTORY_SIZE,
+  CHAT_MAX_CHARS,
   SIGNALLING_MAX_FRAME_BYTES,
   SignallingClose,
   closeReason,
@@ -30,6 +32,15 @@ const wholeNumber = (max: number): Check => (value) => Number.isInteger(value) &
 const id = text(64, ID_PATTERN);
 const meetingNumber = text(20, /^[0-9]{1,20}$/);
 const displayName = text(FIELD_LIMITS.participantName, /\S/);
+const oneOf = (...values: readonly string[]): Check => (value) => typeof value === 'string' && values.includes(value);
+
+/** 1 to CHAT_MAX_CHARS characters, counted as code points, not all blank. */
+export function isChatText(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > 2 * CHAT_MAX_CHARS || !/\S/.test(value)) return false;
+  let count = 0;
+  for (const _char of value) if (++count > CHAT_MAX_CHARS) return false;
+  return true;
+}
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,6 +74,8 @@ const waitingParticipant = shape({ participantId: id, name: displayName });
 const url = text(512);
 const iceServer = shape({ urls: (value) => url(value) || listOf(url, 16)(value) }, { username: text(256), credential: text(256) });
 const sdp = text(MAX_SDP_CHARS);
+const chatMessage = shape({ seq: wholeNumber(Number.MAX_SAFE_INTEGER), from: id, name: displayName, text: isChatText, at: wholeNumber(Number.MAX_SAFE_INTEGER) });
+const seatOf = { participantId: id };
 
 const CLIENT_FIELDS: Record<ClientFrameKind, Record<string, Check>> = {
   hello: { appKey: text(256), appSecret: text(256), jwtToken: text(4096) },
@@ -75,6 +88,21 @@ const CLIENT_FIELDS: Record<ClientFrameKind, Record<string, Check>> = {
   candidate: { to: id, candidate: nullable(iceCandidate) },
   media: { audio: flag, video: flag },
   leave: {},
+  chat: { text: isChatText },
+  hand: { raised: flag },
+  share_start: {},
+  share_stop: {},
+  mute: seatOf,
+  lower_hand: seatOf,
+  remove: seatOf,
+  deny: seatOf,
+  mute_all: {},
+  end: {},
+};
+
+/** Fields a frame of this kind may carry or leave out. */
+const CLIENT_OPTIONAL: Partial<Record<ClientFrameKind, Record<string, Check>>> = {
+  join: { device: id },
 };
 
 const entry = {
@@ -84,6 +112,10 @@ const entry = {
   waiting: listOf(waitingParticipant, 256),
   resumeToken: text(128),
   seatGraceMs: wholeNumber(86_400_000),
+  elapsedMs: wholeNumber(Number.MAX_SAFE_INTEGER),
+  hands: listOf(id, 256),
+  sharing: nullable(id),
+  iceServers: listOf(iceServer, 33),
 };
 
 const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
@@ -99,6 +131,15 @@ const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
   offer: { from: id, sdp },
   answer: { from: id, sdp },
   candidate: { from: id, candidate: nullable(iceCandidate) },
+  chat: { messages: listOf(chatMessage, CHAT_HISTORY_SIZE) },
+  hand: { participantId: id, raised: flag },
+  share: { participantId: nullable(id) },
+  muted_by_host: {},
+  refused: {
+    request: oneOf('chat', 'share_start', 'mute', 'mute_all', 'lower_hand', 'remove', 'deny', 'end'),
+    reason: oneOf('notHost', 'sharing', 'tooFast'),
+    participantId: nullable(id),
+  },
 };
 
 export type FrameResult<F> = { ok: true; frame: F } | { ok: false; code: SignallingCloseCode; reason: string };
@@ -107,7 +148,11 @@ function refusal<F>(code: SignallingCloseCode): FrameResult<F> {
   return { ok: false, code, reason: closeReason(code) };
 }
 
-function parseFrame<F>(raw: string, table: Record<string, Record<string, Check>>): FrameResult<F> {
+function parseFrame<F>(
+  raw: string,
+  table: Record<string, Record<string, Check>>,
+  optional: Partial<Record<string, Record<string, Check>>> = {},
+): FrameResult<F> {
   if (raw.length > SIGNALLING_MAX_FRAME_BYTES || utf8Length(raw) > SIGNALLING_MAX_FRAME_BYTES) {
     return refusal(SignallingClose.frameTooLarge);
   }
@@ -122,13 +167,13 @@ function parseFrame<F>(raw: string, table: Record<string, Record<string, Check>>
   if (typeof kind !== 'string' || !has(table, kind)) {
     return refusal(SignallingClose.unknownKind);
   }
-  if (!shape({ kind: () => true, ...table[kind] })(value)) return refusal(SignallingClose.badFields);
+  if (!shape({ kind: () => true, ...table[kind] }, has(optional, kind) ? optional[kind] : {})(value)) return refusal(SignallingClose.badFields);
   return { ok: true, frame: value as F };
 }
 
 /** What the service accepts from an engine. */
 export function parseClientFrame(raw: string): FrameResult<ClientFrame> {
-  return parseFrame(raw, CLIENT_FIELDS);
+  return parseFrame(raw, CLIENT_FIELDS, CLIENT_OPTIONAL);
 }
 
 /** What an engine accepts from the service. */

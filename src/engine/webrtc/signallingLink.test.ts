@@ -39,6 +39,10 @@ const welcome = {
   waiting: [],
   resumeToken: 'token-1',
   seatGraceMs: 30_000,
+  elapsedMs: 0,
+  hands: [],
+  sharing: null,
+  iceServers: [],
 };
 
 function world() {
@@ -119,6 +123,11 @@ describe('reconnecting', () => {
   it.each([
     ['a refusal', SignallingClose.wrongPassword, SignallingClose.wrongPassword],
     ['a refused resume', SignallingClose.resumeRefused, MeetingFailedReason.connectionLost],
+    ['too many sockets from this address', SignallingClose.tooManySockets, SignallingClose.tooManySockets],
+    ['sending too fast', SignallingClose.sendingTooFast, SignallingClose.sendingTooFast],
+    ['too many wrong passwords', SignallingClose.tooManyWrongPasswords, SignallingClose.tooManyWrongPasswords],
+    ['waiting too long at the door', SignallingClose.waitedTooLong, SignallingClose.waitedTooLong],
+    ['a full door', SignallingClose.doorFull, SignallingClose.doorFull],
   ])('%s ends the link for good', (_label, code, reason) => {
     const { sockets, ended, entered } = world();
     entered();

@@ -31,6 +31,15 @@
 //             meanwhile; the others see nothing. After the grace period the seat is gone and
 //             the others have seen "peer_left".
 //   leave     Frees the seat at once; the service closes the socket with 1000.
+//   in the meeting
+//             "chat" (1 to CHAT_MAX_CHARS characters, at most CHAT_RATE_COUNT in CHAT_RATE_WINDOW_MS
+//             per seat) reaches everyone as "chat" with the service's sequence number and time;
+//             after every entry the service sends the meeting's kept messages (the last
+//             CHAT_HISTORY_SIZE) in "chat" frames of their own. "hand", "share_start"/"share_stop"
+//             change this seat's hand and the meeting's one share (the service holds the lock).
+//             The host's frames ("mute", "mute_all", "lower_hand", "remove", "deny", "end") count only
+//             from the room's host seat. A request the service turns down without closing the
+//             socket is answered with "refused".
 //
 // A refusal or a bad frame closes the socket with one of SignallingClose's codes; the engine then
 // reports "MEETING_STATUS_FAILED" with a MeetingFailedReason (the close code itself for refusals).
@@ -52,12 +61,22 @@ export const SignallingClose = {
   unexpectedFrame: 4005,
   /** No hello and no entry within the service's time for it. */
   helloTimeout: 4006,
+  /** This address already holds as many signalling sockets as the service allows one address. */
+  tooManySockets: 4007,
+  /** The socket kept sending above its frame or byte budget after being slowed down. */
+  sendingTooFast: 4008,
   badAppCredentials: 4010,
   badToken: 4011,
   tokenExpired: 4012,
   unknownMeeting: 4020,
   wrongPassword: 4021,
   roomFull: 4022,
+  /** Too many wrong passwords for this meeting from this address lately; the join is not tried. */
+  tooManyWrongPasswords: 4023,
+  /** The place in the waiting room, or waiting for the host, lasted as long as the service allows. */
+  waitedTooLong: 4024,
+  /** As many wait at this meeting's door as the service allows. */
+  doorFull: 4025,
   /** Unknown user or a zak that is not this user's current one. */
   badHostCredentials: 4030,
   notHost: 4031,
@@ -66,6 +85,14 @@ export const SignallingClose = {
   seatResumedElsewhere: 4041,
   /** The host started the meeting again on another socket; this seat is gone. */
   replacedByNewStart: 4042,
+  /** The host removed this device from the meeting; it may not enter again until the meeting ends. */
+  removedFromMeeting: 4032,
+  /** This seat was removed by the host. */
+  removedByHost: 4043,
+  /** The host ended the meeting for everyone. */
+  endedByHost: 4044,
+  /** The host turned this guest away from the waiting room. */
+  deniedByHost: 4045,
 } as const;
 export type SignallingCloseCode = (typeof SignallingClose)[keyof typeof SignallingClose];
 
@@ -78,17 +105,26 @@ const CLOSE_REASONS: Record<SignallingCloseCode, string> = {
   4004: 'frame too large',
   4005: 'frame not expected now',
   4006: 'no hello in time',
+  4007: 'too many sockets from this address',
+  4008: 'sending too fast',
   4010: 'wrong application key or secret',
   4011: 'bad engine token',
   4012: 'engine token expired',
   4020: 'unknown meeting',
   4021: 'wrong meeting password',
   4022: 'meeting is full',
+  4023: 'too many wrong passwords, try again later',
+  4024: 'waited too long to be let in',
+  4025: 'too many waiting to be let in',
   4030: 'host credentials not valid',
   4031: 'not the host of this meeting',
   4040: 'resume refused',
   4041: 'seat resumed elsewhere',
   4042: 'replaced by a new start',
+  4032: 'removed from this meeting',
+  4043: 'removed by the host',
+  4044: 'meeting ended by the host',
+  4045: 'entry denied by the host',
 };
 
 /** The short text sent with a close code (a close reason must stay under 123 bytes). */
@@ -111,6 +147,14 @@ export const MeetingFailedReason = {
   notInitialised: 4904,
 } as const;
 export type MeetingFailedReasonCode = (typeof MeetingFailedReason)[keyof typeof MeetingFailedReason];
+
+/** A chat message's length in characters (code points), at least 1. */
+export const CHAT_MAX_CHARS = 1000;
+/** Messages of one seat within the window; more are refused ("tooFast"). */
+export const CHAT_RATE_COUNT = 10;
+export const CHAT_RATE_WINDOW_MS = 10_000;
+/** Messages the service keeps while a meeting runs, handed to each entrant. */
+export const CHAT_HISTORY_SIZE = 500;
 
 // ---- frames -------------------------------------------------------------------------------
 
@@ -146,10 +190,35 @@ export interface WaitingParticipant {
   readonly name: string;
 }
 
+export interface ChatMessage {
+  /** The service's order: 1, 2, 3... within one meeting. */
+  readonly seq: number;
+  readonly from: string;
+  readonly name: string;
+  readonly text: string;
+  /** Service time, ms since 1970. */
+  readonly at: number;
+}
+
+/** The host's frames: each one counts only from the room's host seat. */
+export type HostActionKind = 'mute' | 'mute_all' | 'lower_hand' | 'remove' | 'deny' | 'end';
+
+/** In-meeting requests the service may turn down with "refused" and no other effect. */
+export type RefusableKind = 'chat' | 'share_start' | HostActionKind;
+
+export type RefusalReason =
+  /** A host action from another seat. */
+  | 'notHost'
+  /** Someone else shares; "participantId" names the sharer. */
+  | 'sharing'
+  /** More chat messages than the rate allows. */
+  | 'tooFast';
+
 export type ClientFrame =
   | { kind: 'hello'; appKey: string; appSecret: string; jwtToken: string }
   /** `video` null: the meeting's participant-video option decides. */
-  | { kind: 'join'; meetingNumber: string; password: string; displayName: string; audio: boolean; video: boolean | null }
+  /** `device`: the engine's own key for this device, by which a removal keeps it out. */
+  | { kind: 'join'; meetingNumber: string; password: string; displayName: string; audio: boolean; video: boolean | null; device?: string }
   /** `video` null: the meeting's host-video option decides. The host's name is the account's. */
   | { kind: 'start'; meetingNumber: string; userId: string; zak: string; audio: boolean; video: boolean | null }
   | { kind: 'resume'; meetingNumber: string; participantId: string; resumeToken: string }
@@ -157,7 +226,13 @@ export type ClientFrame =
   | { kind: 'offer' | 'answer'; to: string; sdp: string }
   | { kind: 'candidate'; to: string; candidate: IceCandidate | null }
   | { kind: 'media'; audio: boolean; video: boolean }
-  | { kind: 'leave' };
+  | { kind: 'leave' }
+  | { kind: 'chat'; text: string }
+  | { kind: 'hand'; raised: boolean }
+  | { kind: 'share_start' }
+  | { kind: 'share_stop' }
+  | { kind: 'mute' | 'lower_hand' | 'remove' | 'deny'; participantId: string }
+  | { kind: 'mute_all' | 'end' };
 
 export interface EntryFrame {
   kind: 'welcome' | 'resumed';
@@ -170,6 +245,14 @@ export interface EntryFrame {
   resumeToken: string;
   /** How long the seat is kept after this socket drops. */
   seatGraceMs: number;
+  /** How long the meeting has been running, by the service's clock. */
+  elapsedMs: number;
+  /** Raised hands, in the order they went up. */
+  hands: string[];
+  /** Who shares the screen, if anyone. */
+  sharing: string | null;
+  /** The ICE servers of this seat: those of "ready", then a relay with credentials of the seat's own. */
+  iceServers: IceServer[];
 }
 
 export type ServerFrame =
@@ -182,7 +265,14 @@ export type ServerFrame =
   | { kind: 'waiting_joined'; participant: WaitingParticipant }
   | { kind: 'waiting_left'; participantId: string }
   | { kind: 'offer' | 'answer'; from: string; sdp: string }
-  | { kind: 'candidate'; from: string; candidate: IceCandidate | null };
+  | { kind: 'candidate'; from: string; candidate: IceCandidate | null }
+  /** One new message, or (after an entry) a part of the kept ones, in the service's order. */
+  | { kind: 'chat'; messages: ChatMessage[] }
+  | { kind: 'hand'; participantId: string; raised: boolean }
+  | { kind: 'share'; participantId: string | null }
+  /** To the seat the host muted (one by one or all at once). */
+  | { kind: 'muted_by_host' }
+  | { kind: 'refused'; request: RefusableKind; reason: RefusalReason; participantId: string | null };
 
 export type ClientFrameKind = ClientFrame['kind'];
 export type ServerFrameKind = ServerFrame['kind'];

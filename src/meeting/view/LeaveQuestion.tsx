@@ -1,5 +1,6 @@
-// "Leave meeting?", asked when the system's back action comes during a meeting. Cancel (or a
-// second back) keeps the meeting; Leave leaves as the Leave button does.
+// "Leave meeting?", asked when the system's back action comes during a meeting, and when the host
+// presses Leave. Cancel (or a second back) keeps the meeting; Leave leaves as the Leave button
+// does. The host chooses between "End meeting for all" and "Leave meeting" (the others stay).
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -32,10 +33,18 @@ function Question({ model, t }: { readonly model: MeetingViewModel; readonly t: 
         <Text role="heading" aria-level={2} style={styles.question}>
           {t('leaveQuestion')}
         </Text>
-        <View style={styles.buttons}>
-          <MeetingButton ref={cancel} label={t('cancel')} onPress={() => model.keepMeeting()} />
-          <MeetingButton label={t('leave')} tone="leave" onPress={() => model.leave()} />
-        </View>
+        {model.state?.isHost ? (
+          <View style={styles.buttons}>
+            <MeetingButton label={t('endForAll')} tone="leave" onPress={() => model.endForAll()} />
+            <MeetingButton label={t('leaveMeeting')} onPress={() => model.leave()} />
+            <MeetingButton ref={cancel} label={t('cancel')} onPress={() => model.keepMeeting()} />
+          </View>
+        ) : (
+          <View style={styles.buttons}>
+            <MeetingButton ref={cancel} label={t('cancel')} onPress={() => model.keepMeeting()} />
+            <MeetingButton label={t('leave')} tone="leave" onPress={() => model.leave()} />
+          </View>
+        )}
       </View>
     </View>
   );

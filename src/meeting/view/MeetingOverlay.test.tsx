@@ -1,26 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MeetingViewState } from '../../engine/webrtc/meetingViewState';
-import { TEST_SAFE_AREA_METRICS } from '../../pages/testing/safeAreaMetrics';
 import { systemTimers } from '../../platform/systemTimers';
-import { RecordingClipboard } from '../../platform/testing/RecordingClipboard';
-import { MeetingOverlay } from './MeetingOverlay';
 import { MeetingViewModel, NUMBER_COPIED_SHOWN_MS } from './MeetingViewModel';
 import { SELF, meetingOf, recordingActions, tile, viewState } from './testing/meetingViewStates';
+import { renderMeetingView } from './testing/renderMeetingView';
 
-function renderView(state: MeetingViewState) {
-  const clipboard = new RecordingClipboard();
-  const model = new MeetingViewModel({ clipboard, timers: systemTimers });
-  const actions = recordingActions();
-  model.show(state, actions);
-  render(
-    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-      <MeetingOverlay model={model} />
-    </SafeAreaProvider>,
-  );
-  return { model, actions, clipboard };
-}
+const renderView = renderMeetingView;
 
 /** Something the view shows, as a screen reader finds it. */
 type Part =
@@ -105,12 +91,12 @@ describe('the meeting view shows', () => {
     ],
     [
       '"disableTitlebar": no title bar',
-      { hide: { titleBar: true, meetingNumber: false, invite: false } },
+      { hide: { titleBar: true, meetingNumber: false, invite: false, share: false } },
       [{ tile: 'Grace Host (you)' }],
       [{ heading: 'Design review' }, { text: 'Meeting number: 81234567' }, { button: 'Invite' }],
     ],
-    ['"viewOptions": no meeting number', { hide: { titleBar: false, meetingNumber: true, invite: false } }, [{ heading: 'Design review' }, { button: 'Invite' }], [{ text: 'Meeting number: 81234567' }]],
-    ['"disableInvite": no Invite', { hide: { titleBar: false, meetingNumber: false, invite: true } }, [{ text: 'Meeting number: 81234567' }], [{ button: 'Invite' }]],
+    ['"viewOptions": no meeting number', { hide: { titleBar: false, meetingNumber: true, invite: false, share: false } }, [{ heading: 'Design review' }, { button: 'Invite' }], [{ text: 'Meeting number: 81234567' }]],
+    ['"disableInvite": no Invite', { hide: { titleBar: false, meetingNumber: false, invite: true, share: false } }, [{ text: 'Meeting number: 81234567' }], [{ button: 'Invite' }]],
     [
       'Chinese',
       { language: 'zh', tiles: meetingOf(2), canSwitchCamera: true, cameraProblem: 'refused', waiting: [waitingGuest] },
@@ -177,7 +163,6 @@ describe('the meeting view acts', () => {
     ['Mute', 'microphone'],
     ['Stop video', 'camera'],
     ['Switch camera', 'switch camera'],
-    ['Leave', 'leave'],
     ['Admit Ada Guest', 'admit w1'],
   ])('%s', (name, action) => {
     const { actions } = renderView(viewState({ canSwitchCamera: true, waiting: [waitingGuest] }));
@@ -186,7 +171,7 @@ describe('the meeting view acts', () => {
   });
 
   it('nothing while waiting, except Leave', () => {
-    const { actions } = renderView(viewState({ phase: 'waitingForHost', canSwitchCamera: true }));
+    const { actions } = renderView(viewState({ phase: 'waitingForHost', canSwitchCamera: true, isHost: false }));
     for (const name of ['Mute', 'Stop video', 'Switch camera']) fireEvent.press(screen.getByRole('button', { name }));
     fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
     expect(actions.pressed).toEqual(['leave']);
@@ -220,7 +205,7 @@ describe('the meeting view acts', () => {
   });
 
   it('asks "Leave meeting?" on back: Cancel or a second back keeps the meeting, Leave leaves', () => {
-    const { model, actions } = renderView(viewState());
+    const { model, actions } = renderView(viewState({ isHost: false }));
     const question = () => screen.queryByTestId('meeting-leave-question');
     expect(question()).toBeNull();
 
@@ -241,7 +226,7 @@ describe('the meeting view acts', () => {
   });
 
   it('asks in Chinese, too', () => {
-    const { model } = renderView(viewState({ language: 'zh' }));
+    const { model } = renderView(viewState({ language: 'zh', isHost: false }));
     act(() => void model.back());
     const question = screen.getByTestId('meeting-leave-question');
     expect(within(question).getByRole('heading', { name: '离开会议？' })).toBeOnTheScreen();

@@ -3,11 +3,12 @@
 // language, not the app's.
 
 import { observer } from 'mobx-react-lite';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
 import { viewTextIn } from '../../engine/webrtc/meetingViewTexts';
+import { ChatPanel } from './ChatPanel';
 import { LeaveQuestion } from './LeaveQuestion';
 import { MeetingControls } from './MeetingControls';
 import { MeetingLines } from './MeetingLines';
@@ -15,13 +16,14 @@ import { MeetingTiles } from './MeetingTiles';
 import { MeetingTitleBar } from './MeetingTitleBar';
 import type { MeetingViewModel } from './MeetingViewModel';
 import { meetingColors } from './meetingTheme';
+import { ParticipantsDialog } from './ParticipantsDialog';
 import { useLeavePageGuard } from './useLeavePageGuard';
 import { webOnly } from './webOnly';
 import { WaitingRoomList } from './WaitingRoomList';
 
 export const MeetingOverlay = observer(function MeetingOverlay({ model }: { readonly model: MeetingViewModel }) {
   const { state, actions } = model;
-  if (state === null || actions === null) return null;
+  if (state === null || actions === null) return <MeetingFarewell model={model} />;
   return <MeetingScreen model={model} state={state} actions={actions} />;
 });
 
@@ -46,18 +48,41 @@ function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       {!state.hide.titleBar && <MeetingTitleBar model={model} state={state} t={t} />}
-      <MeetingLines state={state} t={t} />
-      <MeetingTiles tiles={inMeeting ? state.tiles : []} meetingReconnecting={state.reconnecting} t={t} />
-      {state.isHost && state.waiting.length > 0 && <WaitingRoomList waiting={state.waiting} actions={actions} t={t} />}
-      <MeetingControls state={state} actions={actions} t={t} />
+      <MeetingLines state={state} t={t} onParticipants={() => model.openParticipants()} />
+      <MeetingTiles
+        tiles={inMeeting ? state.tiles : []}
+        share={inMeeting ? state.share : null}
+        layout={state.layout}
+        activeSpeakerId={state.activeSpeakerId}
+        meetingReconnecting={state.reconnecting}
+        t={t}
+      />
+      {state.isHost && state.waiting.length > 0 && !model.participantsOpen && <WaitingRoomList waiting={state.waiting} actions={actions} t={t} />}
+      {inMeeting && state.chat.open && <ChatPanel chat={state.chat} actions={actions} t={t} />}
+      <MeetingControls state={state} actions={actions} t={t} onLeave={() => (state.isHost ? model.askToLeave() : actions.leave())} />
+      <ParticipantsDialog model={model} t={t} />
       <LeaveQuestion model={model} t={t} />
     </View>
   );
 }
+
+/** Once the view has closed: why the meeting is gone ("The host ended the meeting"), for a few seconds. */
+const MeetingFarewell = observer(function MeetingFarewell({ model }: { readonly model: MeetingViewModel }) {
+  if (model.farewell === null) return null;
+  return (
+    <View style={styles.farewell} pointerEvents="none">
+      <Text role="alert" style={styles.farewellText}>
+        {model.farewell}
+      </Text>
+    </View>
+  );
+});
 
 // On the web it covers the whole window, not only the app's phone-width column.
 const WINDOW_COVER: ViewStyle = Platform.OS === 'web' ? ({ position: 'fixed' } as unknown as ViewStyle) : {};
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, ...WINDOW_COVER, zIndex: 10, flexDirection: 'column', backgroundColor: meetingColors.background },
+  farewell: { position: 'absolute', top: 24, left: 16, right: 16, zIndex: 10, alignItems: 'center' },
+  farewellText: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, overflow: 'hidden', backgroundColor: meetingColors.toolbar, color: meetingColors.text, fontSize: 15 },
 });

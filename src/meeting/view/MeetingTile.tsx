@@ -1,6 +1,7 @@
-// One participant's tile: the picture, and beneath it the name with the Muted and Reconnecting
-// marks. A long name gives way (ending in "…"); the marks stay whole on one line. Screen readers
-// hear the tile as a group named by the participant, described by its marks.
+// One participant's tile: the picture, and beneath it the name with the Muted, Hand raised and
+// Reconnecting marks. A long name gives way (ending in "…"); the marks stay whole on one line.
+// Whoever speaks is outlined. Screen readers hear the tile as a group named by the participant,
+// described by its marks ("Speaking" among them).
 
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -22,7 +23,12 @@ export interface MeetingTileProps {
 
 export const MeetingTile = memo(function MeetingTile({ tile, meetingReconnecting, width, t }: MeetingTileProps) {
   const label = tile.local ? t('you', { name: tile.name }) : tile.name;
-  const marks = [!tile.microphoneOn && t('muted'), tile.reconnecting && !meetingReconnecting && t('reconnecting')].filter(
+  const marks = [
+    tile.speaking && t('speaking'),
+    !tile.microphoneOn && t('muted'),
+    tile.handRaised && t('handRaised'),
+    tile.reconnecting && !meetingReconnecting && t('reconnecting'),
+  ].filter(
     (mark): mark is string => typeof mark === 'string',
   );
   const descriptionId = `meeting-tile-${tile.id}`;
@@ -32,9 +38,9 @@ export const MeetingTile = memo(function MeetingTile({ tile, meetingReconnecting
       aria-label={label}
       accessible
       {...describedBy(descriptionId, marks.join(', '))}
-      {...webOnly({ dataSet: { participant: tile.id, local: tile.local ? '' : undefined } })}
+      {...webOnly({ dataSet: { participant: tile.id, local: tile.local ? '' : undefined, speaking: tile.speaking ? '' : undefined } })}
       testID={`meeting-tile-${tile.id}`}
-      style={[styles.tile, { width }]}
+      style={[styles.tile, { width }, tile.speaking && styles.speaking]}
     >
       <VideoSurface
         stream={tile.stream}
@@ -48,6 +54,7 @@ export const MeetingTile = memo(function MeetingTile({ tile, meetingReconnecting
           {label}
         </Text>
         {!tile.microphoneOn && <Text style={[styles.mark, styles.muted]}>{t('muted')}</Text>}
+        {tile.handRaised && <Text style={[styles.mark, styles.hand]}>{t('handRaised')}</Text>}
         {tile.reconnecting && !meetingReconnecting && <Text style={[styles.mark, styles.reconnecting]}>{t('reconnecting')}</Text>}
       </View>
       {Platform.OS === 'web' && (
@@ -71,6 +78,9 @@ const styles = StyleSheet.create({
     backgroundColor: meetingColors.tile,
     borderRadius: 8,
     overflow: 'hidden',
+    // Always there, so that the outline of a speaker moves nothing around it.
+    borderWidth: 3,
+    borderColor: 'transparent',
   },
   caption: {
     position: 'absolute',
@@ -86,6 +96,8 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, minWidth: 0, color: meetingColors.text, fontSize: 14 },
   mark: { flexShrink: 0, fontSize: 14 },
   muted: { color: meetingColors.muted },
+  hand: { color: meetingColors.waiting },
+  speaking: { borderColor: meetingColors.speaking },
   reconnecting: { color: meetingColors.reconnecting },
   hiddenDescription: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -1,5 +1,6 @@
-// The title bar: the topic, the meeting number and Invite, each of which a launch flag can hide.
-// Invite copies the number, and since a copy shows nothing, a line says it worked.
+// The title bar: the topic, the meeting's running time, the meeting number and Invite (a launch
+// flag can hide the number and Invite). Invite copies the number, and since a copy shows
+// nothing, a line says it worked.
 
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
@@ -24,6 +25,11 @@ export const MeetingTitleBar = observer(function MeetingTitleBar({ model, state,
           {state.topic}
         </Text>
       )}
+      {state.elapsed !== '' && (
+        <Text role="timer" testID="meeting-elapsed" style={styles.elapsed}>
+          {state.elapsed}
+        </Text>
+      )}
       {!state.hide.meetingNumber && <Text style={styles.number}>{t('meetingNumber', { n: state.meetingNumber })}</Text>}
       {!state.hide.invite && <MeetingButton label={t('invite')} onPress={() => void model.invite()} />}
       <Text role="status" style={styles.copied}>
@@ -37,5 +43,6 @@ const styles = StyleSheet.create({
   bar: { paddingVertical: 12, paddingHorizontal: 16, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   topic: { flexGrow: 1, flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: meetingColors.text },
   number: { fontSize: 14, color: meetingColors.textMuted },
+  elapsed: { fontSize: 14, color: meetingColors.text, fontVariant: ['tabular-nums'] },
   copied: { fontSize: 14, color: meetingColors.copied },
 });

@@ -1,7 +1,9 @@
 // The meeting view's observable side: the engine hands it each new state with the actions that
 // go with it (show), and takes it away when the meeting ends (hide). The root draws it while it
 // holds a state. What belongs to the view alone lives here too: the leave question that the back
-// action opens, and the few seconds of "Meeting number copied" after Invite.
+// action opens (for the host with "End meeting for all"), the participants dialog, the few
+// seconds of "Meeting number copied" after Invite, and the line that says why a meeting the host
+// ended (or left without this device) is gone.
 
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
@@ -9,6 +11,7 @@ import type { MeetingView, MeetingViewActions, MeetingViewState } from '../../en
 import type { ClipboardWriter, TimerHandle, Timers } from '../../platform/types';
 
 export const NUMBER_COPIED_SHOWN_MS = 3000;
+export const FAREWELL_SHOWN_MS = 6000;
 
 export interface MeetingViewModelParts {
   readonly clipboard: ClipboardWriter;
@@ -20,15 +23,25 @@ export class MeetingViewModel implements MeetingView {
   actions: MeetingViewActions | null = null;
   /** "Leave meeting?" is being asked. */
   leaveQuestionOpen = false;
+  participantsOpen = false;
   numberCopied = false;
+  /** Shown for a while once the view has closed: "The host ended the meeting". */
+  farewell: string | null = null;
   private copiedTimer: TimerHandle | undefined = undefined;
+  private farewellTimer: TimerHandle | undefined = undefined;
 
   constructor(private readonly parts: MeetingViewModelParts) {
-    makeObservable<MeetingViewModel, 'showCopied' | 'hideCopied'>(this, {
+    makeObservable<MeetingViewModel, 'showCopied' | 'hideCopied' | 'clearFarewell'>(this, {
       state: observableRef,
       actions: observableRef,
       leaveQuestionOpen: observable,
+      participantsOpen: observable,
       numberCopied: observable,
+      farewell: observable,
+      openParticipants: action,
+      closeParticipants: action,
+      endForAll: action,
+      clearFarewell: action,
       shown: computed,
       show: action,
       hide: action,
@@ -46,15 +59,44 @@ export class MeetingViewModel implements MeetingView {
   }
 
   show(state: MeetingViewState, actions: MeetingViewActions): void {
+    if (this.state === null) this.clearFarewell();
     this.state = state;
     this.actions = actions;
   }
 
-  hide(): void {
+  hide(farewell?: string): void {
     this.state = null;
     this.actions = null;
     this.leaveQuestionOpen = false;
+    this.participantsOpen = false;
     this.hideCopied();
+    this.clearFarewell();
+    if (farewell === undefined) return;
+    this.farewell = farewell;
+    this.farewellTimer = this.parts.timers.setTimeout(() => {
+      this.farewellTimer = undefined;
+      this.clearFarewell();
+    }, FAREWELL_SHOWN_MS);
+  }
+
+  openParticipants(): void {
+    if (this.shown) this.participantsOpen = true;
+  }
+
+  closeParticipants(): void {
+    this.participantsOpen = false;
+  }
+
+  /** The host's "End meeting for all": the service closes every view, this one included. */
+  endForAll(): void {
+    this.leaveQuestionOpen = false;
+    this.actions?.endForAll();
+  }
+
+  private clearFarewell(): void {
+    if (this.farewellTimer !== undefined) this.parts.timers.clearTimeout(this.farewellTimer);
+    this.farewellTimer = undefined;
+    this.farewell = null;
   }
 
   /**
@@ -63,7 +105,9 @@ export class MeetingViewModel implements MeetingView {
    */
   back(): boolean {
     if (!this.shown) return false;
-    this.leaveQuestionOpen = !this.leaveQuestionOpen;
+    if (this.participantsOpen) this.participantsOpen = false;
+    else if (this.state?.chat.open) this.actions?.setChatOpen(false);
+    else this.leaveQuestionOpen = !this.leaveQuestionOpen;
     return true;
   }
 

@@ -12,7 +12,7 @@ interface NativeStream {
   getVideoTracks(): readonly { readonly id: string }[];
 }
 
-export function VideoSurface({ stream, local, mirrored, visible, style }: VideoSurfaceProps) {
+export function VideoSurface({ stream, local, mirrored, visible, fit = 'cover', style }: VideoSurfaceProps) {
   const native = stream as unknown as NativeStream | null;
   const track = native?.getVideoTracks()[0];
   return (
@@ -22,7 +22,7 @@ export function VideoSurface({ stream, local, mirrored, visible, style }: VideoS
           key={track.id}
           streamURL={native.toURL()}
           mirror={mirrored}
-          objectFit="cover"
+          objectFit={fit}
           // The local picture is the smaller concern when views overlap.
           zOrder={local ? 1 : 0}
           style={StyleSheet.absoluteFill}

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { VideoSurfaceProps } from './videoSurfaceProps';
 
-export function VideoSurface({ stream, local, mirrored, visible, style }: VideoSurfaceProps) {
+export function VideoSurface({ stream, local, mirrored, visible, fit = 'cover', style }: VideoSurfaceProps) {
   const ref = useRef<HTMLVideoElement | null>(null);
 
   useEffect(() => {
@@ -36,7 +36,7 @@ export function VideoSurface({ stream, local, mirrored, visible, style }: VideoS
         style={{
           width: '100%',
           height: '100%',
-          objectFit: 'cover',
+          objectFit: fit,
           display: 'block',
           visibility: visible ? 'visible' : 'hidden',
           transform: mirrored ? 'scaleX(-1)' : undefined,

@@ -1,4 +1,4 @@
-// The host's list of the people waiting to be let in, each with Admit.
+// The host's list of the people waiting to be let in, each with Admit and Deny.
 
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +26,7 @@ export function WaitingRoomList({ waiting, actions, t }: WaitingRoomListProps) {
           <View key={person.id} role="listitem" style={styles.row}>
             <Text style={styles.name}>{person.name}</Text>
             <MeetingButton label={t('admit')} name={t('admitName', { name: person.name })} onPress={() => actions.admit(person.id)} />
+            <MeetingButton label={t('deny')} onPress={() => actions.deny(person.id)} />
           </View>
         ))}
       </View>

@@ -15,4 +15,6 @@ export const meetingColors = {
   muted: '#ef9a9a',
   problem: '#ffab91',
   backdrop: 'rgba(0, 0, 0, 0.6)',
+  speaking: '#66bb6a',
+  unread: '#e53935',
 } as const;

@@ -10,6 +10,8 @@ export const GRID_PADDING = 8;
 /** What the title bar, the lines and the controls take of the window's height. */
 const CHROME_HEIGHT = 240;
 export const TILE_ASPECT_RATIO = 4 / 3;
+/** The small tiles of the speaker view's strip. */
+export const STRIP_TILE_WIDTH = 160;
 
 export interface TileLayout {
   readonly columns: number;

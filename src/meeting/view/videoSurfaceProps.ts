@@ -10,5 +10,7 @@ export interface VideoSurfaceProps {
   readonly mirrored: boolean;
   /** Hidden while the camera is off; the surface stays in place so it need not start over. */
   readonly visible: boolean;
+  /** "cover" fills the surface (a camera); "contain" shows all of it (a shared screen). */
+  readonly fit?: 'cover' | 'contain';
   readonly style?: StyleProp<ViewStyle>;
 }

@@ -34,6 +34,12 @@ export interface NativeEngineParts {
   readonly report: (operation: string, failure: unknown) => void;
   /** Tests on one machine only. */
   readonly loopbackCandidatesOnly?: boolean;
+  /** The device's key for the host's removal; without one, a random key for as long as the engine lives. */
+  readonly deviceKey?: string;
+}
+
+function randomDeviceKey(): string {
+  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2, 10)).join('');
 }
 
 export function nativeEngineDependencies(parts: NativeEngineParts): EngineDependencies {
@@ -46,6 +52,10 @@ export function nativeEngineDependencies(parts: NativeEngineParts): EngineDepend
     createMediaStream: (tracks) => new webRtc.MediaStream(tracks as never[]) as MediaStream,
     getUserMedia: getUserMedia ? (constraints) => getUserMedia(constraints) as Promise<MediaStream> : undefined,
     listCameras: webRtc.enumerateDevices ? camerasOf(webRtc.enumerateDevices) : undefined,
+    // Screen capture on a phone needs a foreground service of its own, which is not there yet.
+    getDisplayMedia: undefined,
+    deviceKey: parts.deviceKey ?? randomDeviceKey(),
+    now: () => Date.now(),
     postForm: fetchPostForm,
     view: parts.view,
     callDevices: parts.callDevices,

@@ -12,7 +12,7 @@ import type { MeetingDevice } from '../callDeviceServices';
 import type { EngineDependencies, SocketLike } from '../engineDependencies';
 import { fetchPostForm } from '../fetchPostForm';
 import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
-import { FakePeerConnection, FakeStream, fakeGetUserMedia, type FakeDeviceOptions, type FakeTrack } from './fakeWebRtc';
+import { FakePeerConnection, FakeStream, fakeGetDisplayMedia, fakeGetUserMedia, type FakeDeviceOptions, type FakeTrack } from './fakeWebRtc';
 import { RecordingCallServices } from './recordingCallServices';
 
 export const WAIT_MS = 4000;
@@ -22,9 +22,12 @@ export class TestEngine {
   readonly failures: string[] = [];
   readonly peers: FakePeerConnection[] = [];
   readonly devices: ReturnType<typeof fakeGetUserMedia>;
+  readonly screens = fakeGetDisplayMedia();
   readonly callDevices: RecordingCallServices;
   view: { state: MeetingViewState; actions: MeetingViewActions } | null = null;
   shown = false;
+  /** What the view was asked to show once it closed. */
+  farewell: string | undefined;
   offline = false;
   private readonly sockets: WebSocket[] = [];
   private networkListener: ((online: boolean) => void) | undefined;
@@ -55,6 +58,9 @@ export class TestEngine {
       },
       createMediaStream: (tracks) => new FakeStream(tracks as unknown as FakeTrack[]) as unknown as MediaStream,
       getUserMedia: this.devices.getUserMedia,
+      getDisplayMedia: this.screens.getDisplayMedia,
+      deviceKey: `device-${Math.random().toString(36).slice(2, 10)}`,
+      now: () => Date.now(),
       listCameras: this.devices.listCameras,
       postForm: fetchPostForm,
       view: {
@@ -62,8 +68,9 @@ export class TestEngine {
           this.view = { state, actions };
           this.shown = true;
         },
-        hide: () => {
+        hide: (farewell) => {
           this.shown = false;
+          this.farewell = farewell;
         },
       },
       callDevices: this.callDevices,

@@ -7,6 +7,7 @@ import type { PeerConnectionLike } from '../engineDependencies';
 export class FakeTrack {
   enabled = true;
   stopped = false;
+  onended: (() => void) | null = null;
   constructor(
     readonly kind: 'audio' | 'video',
     readonly id = `${kind}-${Math.random().toString(36).slice(2, 8)}`,
@@ -14,6 +15,11 @@ export class FakeTrack {
   ) {}
   stop(): void {
     this.stopped = true;
+  }
+  /** The device or the browser ended the track (its own "Stop sharing"). */
+  end(): void {
+    this.stopped = true;
+    this.onended?.();
   }
   getSettings(): MediaTrackSettings {
     return this.settings;
@@ -111,7 +117,7 @@ export class FakePeerConnection {
     this.remoteDescription = description;
     this.signalingState = description.type === 'offer' ? 'have-remote-offer' : 'stable';
     if (description.type === 'offer' && this.transceivers.length === 0) {
-      this.transceivers.push(transceiver('audio', null, 'recvonly'), transceiver('video', null, 'recvonly'));
+      this.transceivers.push(transceiver('audio', null, 'recvonly'), transceiver('video', null, 'recvonly'), transceiver('video', null, 'recvonly'));
     }
   }
 
@@ -123,6 +129,16 @@ export class FakePeerConnection {
   close(): void {
     this.closed = true;
     this.iceConnectionState = 'closed';
+  }
+
+  /** What getStats reports as the audio levels; a test sets them. */
+  levels: { remote?: number; local?: number } = {};
+
+  async getStats(): Promise<Map<string, Record<string, unknown>>> {
+    const report = new Map<string, Record<string, unknown>>();
+    if (this.levels.remote !== undefined) report.set('in', { type: 'inbound-rtp', kind: 'audio', audioLevel: this.levels.remote });
+    if (this.levels.local !== undefined) report.set('src', { type: 'media-source', kind: 'audio', audioLevel: this.levels.local });
+    return report;
   }
 
   // ---- test controls ----
@@ -137,9 +153,24 @@ export class FakePeerConnection {
     this.onicecandidate?.call(this as unknown as RTCPeerConnection, { candidate: init } as unknown as RTCPeerConnectionIceEvent);
   }
 
-  deliverTrack(track: FakeTrack): void {
-    this.ontrack?.call(this as unknown as RTCPeerConnection, { track } as unknown as RTCTrackEvent);
+  /** A track arrives on the transceiver at `slot` (0 microphone, 1 camera, 2 screen), or on none named. */
+  deliverTrack(track: FakeTrack, slot?: number): void {
+    const transceiver = slot === undefined ? undefined : this.transceivers[slot];
+    this.ontrack?.call(this as unknown as RTCPeerConnection, { track, transceiver } as unknown as RTCTrackEvent);
   }
+}
+
+/** getDisplayMedia over a fake screen; `refuse` makes the user close the picker. */
+export function fakeGetDisplayMedia() {
+  const shared: FakeTrack[] = [];
+  const picker = { refuse: false };
+  const getDisplayMedia = async (): Promise<MediaStream> => {
+    if (picker.refuse) throw Object.assign(new Error('the user closed the picker'), { name: 'NotAllowedError' });
+    const track = new FakeTrack('video');
+    shared.push(track);
+    return new FakeStream([track]) as unknown as MediaStream;
+  };
+  return { getDisplayMedia, shared, picker };
 }
 
 type Kind = 'audio' | 'video';

@@ -9,10 +9,23 @@ export function fakeStream(id: string, videoTrackId = `${id}-video`): MediaStrea
 }
 
 export function tile(id: string, name: string, overrides: Partial<TileState> = {}): TileState {
-  return { id, name, local: false, stream: fakeStream(`stream-${id}`), cameraOn: true, microphoneOn: true, reconnecting: false, mirrored: false, ...overrides };
+  return {
+    id,
+    name,
+    local: false,
+    stream: fakeStream(`stream-${id}`),
+    cameraOn: true,
+    microphoneOn: true,
+    reconnecting: false,
+    mirrored: false,
+    host: false,
+    handRaised: false,
+    speaking: false,
+    ...overrides,
+  };
 }
 
-export const SELF = tile('p1', 'Grace Host', { local: true, mirrored: true });
+export const SELF = tile('p1', 'Grace Host', { local: true, mirrored: true, host: true });
 
 /** The local tile and `count - 1` others, named "Guest 2" and on. */
 export function meetingOf(count: number): TileState[] {
@@ -26,7 +39,7 @@ export function viewState(overrides: Partial<MeetingViewState> = {}): MeetingVie
     topic: 'Design review',
     meetingNumber: '81234567',
     isHost: true,
-    hide: { titleBar: false, meetingNumber: false, invite: false },
+    hide: { titleBar: false, meetingNumber: false, invite: false, share: false },
     tiles: [SELF],
     waiting: [],
     reconnecting: false,
@@ -36,6 +49,16 @@ export function viewState(overrides: Partial<MeetingViewState> = {}): MeetingVie
     cameraProblem: null,
     microphoneProblem: null,
     canSwitchCamera: false,
+    elapsed: '01:05',
+    chat: { messages: [], unread: 0, open: false },
+    hands: [],
+    handRaised: false,
+    share: null,
+    sharing: false,
+    shareAvailable: true,
+    activeSpeakerId: null,
+    layout: 'gallery',
+    notice: null,
     ...overrides,
   };
 }
@@ -51,5 +74,19 @@ export function recordingActions(): RecordingActions {
     leave: () => pressed.push('leave'),
     admit: (id) => pressed.push(`admit ${id}`),
     switchCamera: () => pressed.push('switch camera'),
+    toggleShare: () => pressed.push('share'),
+    sendChat: (text) => {
+      pressed.push(`chat ${text}`);
+      return text.trim() !== '';
+    },
+    setChatOpen: (open) => pressed.push(open ? 'open chat' : 'close chat'),
+    toggleHand: () => pressed.push('hand'),
+    setLayout: (layout) => pressed.push(`layout ${layout}`),
+    deny: (id) => pressed.push(`deny ${id}`),
+    muteParticipant: (id) => pressed.push(`mute ${id}`),
+    lowerHand: (id) => pressed.push(`lower hand ${id}`),
+    removeParticipant: (id) => pressed.push(`remove ${id}`),
+    muteAll: () => pressed.push('mute all'),
+    endForAll: () => pressed.push('end for all'),
   };
 }
