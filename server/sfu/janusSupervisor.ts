@@ -4,7 +4,8 @@
 // is lost it reports which rooms ended (so the service can end their meetings with a reason)
 // and brings Janus back. Stopping the service stops its Janus.
 import path from 'node:path';
-import { OwnedProcess, freeLoopbackPort } from '../ownedProcess';
+import { freeLoopbackPort } from '../loopbackPort';
+import { OwnedProcess } from '../ownedProcess';
 import { JanusConnection, JanusResult } from './janusClient';
 import { JanusRunSettings, writeJanusConfig } from './janusConfig';
 import { NewRoom, RoomParticipant, VideoRoom, VideoRoomAdmin } from './videoRoomAdmin';

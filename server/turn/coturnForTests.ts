@@ -6,7 +6,8 @@ import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OwnedProcess, freeLoopbackPort } from '../ownedProcess';
+import { freeLoopbackPort } from '../loopbackPort';
+import { OwnedProcess } from '../ownedProcess';
 import type { TurnSettings } from './turnCredentials';
 
 const COTURN = '/usr/bin/turnserver';
