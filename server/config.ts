@@ -8,6 +8,8 @@ import { CHAT_RATE_COUNT, IceServer } from '../src/engine/webrtc/signallingProto
 import { DEFAULT_SOCKET_LIMITS, Loaded, ServiceLimits, SocketLimits, readServiceLimits, readSocketLimits } from './limitSettings';
 
 export type { Loaded, ServiceLimits, SocketLimits } from './limitSettings';
+import type { TurnSettings } from './turn/turnCredentials';
+import { loadTurnSettings } from './turn/turnSettings';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');
@@ -107,6 +109,8 @@ export interface SignallingSettings extends SocketLimits {
   readonly seatGraceMs: number;
   /** Handed to every engine in "ready"; empty means host candidates only. */
   readonly iceServers: readonly IceServer[];
+  /** The relay whose credentials each seat gets of its own on entry; none when unset. */
+  readonly turn: TurnSettings | undefined;
   /** A socket must have entered (or be waiting) this long after it opened. */
   readonly helloTimeoutMs: number;
   /** Pings a socket this often; one that missed the previous ping is dropped. */
@@ -121,6 +125,7 @@ export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
   roomSize: 8,
   seatGraceMs: 30_000,
   iceServers: [],
+  turn: undefined,
   helloTimeoutMs: 10_000,
   heartbeatMs: 10_000,
   sweepMs: 1_000,
@@ -150,8 +155,9 @@ function wholeNumberSetting(source: Record<string, unknown>, key: string, low: n
 /**
  * "engineAppKey" and "engineAppSecret" (the app's own), and the optional meeting settings
  * "meetingRoomSize" (2 to 64, default 8), "seatGraceSeconds" (1 to 600, default 30) and
- * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none), and the socket
- * limits of limitSettings.ts.
+ * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none), the socket
+ * limits of limitSettings.ts, and the relay's "turnUrls", "turnSecret" and
+ * "turnCredentialSeconds" (server/turn/turnSettings.ts).
  */
 export function loadEngineSettings(file: string = settingsFile()): Loaded<EngineSettings> {
   const read = readSettingsObject(file);
@@ -170,6 +176,8 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
   if (iceServers !== undefined && !isIceServerList(iceServers)) {
     return { ok: false, problem: `${file}: "iceServers" must be a list of at most 32 {"urls", "username"?, "credential"?}` };
   }
+  const turn = loadTurnSettings(source);
+  if (!turn.ok) return { ok: false, problem: `${file}: ${turn.problem}` };
   return {
     ok: true,
     value: {
@@ -180,6 +188,7 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
         roomSize: roomSize.value,
         seatGraceMs: grace.value * 1000,
         iceServers: (iceServers as IceServer[] | undefined) ?? [],
+        turn: turn.value,
       },
     },
   };

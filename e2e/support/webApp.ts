@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { settingsFile } from '../../server/config';
-import { startTestService, type TestService } from '../../server/testing';
+import { startTestService, type TestService, type TestServiceOptions } from '../../server/testing';
 import { launchChromium, launchChromiumProfile, type LaunchOptions } from './chromium';
 
 /** Bound of every single action and wait of a scenario. */
@@ -47,15 +47,19 @@ function webBuildDir(): string {
   return dir;
 }
 
-export function useWebApp(launch: LaunchOptions = {}): WebApp {
-  let service: TestService | undefined;
+/**
+ * `service` gives meeting settings of the file's own service, asked for when it starts (after
+ * the file's earlier beforeAll hooks, which may start what the settings name).
+ */
+export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestServiceOptions, 'signalling'> = () => ({})): WebApp {
+  let started: TestService | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   /** Faults seen during the current test: requests beyond loopback, uncaught page errors. */
   let faults: string[] = [];
 
   beforeAll(async () => {
-    service = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile() });
+    started = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile(), ...service() });
     browser = await launchChromium(launch);
   });
 
@@ -70,7 +74,7 @@ export function useWebApp(launch: LaunchOptions = {}): WebApp {
 
   afterAll(async () => {
     await browser?.close();
-    await service?.close();
+    await started?.close();
   });
 
   function watch(context: BrowserContext): void {
@@ -102,8 +106,8 @@ export function useWebApp(launch: LaunchOptions = {}): WebApp {
 
   const app: WebApp = {
     get service() {
-      if (service === undefined) throw new Error('the service starts in beforeAll');
-      return service;
+      if (started === undefined) throw new Error('the service starts in beforeAll');
+      return started;
     },
     get baseUrl() {
       return app.service.baseUrl;

@@ -16,7 +16,8 @@ import { Admissions, hostName } from './admission';
 import { EngineCredentialCheck, sameSecret } from './engineCredentials';
 import { FloorHub, handleFloorFrame, isFloorFrame } from './meetingTools/floorFrames';
 import { PendingPool } from './pendingFrames';
-import { Knocker, Room, Seat, newParticipantId } from './room';
+import { EntryTerms, Knocker, Room, Seat, newParticipantId } from './room';
+import { seatIceServers } from '../turn/turnCredentials';
 import { Session } from './session';
 import { SocketRegistry } from './socketRegistry';
 
@@ -26,6 +27,8 @@ export class SignallingHub {
   private readonly detached = new Set<Seat>();
   private readonly pendingPool: PendingPool;
   private readonly sweeper: ReturnType<typeof setInterval>;
+  /** Relay credentials are handed out only here, to a seat that has entered (never at the door). */
+  private readonly entryTerms: EntryTerms;
   /** Where refused rights are written; tests read them instead. */
   log: (line: string) => void = (line) => console.warn(`[signalling] ${line}`);
   private readonly floorHub: FloorHub = {
@@ -43,6 +46,10 @@ export class SignallingHub {
     /** Told when the last one inside or at the door of a meeting's room has gone. */
     private readonly roomEmptied: (meeting: Room['meeting']) => void = () => undefined,
   ) {
+    this.entryTerms = {
+      seatGraceMs: settings.seatGraceMs,
+      iceServers: (seatId) => seatIceServers(settings.iceServers, settings.turn, seatId, clock.now()),
+    };
     this.sessions = new SocketRegistry(settings.socketsPerAddress);
     this.pendingPool = new PendingPool(settings.pendingBytesPerSeat, settings.pendingBytesTotal);
     this.sweeper = setInterval(() => this.sweep(), settings.sweepMs);
@@ -193,7 +200,7 @@ export class SignallingHub {
       return;
     }
     const entrant = { participantId, name: frame.displayName, host: false, device: frame.device, audio: frame.audio, video: frame.video ?? video };
-    room.enter(entrant, session, this.settings.seatGraceMs);
+    room.enter(entrant, session, this.entryTerms);
   }
 
   private start(session: Session, frame: FrameOf<ClientFrame, 'start'>): void {
@@ -220,7 +227,7 @@ export class SignallingHub {
       audio: frame.audio,
       video: frame.video ?? meeting.value.option_host_video,
     };
-    room.enter(entrant, session, this.settings.seatGraceMs);
+    room.enter(entrant, session, this.entryTerms);
     for (const knocker of [...room.waiting.values()]) {
       if (knocker.reason !== 'host') continue;
       if (meeting.value.option_waiting_room) room.sendToAdmission(knocker);
@@ -235,7 +242,7 @@ export class SignallingHub {
 
   /** Lets a guest in from the door; one the host admits while every seat is taken stays there. */
   private admit(room: Room, knocker: Knocker): void {
-    if (room.hasSeatForGuest(this.settings.roomSize)) room.letIn(knocker, this.settings.seatGraceMs);
+    if (room.hasSeatForGuest(this.settings.roomSize)) room.letIn(knocker, this.entryTerms);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {
@@ -250,7 +257,7 @@ export class SignallingHub {
     seat.link = session;
     seat.resumeToken = randomToken();
     session.entered(seat);
-    session.send(seat.room.entryFrame('resumed', seat, this.settings.seatGraceMs));
+    session.send(seat.room.entryFrame('resumed', seat, this.entryTerms));
     seat.room.sendHistory(session);
     for (const frame of seat.pending.takeAll()) session.send(frame);
   }

@@ -8,7 +8,9 @@ let host: Host;
 let logged: string[];
 
 beforeEach(async () => {
-  service = await startTestService({ signalling: { roomSize: 8, sweepMs: 20 } });
+  // The chat history test sends its 520 messages as fast as the chat's own rate allows, which is
+  // more than a socket's default frame budget lets through at once; that budget has tests of its own.
+  service = await startTestService({ signalling: { roomSize: 8, sweepMs: 20, frameBurst: 2000, framesPerSecond: 2000 } });
   world = new MeetingWorld(service);
   host = await world.addHost('grace@example.org');
   logged = [];

@@ -3,6 +3,7 @@
 // has none until it is resumed or its grace period ends.
 import type {
   EntryFrame,
+  IceServer,
   MeetingSummary,
   ParticipantState,
   ServerFrame,
@@ -39,6 +40,13 @@ export interface Seat {
   resumeToken: string;
   /** Relayed frames kept while the socket is down; a resumed engine catches up with them. */
   readonly pending: PendingFrames;
+}
+
+/** What an entry frame tells a seat beyond the room itself. */
+export interface EntryTerms {
+  readonly seatGraceMs: number;
+  /** The seat's ICE servers, its relay credentials made at this moment. */
+  iceServers(seatId: string): IceServer[];
 }
 
 export interface Knocker {
@@ -132,7 +140,7 @@ export class Room {
   enter(
     entrant: { participantId: string; name: string; host: boolean; userId?: string; device?: string; audio: boolean; video: boolean },
     link: Link,
-    seatGraceMs: number,
+    terms: EntryTerms,
   ): Seat {
     const seat: Seat = {
       room: this,
@@ -146,13 +154,13 @@ export class Room {
     };
     this.members.set(seat.participantId, seat);
     link.entered(seat);
-    link.send(this.entryFrame('welcome', seat, seatGraceMs));
+    link.send(this.entryFrame('welcome', seat, terms));
     this.sendHistory(link);
     this.broadcast({ kind: 'peer_joined', participant: participantState(seat) }, seat);
     return seat;
   }
 
-  entryFrame(kind: EntryFrame['kind'], seat: Seat, seatGraceMs: number): EntryFrame {
+  entryFrame(kind: EntryFrame['kind'], seat: Seat, terms: EntryTerms): EntryFrame {
     const others = [...this.members.values()].filter((other) => other !== seat).map(participantState);
     return {
       kind,
@@ -161,10 +169,11 @@ export class Room {
       participants: others,
       waiting: seat.host ? [...this.waiting.values()].filter((k) => k.reason === 'admission').map(waitingParticipant) : [],
       resumeToken: seat.resumeToken,
-      seatGraceMs,
+      seatGraceMs: terms.seatGraceMs,
       elapsedMs: this.floor.elapsedMs,
       hands: this.floor.hands,
       sharing: this.floor.sharing,
+      iceServers: terms.iceServers(seat.participantId),
     };
   }
 
@@ -202,11 +211,11 @@ export class Room {
   }
 
   /** The guest at the door takes a seat, its camera as it asked or as the meeting decides. */
-  letIn(knocker: Knocker, seatGraceMs: number): void {
+  letIn(knocker: Knocker, terms: EntryTerms): void {
     this.withdraw(knocker);
     const video = knocker.videoWish ?? this.meeting.option_participants_video;
     const entrant = { participantId: knocker.participantId, name: knocker.name, host: false, device: knocker.device, audio: knocker.audio, video };
-    this.enter(entrant, knocker.link, seatGraceMs);
+    this.enter(entrant, knocker.link, terms);
   }
 
   withdraw(knocker: Knocker): void {

@@ -16,6 +16,12 @@ export const LOOPBACK_CANDIDATES_KEY = 'tarnEngine.loopbackCandidatesOnly';
 /** The page's device key, made once and kept in its local storage. */
 export const DEVICE_KEY_KEY = 'tarnEngine.deviceKey';
 
+/**
+ * Set by tests of the TURN relay: the browser gathers relay candidates only (iceTransportPolicy
+ * "relay"), so a meeting works only through the relay the service named.
+ */
+export const RELAY_CANDIDATES_KEY = 'tarnEngine.relayCandidatesOnly';
+
 function readFlag(key: string): boolean {
   try {
     return globalThis.localStorage?.getItem(key) === 'true';
@@ -46,10 +52,12 @@ function deviceKey(): string {
 /** `view` draws the meetings (the root's meeting view); `report` hears of failures no step handles. */
 export function createWebEngine(view: MeetingView, report: (operation: string, failure: unknown) => void): WebRtcMeetingEngine {
   const mediaDevices = globalThis.navigator?.mediaDevices;
+  const relayOnly = readFlag(RELAY_CANDIDATES_KEY);
   const deps: EngineDependencies = {
     origin: globalThis.location.origin,
     openSocket: (url) => new WebSocket(url),
-    createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
+    createPeerConnection: (configuration) =>
+      new RTCPeerConnection(relayOnly ? { ...configuration, iceTransportPolicy: 'relay' } : configuration),
     createMediaStream: (tracks) => new MediaStream(tracks),
     getUserMedia: mediaDevices ? (constraints) => mediaDevices.getUserMedia(constraints) : undefined,
     getDisplayMedia: mediaDevices?.getDisplayMedia ? (constraints) => mediaDevices.getDisplayMedia(constraints) : undefined,

@@ -315,6 +315,8 @@ export class MeetingSession implements PeerLinkHost {
   }
 
   private takeEntry(frame: EntryFrame): void {
+    // The seat's own servers serve this meeting only; the next one starts from "ready" again.
+    this.roster.serversNamed(frame.iceServers);
     this.self = frame.self;
     this.topic = frame.meeting.topic || this.topic;
     this.meetingNumber = frame.meeting.number;

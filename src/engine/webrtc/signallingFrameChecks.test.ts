@@ -75,7 +75,7 @@ describe('frames from the engine', () => {
 });
 
 describe('frames from the service', () => {
-  const entry = { meeting: { number: '12345678901', topic: '' }, self: { ...participant, host: true }, participants: [participant], waiting: [], resumeToken: 't', seatGraceMs: 30_000, elapsedMs: 61_000, hands: ['p1'], sharing: null };
+  const entry = { meeting: { number: '12345678901', topic: '' }, self: { ...participant, host: true }, participants: [participant], waiting: [], resumeToken: 't', seatGraceMs: 30_000, elapsedMs: 61_000, hands: ['p1'], sharing: null, iceServers: [{ urls: ['turn:127.0.0.1:3478'], username: '1800000000:p1', credential: 'c' }] };
   const message = { seq: 1, from: 'p1', name: 'Kim', text: '<script>x</script>', at: 1_790_000_000_000 };
 
   it.each([
@@ -101,6 +101,7 @@ describe('frames from the service', () => {
     ['a waiting reason of its own', { kind: 'waiting', reason: 'bored', meeting: entry.meeting, participantId: 'p1' }],
     ['a participant without a name', { kind: 'peer_joined', participant: { ...participant, name: '' } }],
     ['an ICE server without addresses', { kind: 'ready', iceServers: [{ username: 'u' }] }],
+    ['a welcome without its ICE servers', { kind: 'welcome', ...entry, iceServers: undefined }],
     ['an engine frame', { kind: 'join' }],
     ['an entry without the meeting\'s time', { kind: 'welcome', ...entry, elapsedMs: undefined }],
     ['a chat message with an empty text', { kind: 'chat', messages: [{ ...message, text: '' }] }],

@@ -115,6 +115,7 @@ const entry = {
   elapsedMs: wholeNumber(Number.MAX_SAFE_INTEGER),
   hands: listOf(id, 256),
   sharing: nullable(id),
+  iceServers: listOf(iceServer, 33),
 };
 
 const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {

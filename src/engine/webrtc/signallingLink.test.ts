@@ -42,6 +42,7 @@ const welcome = {
   elapsedMs: 0,
   hands: [],
   sharing: null,
+  iceServers: [],
 };
 
 function world() {

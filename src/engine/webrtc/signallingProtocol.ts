@@ -251,6 +251,8 @@ export interface EntryFrame {
   hands: string[];
   /** Who shares the screen, if anyone. */
   sharing: string | null;
+  /** The ICE servers of this seat: those of "ready", then a relay with credentials of the seat's own. */
+  iceServers: IceServer[];
 }
 
 export type ServerFrame =
