@@ -3,6 +3,7 @@
 // language, not the app's.
 
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +36,9 @@ interface MeetingScreenProps {
 
 function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
   const insets = useSafeAreaInsets();
+  const { isHost } = state;
+  const openParticipants = useCallback(() => model.openParticipants(), [model]);
+  const leave = useCallback(() => (isHost ? model.askToLeave() : actions.leave()), [model, actions, isHost]);
   useLeavePageGuard();
   const t = viewTextIn(state.language);
   const inMeeting = state.phase === 'inMeeting';
@@ -48,7 +52,7 @@ function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       {!state.hide.titleBar && <MeetingTitleBar model={model} state={state} t={t} />}
-      <MeetingLines state={state} t={t} onParticipants={() => model.openParticipants()} />
+      <MeetingLines state={state} t={t} onParticipants={openParticipants} />
       <MeetingTiles
         tiles={inMeeting ? state.tiles : []}
         share={inMeeting ? state.share : null}
@@ -59,7 +63,7 @@ function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
       />
       {state.isHost && state.waiting.length > 0 && !model.participantsOpen && <WaitingRoomList waiting={state.waiting} actions={actions} t={t} />}
       {inMeeting && state.chat.open && <ChatPanel chat={state.chat} actions={actions} t={t} />}
-      <MeetingControls state={state} actions={actions} t={t} onLeave={() => (state.isHost ? model.askToLeave() : actions.leave())} />
+      <MeetingControls state={state} actions={actions} t={t} onLeave={leave} />
       <ParticipantsDialog model={model} t={t} />
       <LeaveQuestion model={model} t={t} />
     </View>

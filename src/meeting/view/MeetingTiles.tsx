@@ -4,7 +4,7 @@
 // the speaker view the share (or else the active speaker) is drawn large and the others in a
 // strip beneath; the gallery view gives every tile the same size.
 
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MeetingLayout, ShareState, TileState } from '../../engine/webrtc/meetingViewState';
@@ -58,13 +58,28 @@ export function MeetingTiles({ tiles, share, layout, activeSpeakerId, meetingRec
     <ScrollView style={styles.area} contentContainerStyle={styles.grid} onLayout={onLayout} testID="meeting-tiles" {...SCROLL_BY_KEYBOARD}>
       {share !== null && <ShareTile share={share} t={t} />}
       {tiles.map((tile) => (
-        <View key={tile.id} style={[styles.cell, { width: grid.cellWidth }]}>
-          <MeetingTile tile={tile} meetingReconnecting={meetingReconnecting} width={grid.tileWidth} t={t} />
-        </View>
+        <GridCell key={tile.id} tile={tile} meetingReconnecting={meetingReconnecting} cellWidth={grid.cellWidth} tileWidth={grid.tileWidth} t={t} />
       ))}
     </ScrollView>
   );
 }
+
+interface GridCellProps {
+  readonly tile: TileState;
+  readonly meetingReconnecting: boolean;
+  readonly cellWidth: number;
+  readonly tileWidth: number;
+  readonly t: ViewText;
+}
+
+/** A gallery tile in its column; drawn again only when its own tile or the grid changed. */
+const GridCell = memo(function GridCell({ tile, meetingReconnecting, cellWidth, tileWidth, t }: GridCellProps) {
+  return (
+    <View style={[styles.cell, { width: cellWidth }]}>
+      <MeetingTile tile={tile} meetingReconnecting={meetingReconnecting} width={tileWidth} t={t} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   area: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0 },

@@ -9,6 +9,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import type { MeetingView, MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
 import type { ClipboardWriter, TimerHandle, Timers } from '../../platform/types';
+import { withUnchangedPartsKept } from './unchangedParts';
 
 export const NUMBER_COPIED_SHOWN_MS = 3000;
 export const FAREWELL_SHOWN_MS = 6000;
@@ -60,7 +61,7 @@ export class MeetingViewModel implements MeetingView {
 
   show(state: MeetingViewState, actions: MeetingViewActions): void {
     if (this.state === null) this.clearFarewell();
-    this.state = state;
+    this.state = withUnchangedPartsKept(this.state, state);
     this.actions = actions;
   }
 
