@@ -8,6 +8,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { MeetingView, MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
+import type { ViewLanguage } from '../../engine/webrtc/meetingViewTexts';
 import type { ClipboardWriter, TimerHandle, Timers } from '../../platform/types';
 import { withUnchangedPartsKept } from './unchangedParts';
 
@@ -44,6 +45,8 @@ export class MeetingViewModel implements MeetingView {
       endForAll: action,
       clearFarewell: action,
       shown: computed,
+      language: computed,
+      topic: computed,
       show: action,
       hide: action,
       back: action,
@@ -57,6 +60,15 @@ export class MeetingViewModel implements MeetingView {
 
   get shown(): boolean {
     return this.state !== null;
+  }
+
+  /** Apart from the state, so that what draws the view's frame is not drawn again on every change. */
+  get language(): ViewLanguage {
+    return this.state?.language ?? 'en';
+  }
+
+  get topic(): string {
+    return this.state?.topic ?? '';
   }
 
   show(state: MeetingViewState, actions: MeetingViewActions): void {
