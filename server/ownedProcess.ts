@@ -2,8 +2,6 @@
 // line (no shell), its output kept (the last part) for the reports, and stopped for certain,
 // politely first and then by force, so that nothing outlives its owner.
 import { ChildProcess, spawn } from 'node:child_process';
-import dgram from 'node:dgram';
-import net from 'node:net';
 
 /** Enough of a program's last words to say why it ended. */
 const KEPT_OUTPUT_CHARS = 32 * 1024;
@@ -72,25 +70,4 @@ export class OwnedProcess {
       clearTimeout(force);
     }
   }
-}
-
-/** A free port on 127.0.0.1 for UDP and TCP alike, as the system hands one out at this moment. */
-export async function freeLoopbackPort(): Promise<number> {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const port = await new Promise<number>((resolve, reject) => {
-      const server = net.createServer();
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const address = server.address();
-        server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-      });
-    });
-    const udpFree = await new Promise<boolean>((resolve) => {
-      const socket = dgram.createSocket('udp4');
-      socket.once('error', () => resolve(false));
-      socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
-    });
-    if (udpFree) return port;
-  }
-  throw new Error('no port of 127.0.0.1 was free for both UDP and TCP');
 }

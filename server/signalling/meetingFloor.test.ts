@@ -210,17 +210,19 @@ describe('chat', () => {
   });
 
   it(`keeps the last ${CHAT_HISTORY_SIZE}, each history frame within the frame limit`, async () => {
-    const { number, ada } = await meeting();
+    const { number, hostSide, ada, kim } = await meeting();
+    const senders = [hostSide, ada, kim];
     const total = CHAT_HISTORY_SIZE + 20;
+    // Ten at a time from each seat in turn, within every seat's chat rate and frame budget.
     // Quotes double in JSON: the history must still be cut into frames the engine accepts.
-    for (let sent = 0; sent < total; sent += 1) {
-      if (sent > 0 && sent % CHAT_RATE_COUNT === 0) {
-        await chatArrives([ada.client], sent);
-        service.clock.advance(CHAT_RATE_WINDOW_MS);
+    for (let sent = 0; sent < total; sent += CHAT_RATE_COUNT) {
+      const round = sent / CHAT_RATE_COUNT;
+      if (round > 0 && round % senders.length === 0) service.clock.advance(CHAT_RATE_WINDOW_MS);
+      for (let index = sent; index < Math.min(total, sent + CHAT_RATE_COUNT); index += 1) {
+        senders[round % senders.length].client.send({ kind: 'chat', text: `${index}:`.padEnd(1000, '"') });
       }
-      ada.client.send({ kind: 'chat', text: `${sent}:`.padEnd(1000, '"') });
+      await chatArrives([ada.client], Math.min(total, sent + CHAT_RATE_COUNT));
     }
-    await chatArrives([ada.client], total);
     const late = await world.enter(number, 'Late');
     await chatArrives([late.client], CHAT_HISTORY_SIZE);
     const history = chatMessages(late.client);

@@ -6,7 +6,8 @@ import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OwnedProcess, freeLoopbackPort } from '../ownedProcess';
+import { freeLoopbackPort } from '../loopbackPort';
+import { OwnedProcess } from '../ownedProcess';
 import type { TurnSettings } from './turnCredentials';
 
 const COTURN = '/usr/bin/turnserver';
@@ -17,6 +18,7 @@ const RELAY_PORTS = 200;
 export interface TestRelay {
   /** "turn:127.0.0.1:PORT?transport=udp" */
   readonly urls: readonly string[];
+  readonly port: number;
   readonly secret: string;
   /** The service's relay settings for this relay. */
   settings(credentialSeconds?: number): TurnSettings;
@@ -104,6 +106,7 @@ export async function startCoturn(): Promise<TestRelay> {
   const urls = [`turn:127.0.0.1:${port}?transport=udp`];
   return {
     urls,
+    port,
     secret,
     settings: (credentialSeconds = 3600) => ({ urls, secret, credentialSeconds }),
     log: readLog,
