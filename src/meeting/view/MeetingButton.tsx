@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { meetingColors } from './meetingTheme';
@@ -15,8 +15,8 @@ export interface MeetingButtonProps {
   readonly ref?: Ref<View>;
 }
 
-/** A round-ended button of the meeting view, named by its label. */
-export function MeetingButton({ label, name, onPress, disabled = false, tone = 'plain', testID, ref }: MeetingButtonProps) {
+/** A round-ended button of the meeting view, named by its label; drawn again only when its props change. */
+export const MeetingButton = memo(function MeetingButton({ label, name, onPress, disabled = false, tone = 'plain', testID, ref }: MeetingButtonProps) {
   return (
     <Pressable
       ref={ref}
@@ -31,7 +31,7 @@ export function MeetingButton({ label, name, onPress, disabled = false, tone = '
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

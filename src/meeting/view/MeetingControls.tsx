@@ -3,6 +3,7 @@
 // whether to end the meeting for all). "Chat" keeps its name; the unread count beside it is an
 // element of its own.
 
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
@@ -19,7 +20,11 @@ export interface MeetingControlsProps {
 
 export function MeetingControls({ state, actions, t, onLeave }: MeetingControlsProps) {
   const inMeeting = state.phase === 'inMeeting';
-  const { unread } = state.chat;
+  const { unread, open: chatOpen } = state.chat;
+  const { layout } = state;
+  // Kept while what they do stays the same, so the buttons are not drawn again on every change.
+  const toggleChat = useCallback(() => actions.setChatOpen(!chatOpen), [actions, chatOpen]);
+  const toggleLayout = useCallback(() => actions.setLayout(layout === 'gallery' ? 'speaker' : 'gallery'), [actions, layout]);
   return (
     <View role="toolbar" style={styles.toolbar}>
       {state.audioAvailable && (
@@ -32,7 +37,7 @@ export function MeetingControls({ state, actions, t, onLeave }: MeetingControlsP
       )}
       <MeetingButton label={state.handRaised ? t('lowerHand') : t('raiseHand')} disabled={!inMeeting} onPress={actions.toggleHand} />
       <View style={styles.withBadge}>
-        <MeetingButton label={t('chat')} disabled={!inMeeting} onPress={() => actions.setChatOpen(!state.chat.open)} />
+        <MeetingButton label={t('chat')} disabled={!inMeeting} onPress={toggleChat} />
         {unread > 0 && (
           <Text role="status" aria-label={t('unread', { n: unread })} testID="meeting-chat-unread" style={styles.badge}>
             {unread}
@@ -40,9 +45,9 @@ export function MeetingControls({ state, actions, t, onLeave }: MeetingControlsP
         )}
       </View>
       <MeetingButton
-        label={state.layout === 'gallery' ? t('speakerView') : t('galleryView')}
+        label={layout === 'gallery' ? t('speakerView') : t('galleryView')}
         disabled={!inMeeting}
-        onPress={() => actions.setLayout(state.layout === 'gallery' ? 'speaker' : 'gallery')}
+        onPress={toggleLayout}
       />
       <MeetingButton label={t('leave')} tone="leave" onPress={onLeave} />
     </View>
