@@ -36,7 +36,7 @@ export function createAppRoot(device: DevicePlatformServices): ComponentType<App
         platform: (root) => createDevicePlatform(device, mounted, root),
       });
       // Shut unless a benchmark page opened them before the app loaded.
-      if (Platform.OS === 'web') installWebTestHooks(shell.controller);
+      if (Platform.OS === 'web') installWebTestHooks(shell.controller, shell.meetingView);
     }
     return <AppShellView shell={shell} />;
   };

@@ -1,12 +1,14 @@
 // A door for the browser benchmarks, shut unless the page opens it before the app loads: a
 // benchmark's start script sets `window.__TARN_TEST_HOOKS__ = true`, and only then does the
-// app offer `window.__tarnTestHooks`. Its one operation shows a given list of meetings as if
-// the service had sent it; it reads nothing and reaches no peer, so it lets a page script do
-// no more than draw on the page, which any script on the page can do anyway.
+// app offer `window.__tarnTestHooks`. It shows a given list of meetings as if the service had
+// sent it, and a given meeting view state as if the engine had drawn it (its buttons do
+// nothing); it reads nothing and reaches no peer, so it lets a page script do no more than draw
+// on the page, which any script on the page can do anyway.
 
 import { runInAction } from 'mobx';
 
 import type { AppController } from '../controller/AppController';
+import type { MeetingView, MeetingViewActions, MeetingViewState } from '../engine/webrtc/meetingViewState';
 import { Meeting } from '../model';
 
 export const TEST_HOOKS_FLAG = '__TARN_TEST_HOOKS__';
@@ -17,11 +19,35 @@ export interface WebTestHooks {
   showMeetings(records: readonly unknown[]): number;
   /** `performance.now()` at which the last `showMeetings` set the list, after reading the records. */
   shownAt: number | undefined;
+  /** Draws the meeting view with `state`, as the engine would; the view's buttons do nothing. */
+  showMeetingView(state: MeetingViewState): void;
+  /** Takes the meeting view away again. */
+  hideMeetingView(): void;
 }
+
+/** The shown view's buttons: nothing is reached, nothing changes. */
+const INERT_ACTIONS: MeetingViewActions = {
+  toggleMicrophone: () => undefined,
+  toggleCamera: () => undefined,
+  leave: () => undefined,
+  admit: () => undefined,
+  toggleShare: () => undefined,
+  sendChat: () => false,
+  setChatOpen: () => undefined,
+  toggleHand: () => undefined,
+  setLayout: () => undefined,
+  deny: () => undefined,
+  muteParticipant: () => undefined,
+  lowerHand: () => undefined,
+  removeParticipant: () => undefined,
+  muteAll: () => undefined,
+  endForAll: () => undefined,
+  switchCamera: () => undefined,
+};
 
 type HookedGlobal = { [TEST_HOOKS_FLAG]?: unknown; [TEST_HOOKS_NAME]?: WebTestHooks };
 
-export function installWebTestHooks(ctl: AppController, scope: object = globalThis): void {
+export function installWebTestHooks(ctl: AppController, meetingView: MeetingView, scope: object = globalThis): void {
   const target = scope as HookedGlobal;
   if (target[TEST_HOOKS_FLAG] !== true) return;
   const hooks: WebTestHooks = {
@@ -41,6 +67,12 @@ export function installWebTestHooks(ctl: AppController, scope: object = globalTh
         ctl.isLoadingMeetings = false;
       });
       return meetings.length;
+    },
+    showMeetingView(state) {
+      meetingView.show(state, INERT_ACTIONS);
+    },
+    hideMeetingView() {
+      meetingView.hide();
     },
   };
   target[TEST_HOOKS_NAME] = hooks;

@@ -141,6 +141,12 @@ export function viewText(language: ViewLanguage, key: ViewTextKey, values: Reado
 /** The view's words in one language. */
 export type ViewText = (key: ViewTextKey, values?: Readonly<Record<string, string | number>>) => string;
 
+// One function per language, so that a view handed it sees the same words as unchanged.
+const TEXT_IN: Readonly<Record<ViewLanguage, ViewText>> = {
+  en: (key, values) => viewText('en', key, values),
+  zh: (key, values) => viewText('zh', key, values),
+};
+
 export function viewTextIn(language: ViewLanguage): ViewText {
-  return (key, values) => viewText(language, key, values);
+  return TEXT_IN[language];
 }

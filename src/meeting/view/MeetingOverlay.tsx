@@ -3,6 +3,7 @@
 // language, not the app's.
 
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,8 +23,37 @@ import { webOnly } from './webOnly';
 import { WaitingRoomList } from './WaitingRoomList';
 
 export const MeetingOverlay = observer(function MeetingOverlay({ model }: { readonly model: MeetingViewModel }) {
+  if (!model.shown) return <MeetingFarewell model={model} />;
+  return <MeetingFrame model={model} />;
+});
+
+/**
+ * The view's frame, in the meeting's language. It follows only the language and the topic: the
+ * frame's language reaches every view inside it, which would all be drawn again whenever the
+ * frame is, so a participant's change redraws the content beneath it and not the frame.
+ */
+const MeetingFrame = observer(function MeetingFrame({ model }: { readonly model: MeetingViewModel }) {
+  const insets = useSafeAreaInsets();
+  useLeavePageGuard();
+  const { language, topic } = model;
+  const t = viewTextIn(language);
+  return (
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={topic || t('meetingView')}
+      testID="meeting-view"
+      {...webOnly({ lang: language === 'zh' ? 'zh-CN' : 'en', dataSet: { meetingView: '' } })}
+      style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <MeetingContent model={model} />
+    </View>
+  );
+});
+
+const MeetingContent = observer(function MeetingContent({ model }: { readonly model: MeetingViewModel }) {
   const { state, actions } = model;
-  if (state === null || actions === null) return <MeetingFarewell model={model} />;
+  if (state === null || actions === null) return null;
   return <MeetingScreen model={model} state={state} actions={actions} />;
 });
 
@@ -34,21 +64,15 @@ interface MeetingScreenProps {
 }
 
 function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
-  const insets = useSafeAreaInsets();
-  useLeavePageGuard();
+  const { isHost } = state;
+  const openParticipants = useCallback(() => model.openParticipants(), [model]);
+  const leave = useCallback(() => (isHost ? model.askToLeave() : actions.leave()), [model, actions, isHost]);
   const t = viewTextIn(state.language);
   const inMeeting = state.phase === 'inMeeting';
   return (
-    <View
-      role="dialog"
-      aria-modal
-      aria-label={state.topic || t('meetingView')}
-      testID="meeting-view"
-      {...webOnly({ lang: state.language === 'zh' ? 'zh-CN' : 'en', dataSet: { meetingView: '' } })}
-      style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-    >
+    <>
       {!state.hide.titleBar && <MeetingTitleBar model={model} state={state} t={t} />}
-      <MeetingLines state={state} t={t} onParticipants={() => model.openParticipants()} />
+      <MeetingLines state={state} t={t} onParticipants={openParticipants} />
       <MeetingTiles
         tiles={inMeeting ? state.tiles : []}
         share={inMeeting ? state.share : null}
@@ -59,10 +83,10 @@ function MeetingScreen({ model, state, actions }: MeetingScreenProps) {
       />
       {state.isHost && state.waiting.length > 0 && !model.participantsOpen && <WaitingRoomList waiting={state.waiting} actions={actions} t={t} />}
       {inMeeting && state.chat.open && <ChatPanel chat={state.chat} actions={actions} t={t} />}
-      <MeetingControls state={state} actions={actions} t={t} onLeave={() => (state.isHost ? model.askToLeave() : actions.leave())} />
+      <MeetingControls state={state} actions={actions} t={t} onLeave={leave} />
       <ParticipantsDialog model={model} t={t} />
       <LeaveQuestion model={model} t={t} />
-    </View>
+    </>
   );
 }
 

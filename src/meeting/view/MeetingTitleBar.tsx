@@ -3,6 +3,7 @@
 // nothing, a line says it worked.
 
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MeetingViewState } from '../../engine/webrtc/meetingViewState';
@@ -18,6 +19,7 @@ export interface MeetingTitleBarProps {
 }
 
 export const MeetingTitleBar = observer(function MeetingTitleBar({ model, state, t }: MeetingTitleBarProps) {
+  const invite = useCallback(() => void model.invite(), [model]);
   return (
     <View style={styles.bar}>
       {state.topic !== '' && (
@@ -31,7 +33,7 @@ export const MeetingTitleBar = observer(function MeetingTitleBar({ model, state,
         </Text>
       )}
       {!state.hide.meetingNumber && <Text style={styles.number}>{t('meetingNumber', { n: state.meetingNumber })}</Text>}
-      {!state.hide.invite && <MeetingButton label={t('invite')} onPress={() => void model.invite()} />}
+      {!state.hide.invite && <MeetingButton label={t('invite')} onPress={invite} />}
       <Text role="status" style={styles.copied}>
         {model.numberCopied ? t('numberCopied') : ''}
       </Text>

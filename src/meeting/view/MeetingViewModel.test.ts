@@ -14,7 +14,7 @@ function model() {
     leave: () => calls.push('leave'),
     endForAll: () => calls.push('endForAll'),
   } as unknown as MeetingViewActions;
-  const state = () => ({ isHost: true, chat: { messages: [], unread: 0, open: chatOpen.value } }) as unknown as MeetingViewState;
+  const state = () => ({ isHost: true, tiles: [], share: null, chat: { messages: [], unread: 0, open: chatOpen.value } }) as unknown as MeetingViewState;
   const view = new MeetingViewModel({ clipboard: { setText: async () => undefined }, timers: { setTimeout, clearTimeout, setInterval, clearInterval } });
   view.show(state(), actions);
   return { view, state, actions, chatOpen, calls };

@@ -8,7 +8,9 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import type { MeetingView, MeetingViewActions, MeetingViewState } from '../../engine/webrtc/meetingViewState';
+import type { ViewLanguage } from '../../engine/webrtc/meetingViewTexts';
 import type { ClipboardWriter, TimerHandle, Timers } from '../../platform/types';
+import { withUnchangedPartsKept } from './unchangedParts';
 
 export const NUMBER_COPIED_SHOWN_MS = 3000;
 export const FAREWELL_SHOWN_MS = 6000;
@@ -43,6 +45,8 @@ export class MeetingViewModel implements MeetingView {
       endForAll: action,
       clearFarewell: action,
       shown: computed,
+      language: computed,
+      topic: computed,
       show: action,
       hide: action,
       back: action,
@@ -58,9 +62,18 @@ export class MeetingViewModel implements MeetingView {
     return this.state !== null;
   }
 
+  /** Apart from the state, so that what draws the view's frame is not drawn again on every change. */
+  get language(): ViewLanguage {
+    return this.state?.language ?? 'en';
+  }
+
+  get topic(): string {
+    return this.state?.topic ?? '';
+  }
+
   show(state: MeetingViewState, actions: MeetingViewActions): void {
     if (this.state === null) this.clearFarewell();
-    this.state = state;
+    this.state = withUnchangedPartsKept(this.state, state);
     this.actions = actions;
   }
 
