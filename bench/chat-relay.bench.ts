@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
-import { forkBench, nextMessage } from './fixtures/benchProcess';
+import { benchFailed, forkBench, nextMessage } from './fixtures/benchProcess';
 import { percentile } from './fixtures/percentile';
 import { reportRatio } from './fixtures/verdict';
 
@@ -165,16 +165,11 @@ async function measure(): Promise<boolean> {
   }
 }
 
-const failed = (error: unknown) => {
-  console.error(error);
-  process.exit(1);
-};
-
 if (process.argv.includes('--serve')) {
-  serve().catch(failed);
+  serve().catch(benchFailed);
 } else {
   measure().then(
     (met) => process.exit(met ? 0 : 1),
-    failed,
+    benchFailed,
   );
 }

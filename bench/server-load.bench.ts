@@ -11,7 +11,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { encodeForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
-import { forkBench, nextMessage } from './fixtures/benchProcess';
+import { benchFailed, forkBench, nextMessage } from './fixtures/benchProcess';
 import { median } from './fixtures/webBench';
 import { reportRatio, reportRatioAtLeast } from './fixtures/verdict';
 
@@ -135,16 +135,7 @@ async function measure(): Promise<number> {
 }
 
 if (process.argv.includes('--serve')) {
-  serve().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  serve().catch(benchFailed);
 } else {
-  measure().then(
-    (missed) => process.exit(missed === 0 ? 0 : 1),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  measure().then((missed) => process.exit(missed === 0 ? 0 : 1), benchFailed);
 }

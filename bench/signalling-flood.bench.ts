@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
-import { forkBench, nextMessage } from './fixtures/benchProcess';
+import { benchFailed, forkBench, nextMessage } from './fixtures/benchProcess';
 import { percentile } from './fixtures/percentile';
 import { reportRatio } from './fixtures/verdict';
 
@@ -178,12 +178,7 @@ async function main(): Promise<void> {
   }
 }
 
-const failed = (error: unknown) => {
-  console.error(error);
-  process.exit(1);
-};
-
-if (process.argv.includes('--serve')) serve().catch(failed);
-else if (process.argv.includes('--rooms')) process.once('message', (targets) => measuredRooms(targets as Targets).catch(failed));
-else if (process.argv.includes('--flood')) process.once('message', (targets) => flooder(targets as Targets).catch(failed));
-else main().catch(failed);
+if (process.argv.includes('--serve')) serve().catch(benchFailed);
+else if (process.argv.includes('--rooms')) process.once('message', (targets) => measuredRooms(targets as Targets).catch(benchFailed));
+else if (process.argv.includes('--flood')) process.once('message', (targets) => flooder(targets as Targets).catch(benchFailed));
+else main().catch(benchFailed);

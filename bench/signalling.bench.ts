@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
-import { forkBench, nextMessage } from './fixtures/benchProcess';
+import { benchFailed, forkBench, nextMessage } from './fixtures/benchProcess';
 import { percentile } from './fixtures/percentile';
 
 const ROOMS = 500;
@@ -279,18 +279,13 @@ async function measure(): Promise<boolean> {
   }
 }
 
-const failed = (error: unknown) => {
-  console.error(error);
-  process.exit(1);
-};
-
 if (process.argv.includes('--serve')) {
-  serve().catch(failed);
+  serve().catch(benchFailed);
 } else if (process.argv.includes('--clients')) {
-  process.once('message', (task) => runClients(task as ClientTask).catch(failed));
+  process.once('message', (task) => runClients(task as ClientTask).catch(benchFailed));
 } else {
   measure().then(
     (met) => process.exit(met ? 0 : 1),
-    failed,
+    benchFailed,
   );
 }
