@@ -8,11 +8,12 @@
 // The service runs in a child process of its own and the members in this one, so that one clock
 // times every frame; everything listens on 127.0.0.1 only. The room's chat rate is raised above
 // the default of 10 in 10 s per seat, which 50 a second from 16 seats would pass.
-import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
+import { forkBench, nextMessage } from './fixtures/benchProcess';
+import { percentile } from './fixtures/percentile';
 import { reportRatio } from './fixtures/verdict';
 
 const MEMBERS = 16;
@@ -127,11 +128,6 @@ async function run(members: Member[], path: Path, ms: number): Promise<Tally> {
   return tally;
 }
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
-}
-
 function addUp(tallies: Tally[]): Tally {
   return tallies.reduce((sum, next) => ({
     latencies: sum.latencies.concat(next.latencies),
@@ -141,11 +137,8 @@ function addUp(tallies: Tally[]): Tally {
 }
 
 async function measure(): Promise<boolean> {
-  const child = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  const targets = await new Promise<Targets>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Targets));
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-  });
+  const child = forkBench(__filename, '--serve');
+  const targets = await nextMessage<Targets>(child, 'the service');
   try {
     const members = await enterAll(targets);
     await run(members, 'relay', WARM_UP_MS);

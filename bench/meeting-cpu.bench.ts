@@ -9,15 +9,12 @@
 // Goal: at most 1.2, the view's redraws and state updates costing next to nothing beside the media.
 import fs from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { settingsFile } from '../server/config';
-import { startTestService } from '../server/testing';
-import { launchChromium } from '../e2e/support/chromium';
 import { newAccount } from '../e2e/support/accounts';
-import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, meetingWithOptions, videoAdvances } from '../e2e/support/meetingView';
-import { PHONE, STEP_TIMEOUT_MS, type WebApp } from '../e2e/support/webApp';
-import { buildApp, median } from './fixtures/webBench';
+import { meeting, meetingPhones, meetingWithOptions, videoAdvances } from '../e2e/support/meetingView';
+import { openMeetingBenchApp } from './fixtures/meetingBenchApp';
+import { median } from './fixtures/webBench';
 import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 1.2;
@@ -116,26 +113,9 @@ const BARE_MESH_SCRIPT = `(async ({ count, width, height }) => {
 })`;
 
 async function main(): Promise<void> {
-  const build = buildApp();
-  const service = await startTestService({ webRoot: build.app, settingsFile: settingsFile() });
-  const browser = await launchChromium({ fakeMedia: true, extraArgs: MEETING_BROWSER_FLAGS });
-  let contexts: BrowserContext[] = [];
-  const app = {
-    service,
-    baseUrl: service.baseUrl,
-    browser,
-    async newContext(options = {}) {
-      const context = await browser.newContext({ ...PHONE, ...options });
-      context.setDefaultTimeout(STEP_TIMEOUT_MS);
-      contexts.push(context);
-      return context;
-    },
-  } as WebApp;
-  const closeAll = async () => {
-    const closing = contexts;
-    contexts = [];
-    await Promise.all(closing.map((context) => context.close().catch(() => undefined)));
-  };
+  const bench = await openMeetingBenchApp();
+  const { app, service } = bench;
+  const closeAll = bench.closeContexts;
   try {
     const phones = meetingPhones(app);
 
@@ -187,10 +167,7 @@ async function main(): Promise<void> {
     console.log(`bare peer connections, same media: ${median(bareCpu).toFixed(2)} s`);
     reportRatio(ratio, GOAL);
   } finally {
-    await closeAll();
-    await browser.close();
-    await service.close();
-    build.remove();
+    await bench.close();
   }
 }
 

@@ -5,18 +5,15 @@
 //      directly) from their creation to their first decoded frame. Goal: at most 1.5 times.
 //   2. recovery: with the guest's network gone (socket down, every media path cut), from the
 //      network's return to the first new frame of the host's video, against the fresh join of 1.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { settingsFile } from '../server/config';
-import { startTestService } from '../server/testing';
-import { launchChromium } from '../e2e/support/chromium';
 import { newAccount } from '../e2e/support/accounts';
-import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, meetingWithOptions } from '../e2e/support/meetingView';
+import { meeting, meetingPhones, meetingWithOptions } from '../e2e/support/meetingView';
 import { en, join } from '../e2e/support/screens';
 import { UdpRelay, throughRelay } from '../e2e/support/udpRelay';
 import { eventually, shown } from '../e2e/support/waits';
-import { PHONE, STEP_TIMEOUT_MS, type WebApp } from '../e2e/support/webApp';
-import { buildApp, median } from './fixtures/webBench';
+import { openMeetingBenchApp } from './fixtures/meetingBenchApp';
+import { median } from './fixtures/webBench';
 import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 1.5;
@@ -105,21 +102,8 @@ function firstFrameAfter(page: Page, after: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const build = buildApp();
-  const service = await startTestService({ webRoot: build.app, settingsFile: settingsFile() });
-  const browser = await launchChromium({ fakeMedia: true, extraArgs: MEETING_BROWSER_FLAGS });
-  const contexts: BrowserContext[] = [];
-  const app = {
-    service,
-    baseUrl: service.baseUrl,
-    browser,
-    async newContext(options = {}) {
-      const context = await browser.newContext({ ...PHONE, ...options });
-      context.setDefaultTimeout(STEP_TIMEOUT_MS);
-      contexts.push(context);
-      return context;
-    },
-  } as WebApp;
+  const bench = await openMeetingBenchApp();
+  const { app, service } = bench;
   const relay = new UdpRelay();
   try {
     const direct = meetingPhones(app, async (context) => {
@@ -205,10 +189,7 @@ async function main(): Promise<void> {
     console.log(`recovery / fresh join ratio ${(recoveryMs / joinMs).toFixed(2)}`);
   } finally {
     relay.close();
-    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
-    await browser.close();
-    await service.close();
-    build.remove();
+    await bench.close();
   }
 }
 

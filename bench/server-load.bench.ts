@@ -9,9 +9,9 @@
 // their event loop. Everything listens on 127.0.0.1 only.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { fork } from 'node:child_process';
 import { encodeForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
+import { forkBench, nextMessage } from './fixtures/benchProcess';
 import { median } from './fixtures/webBench';
 import { reportRatio, reportRatioAtLeast } from './fixtures/verdict';
 
@@ -102,11 +102,8 @@ async function load(name: string, target: Target): Promise<Figures> {
 }
 
 async function measure(): Promise<number> {
-  const child = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  const targets = await new Promise<Targets>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Targets));
-    child.once('exit', (code) => reject(new Error(`the servers ended with ${code}`)));
-  });
+  const child = forkBench(__filename, '--serve');
+  const targets = await nextMessage<Targets>(child, 'the servers');
   try {
     const calls = [
       ['/v1/meeting/list (50 meetings, host session)', targets.list],

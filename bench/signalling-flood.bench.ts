@@ -7,11 +7,12 @@
 //
 // The service, the measured rooms and the flooder each run in a process of their own, all on
 // 127.0.0.1, so that the figure is the service's and not a crowded client loop's.
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
+import { forkBench, nextMessage } from './fixtures/benchProcess';
 import { percentile } from './fixtures/percentile';
 import { reportRatio } from './fixtures/verdict';
 
@@ -132,16 +133,9 @@ async function flooder(targets: Targets): Promise<void> {
 }
 
 function child(role: string, targets?: Targets): ChildProcess {
-  const spawned = fork(__filename, [role], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const spawned = forkBench(__filename, role);
   if (targets !== undefined) spawned.send(targets);
   return spawned;
-}
-
-function nextMessage<T>(from: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    from.once('message', (message) => resolve(message as T));
-    from.once('exit', (code) => reject(new Error(`a bench process ended with ${code}`)));
-  });
 }
 
 async function main(): Promise<void> {

@@ -9,12 +9,12 @@
 // spread over a few more (both members of a pair in the same one, so that one clock times a
 // frame), so that the figures are the relay's and not a crowded client loop's. Everything
 // listens on 127.0.0.1 only.
-import { fork } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createFields, postForm, signInAs } from '../server/httpForTests';
 import { startTestService } from '../server/testing';
+import { forkBench, nextMessage } from './fixtures/benchProcess';
 import { percentile } from './fixtures/percentile';
 
 const ROOMS = 500;
@@ -231,14 +231,11 @@ async function runPath(targets: Targets, path: ClientTask['path'], runMs: number
   const outcomes = await Promise.all(
     Array.from({ length: CLIENT_PROCESSES }, (_, part) => {
       const rooms = Array.from({ length: ROOMS }, (_, room) => room).filter((room) => room % CLIENT_PROCESSES === part);
-      const child = fork(__filename, ['--clients'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+      const child = forkBench(__filename, '--clients');
       child.send({ targets, path, rooms, runMs } satisfies ClientTask);
-      return new Promise<Outcome>((resolve, reject) => {
-        child.once('message', (message) => {
-          child.disconnect();
-          resolve(message as Outcome);
-        });
-        child.once('exit', (code) => reject(new Error(`a client process ended with ${code}`)));
+      return nextMessage<Outcome>(child, 'a client process').then((outcome) => {
+        child.disconnect();
+        return outcome;
       });
     }),
   );
@@ -256,11 +253,8 @@ function addUp(outcomes: Outcome[]): Outcome {
 }
 
 async function measure(): Promise<boolean> {
-  const child = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-  const targets = await new Promise<Targets>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Targets));
-    child.once('exit', (code) => reject(new Error(`the servers ended with ${code}`)));
-  });
+  const child = forkBench(__filename, '--serve');
+  const targets = await nextMessage<Targets>(child, 'the servers');
   try {
     await runPath(targets, 'forwarder', WARM_UP_MS);
     await runPath(targets, 'signalling', WARM_UP_MS);

@@ -74,7 +74,7 @@ describe('a scheduled meeting', () => {
     await shown(text(page, en['meeting.start_time']));
     await expectAccessible(page, 'the meeting detail');
 
-    // Edit its topic.
+    // Edit its topic: the form opens with what is stored, and the new topic reaches the list and the service.
     await button(page, en['btn.edit_meeting']).click();
     await shown(text(page, en['meeting.edit']));
     await hasValue(form.topic(page), 'Budget planning');

@@ -3,7 +3,7 @@ import { FIELD_LIMITS } from '../src/model/fieldLimits';
 import { ErrorCode, Outcome, refuse } from './errors';
 import { flag, integer, meetingPassword, readAll, startTime, text } from './fields';
 import { FormFields } from './form';
-import { MeetingSettings, MeetingType } from './meetings';
+import { MeetingSettings, MeetingType } from './meetingObjects';
 
 export const MAX_TOPIC_LENGTH = FIELD_LIMITS.meetingTopic;
 export const MAX_TIMEZONE_LENGTH = 64;

@@ -4,7 +4,8 @@
 import { sameSecret } from './signalling/engineCredentials';
 import { ErrorCode, Outcome, accept, refuse } from './errors';
 import { MeetingPasswordGuard } from './meetingPasswordGuard';
-import { MeetingObject, Meetings } from './meetings';
+import type { MeetingObject } from './meetingObjects';
+import { Meetings } from './meetings';
 
 /** A meeting without a password takes any text; otherwise the text must match exactly. */
 export function passwordOpens(meeting: Pick<MeetingObject, 'password'>, typed: string): boolean {

@@ -3,7 +3,7 @@
 // the oldest of those tries is a minute old. Other addresses, and the same address for other
 // meetings, are not affected, so nobody can keep a meeting's guests out this way.
 import { Clock, MINUTE } from './clock';
-import type { MeetingObject } from './meetings';
+import type { MeetingObject } from './meetingObjects';
 import { SlidingCounts } from './slidingCounts';
 
 export type MeetingPasswordVerdict = 'right' | 'wrong' | 'limited';

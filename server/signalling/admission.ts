@@ -5,7 +5,8 @@ import { SignallingClose, SignallingCloseCode } from '../../src/engine/webrtc/si
 import { Accounts, UserRow } from '../accounts';
 import { MeetingPasswordGuard } from '../meetingPasswordGuard';
 import { passwordOpens } from '../meetingPasswordCheck';
-import { MeetingObject, Meetings } from '../meetings';
+import type { MeetingObject } from '../meetingObjects';
+import { Meetings } from '../meetings';
 import { sameSecret } from './engineCredentials';
 
 export type Admission<T> = { ok: true; value: T } | { ok: false; code: SignallingCloseCode };

@@ -1,5 +1,6 @@
 // The rooms of all meetings, kept in memory, and every socket's way through them: hello, entry
-// (join, start, resume), the frames of a member, and what happens when a socket drops.
+// (join and start in entry.ts; resume here), the frames of a member, and what happens when a
+// socket drops.
 import type { WebSocket } from 'ws';
 import {
   ClientFrame,
@@ -12,11 +13,12 @@ import { parseClientFrame } from '../../src/engine/webrtc/signallingFrameChecks'
 import { Clock } from '../clock';
 import { SignallingSettings } from '../config';
 import { randomToken } from '../ids';
-import { Admissions, hostName } from './admission';
+import { Admissions } from './admission';
 import { EngineCredentialCheck, sameSecret } from './engineCredentials';
+import { EntryHub, admit, join, start } from './entry';
 import { FloorHub, handleFloorFrame, isFloorFrame } from './meetingTools/floorFrames';
 import { PendingPool } from './pendingFrames';
-import { EntryTerms, Knocker, Room, Seat, newParticipantId } from './room';
+import { EntryTerms, Room, Seat } from './room';
 import { seatIceServers } from '../turn/turnCredentials';
 import { Session } from './session';
 import { SocketRegistry } from './socketRegistry';
@@ -37,6 +39,7 @@ export class SignallingHub {
     closeRoom: (room, code) => this.closeRoom(room, code),
     log: (line) => this.log(line),
   };
+  private readonly entryHub: EntryHub;
 
   constructor(
     readonly settings: SignallingSettings,
@@ -49,6 +52,16 @@ export class SignallingHub {
     this.entryTerms = {
       seatGraceMs: settings.seatGraceMs,
       iceServers: (seatId) => seatIceServers(settings.iceServers, settings.turn, seatId, clock.now()),
+    };
+    this.entryHub = {
+      settings,
+      admissions,
+      entryTerms: this.entryTerms,
+      now: () => clock.now(),
+      roomOf: (meeting) => this.roomOf(meeting),
+      keep: (room) => this.rooms.set(room.key, room),
+      free: (seat, code, forgetEmptyRoom) => this.free(seat, code, forgetEmptyRoom),
+      forgetIfEmpty: (room) => this.forgetIfEmpty(room),
     };
     this.sessions = new SocketRegistry(settings.socketsPerAddress);
     this.pendingPool = new PendingPool(settings.pendingBytesPerSeat, settings.pendingBytesTotal);
@@ -115,8 +128,8 @@ export class SignallingHub {
       case 'new':
         return frame.kind === 'hello' ? this.hello(session, frame) : unexpected();
       case 'ready':
-        if (frame.kind === 'join') return this.join(session, frame);
-        if (frame.kind === 'start') return this.start(session, frame);
+        if (frame.kind === 'join') return join(this.entryHub, session, frame);
+        if (frame.kind === 'start') return start(this.entryHub, session, frame);
         if (frame.kind === 'resume') return this.resume(session, frame);
         return unexpected();
       case 'waiting':
@@ -153,7 +166,7 @@ export class SignallingHub {
       case 'admit': {
         if (!seat.host) return unexpected();
         const knocker = room.waiting.get(frame.participantId);
-        if (knocker !== undefined && knocker.reason === 'admission') this.admit(room, knocker);
+        if (knocker !== undefined && knocker.reason === 'admission') admit(this.entryHub, room, knocker);
         return;
       }
       case 'leave':
@@ -175,74 +188,6 @@ export class SignallingHub {
     const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting, this.pendingPool, this.clock, this.settings.chatRateCount);
     room.meeting = meeting;
     return room;
-  }
-
-  private join(session: Session, frame: FrameOf<ClientFrame, 'join'>): void {
-    const meeting = this.admissions.meeting(frame.meetingNumber);
-    if (!meeting.ok) return session.close(meeting.code);
-    const password = this.admissions.guest(meeting.value, frame.password, session.address);
-    if (!password.ok) return session.close(password.code);
-    const room = this.roomOf(meeting.value);
-    if (room.floor.isRemoved(frame.device)) return session.close(SignallingClose.removedFromMeeting);
-    const { option_jbh: joinBeforeHost, option_waiting_room: waitingRoom, option_participants_video: video } = meeting.value;
-    const waits = (room.hostSeat === undefined && !joinBeforeHost) || waitingRoom;
-    if (waits && room.waiting.size >= this.settings.doorSize) return session.close(SignallingClose.doorFull);
-    if (!waits && !room.hasSeatForGuest(this.settings.roomSize)) return session.close(SignallingClose.roomFull);
-    this.rooms.set(room.key, room);
-    const participantId = newParticipantId();
-    if (waits) {
-      const reason = room.hostSeat === undefined && !joinBeforeHost ? 'host' : 'admission';
-      const { displayName: name, audio, video: videoWish, device } = frame;
-      const knocker: Knocker = { participantId, name, reason, audio, videoWish, device, link: session, since: this.clock.now() };
-      session.phase = 'waiting';
-      session.door = { room, knocker };
-      room.knock(knocker);
-      return;
-    }
-    const entrant = { participantId, name: frame.displayName, host: false, device: frame.device, audio: frame.audio, video: frame.video ?? video };
-    room.enter(entrant, session, this.entryTerms);
-  }
-
-  private start(session: Session, frame: FrameOf<ClientFrame, 'start'>): void {
-    const meeting = this.admissions.meeting(frame.meetingNumber);
-    if (!meeting.ok) return session.close(meeting.code);
-    const user = this.admissions.host(meeting.value, frame.userId, frame.zak);
-    if (!user.ok) return session.close(user.code);
-    const room = this.roomOf(meeting.value);
-    // A second start by the host (another device, or after a resume that could not be made)
-    // takes the place of the first: one host seat, never two.
-    const earlier = room.hostSeat;
-    // The room is not left empty in between: the meeting goes on with the new host seat.
-    if (earlier !== undefined) this.free(earlier, SignallingClose.replacedByNewStart, false);
-    if (!room.hasSeatForHost(this.settings.roomSize)) {
-      this.forgetIfEmpty(room);
-      return session.close(SignallingClose.roomFull);
-    }
-    this.rooms.set(room.key, room);
-    const entrant = {
-      participantId: newParticipantId(),
-      name: hostName(user.value),
-      host: true,
-      userId: user.value.id,
-      audio: frame.audio,
-      video: frame.video ?? meeting.value.option_host_video,
-    };
-    room.enter(entrant, session, this.entryTerms);
-    for (const knocker of [...room.waiting.values()]) {
-      if (knocker.reason !== 'host') continue;
-      if (meeting.value.option_waiting_room) room.sendToAdmission(knocker);
-      else if (room.hasSeatForGuest(this.settings.roomSize)) this.admit(room, knocker);
-      else {
-        // Those who waited longest got the seats there were; the host is inside, so the room stays.
-        room.withdraw(knocker);
-        knocker.link.close(SignallingClose.roomFull);
-      }
-    }
-  }
-
-  /** Lets a guest in from the door; one the host admits while every seat is taken stays there. */
-  private admit(room: Room, knocker: Knocker): void {
-    if (room.hasSeatForGuest(this.settings.roomSize)) room.letIn(knocker, this.entryTerms);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {

@@ -12,7 +12,7 @@ import type {
 } from '../../src/engine/webrtc/signallingProtocol';
 import type { Clock } from '../clock';
 import { randomToken } from '../ids';
-import type { MeetingObject } from '../meetings';
+import type { MeetingObject } from '../meetingObjects';
 import { MeetingFloor } from './meetingTools/floor';
 import { PendingFrames, PendingPool } from './pendingFrames';
 

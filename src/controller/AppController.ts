@@ -25,24 +25,10 @@ import { Notices } from './notices';
 import { completeSignIn, loginWithPassword, signOut, type LoginScreenContext } from './signIn';
 import { startCheckDeviceTimer, stopCheckDeviceTimer } from './deviceWatch';
 import { StoredUser } from './storedUser';
+import { TextInputHolder } from './textInputHolder';
+import { pageLanguageTag } from './pageLanguage';
 import type { User } from '../model';
 import { ROUTE_MAIN } from '../app/screenNames';
-
-/** The page's language tag of a locale: "zh-CN" for Simplified Chinese, "en" for English. */
-export function pageLanguageTag(locale: Locale): string {
-  return languageCodeOf(locale) === 'zh' ? 'zh-CN' : 'en';
-}
-
-/** Holds the text typed into the join-password dialog. */
-export class TextInputHolder {
-  text = '';
-  constructor() {
-    makeObservable(this, { text: observable, setText: action });
-  }
-  setText(text: string): void {
-    this.text = text;
-  }
-}
 
 /**
  * The one long-lived controller: the sign-in state, the shared screen options, the notices,
