@@ -94,6 +94,9 @@ describe('the meeting view on a phone and on a wide window', () => {
     // On a small phone the second tile lies below the fold: the area scrolls, by keyboard too.
     await hostPage.setViewportSize({ width: 360, height: 640 });
     await expectAccessible(hostPage, 'the meeting view with tiles below the fold');
+    // The controls take one row there, leaving the height to the tiles.
+    const toolbar = await meeting.view(hostPage).getByRole('toolbar').boundingBox();
+    expect(toolbar?.height).toBeLessThan(90);
     await hostPage.setViewportSize({ width: 390, height: 844 });
     expect(phoneLayout.second.y).toBeGreaterThanOrEqual(phoneLayout.first.y + phoneLayout.first.height);
     expect(phoneLayout.first.width).toBeGreaterThan(phoneLayout.window.width - 40);

@@ -49,6 +49,12 @@ function descriptionOf(page: Page, name: string): Promise<string> {
   });
 }
 
+/** The name of the widest tile: the one drawn large in the speaker view. */
+async function largestTile(page: Page): Promise<string | null> {
+  const sizes = await meeting.tiles(page).evaluateAll((tiles) => tiles.map((tile) => ({ name: tile.getAttribute('aria-label'), width: tile.getBoundingClientRect().width })));
+  return sizes.reduce((widest, entry) => (entry.width > widest.width ? entry : widest), { name: null as string | null, width: 0 }).name;
+}
+
 describe('a meeting of three', () => {
   it('shows a share as a live video to both others, refuses a second sharer, and ends it on Stop sharing', async () => {
     const { grace, ada, kim } = await meetingOfThree();
@@ -155,13 +161,23 @@ describe('a meeting of three', () => {
   });
 
   it('outlines the tile of the unmuted one, who speaks (the fake microphone beeps), and not of the muted', async () => {
-    const { grace, ada } = await meetingOfThree();
+    const { grace, ada, kim } = await meetingOfThree();
     await meeting.button(ada, 'unmute').click();
     await eventually(async () => (await descriptionOf(grace, ADA)).includes(say('speaking')), "Ada speaking at the host", 20_000);
     expect(await descriptionOf(grace, KIM)).not.toContain(say('speaking'));
+    // Each tile keeps its own <video> element (its picture does not start over) when the view
+    // switches and when another speaker takes the large spot.
+    const videos = await Promise.all([ADA, KIM].map((name) => meeting.tile(grace, name).locator('video').elementHandle()));
+    const sameVideos = () => Promise.all([ADA, KIM].map((name, at) => meeting.tile(grace, name).locator('video').evaluate((video, before) => video === before, videos[at])));
     await meeting.button(grace, 'speakerView').click();
     await shown(meeting.button(grace, 'galleryView'));
     await shown(meeting.tile(grace, ADA));
+    expect(await sameVideos()).toEqual([true, true]);
+    await meeting.button(ada, 'mute').click();
+    await meeting.button(kim, 'unmute').click();
+    await eventually(async () => (await descriptionOf(grace, KIM)).includes(say('speaking')), 'Kim speaking at the host', 20_000);
+    await eventually(async () => (await largestTile(grace)) === KIM, 'Kim drawn large at the host', 10_000);
+    expect(await sameVideos()).toEqual([true, true]);
   });
 });
 

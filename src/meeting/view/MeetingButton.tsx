@@ -1,6 +1,7 @@
 import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
+import { Icon, type IconName } from '../../pages/common/Icon';
 import { meetingColors } from './meetingTheme';
 
 export interface MeetingButtonProps {
@@ -13,10 +14,14 @@ export interface MeetingButtonProps {
   readonly tone?: 'plain' | 'leave';
   readonly testID?: string;
   readonly ref?: Ref<View>;
+  /** Drawn above a small label in the narrow toolbar of a phone; only decoration, the label names it. */
+  readonly icon?: IconName;
+  readonly compact?: boolean;
 }
 
 /** A round-ended button of the meeting view, named by its label; drawn again only when its props change. */
-export const MeetingButton = memo(function MeetingButton({ label, name, onPress, disabled = false, tone = 'plain', testID, ref }: MeetingButtonProps) {
+export const MeetingButton = memo(function MeetingButton({ label, name, onPress, disabled = false, tone = 'plain', testID, ref, icon, compact = false }: MeetingButtonProps) {
+  const small = compact && icon !== undefined;
   return (
     <Pressable
       ref={ref}
@@ -26,9 +31,12 @@ export const MeetingButton = memo(function MeetingButton({ label, name, onPress,
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.button, tone === 'leave' && styles.leave, disabled && styles.disabled, pressed && !disabled && styles.pressed]}
+      style={({ pressed }) => [styles.button, small && styles.compact, tone === 'leave' && styles.leave, disabled && styles.disabled, pressed && !disabled && styles.pressed]}
     >
-      <Text style={styles.label}>{label}</Text>
+      {small && <Icon name={icon} size={22} color={meetingColors.text} />}
+      <Text style={small ? styles.compactLabel : styles.label} numberOfLines={small ? 1 : undefined}>
+        {label}
+      </Text>
     </Pressable>
   );
 });
@@ -49,4 +57,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   label: { color: meetingColors.text, fontSize: 15 },
+  // Still at least 44 by 44 to touch.
+  compact: { minWidth: 64, margin: 2, paddingVertical: 4, paddingHorizontal: 8, borderRadius: 12 },
+  compactLabel: { color: meetingColors.text, fontSize: 11 },
 });

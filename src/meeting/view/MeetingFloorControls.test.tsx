@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import type { ChatEntry } from '../../engine/webrtc/meetingViewState';
 import { SELF, fakeStream, tile, viewState } from './testing/meetingViewStates';
@@ -116,5 +117,43 @@ describe('the participants dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Participants: 4' }));
     const dialog = screen.getByTestId('meeting-participants');
     expect(within(dialog).getAllByRole('button').map((button) => button.props.accessibilityLabel ?? button.props['aria-label'])).toEqual(['Close']);
+  });
+});
+
+describe('the toolbar on a small phone', () => {
+  const wide = Dimensions.get('window');
+  beforeEach(() => act(() => Dimensions.set({ window: { ...wide, width: 360, height: 640 }, screen: { ...wide, width: 360, height: 640 } })));
+  afterEach(() => act(() => Dimensions.set({ window: wide, screen: wide })));
+
+  const everyControl = { tiles: [SELF, ADA], canSwitchCamera: true, chat: { messages: [message(1, 'Ada Guest', 'hi')], unread: 1, open: false } };
+
+  it('draws every control as a small button in one row, the tools scrolling sideways and Leave beside them', () => {
+    renderMeetingView(viewState(everyControl));
+    const bar = screen.getByTestId('meeting-controls-compact');
+    const row = within(bar).UNSAFE_getByType(ScrollView);
+    expect(row.props.horizontal).toBe(true);
+    const names = ['Mute', 'Stop video', 'Switch camera', 'Share screen', 'Raise hand', 'Chat', 'Speaker view'];
+    for (const name of names) expect(within(row).getByRole('button', { name })).toBeOnTheScreen();
+    expect(within(row).queryByRole('button', { name: 'Leave' })).toBeNull();
+    expect(within(bar).getByRole('button', { name: 'Leave' })).toBeOnTheScreen();
+    expect(within(bar).getByRole('status', { name: '1 unread' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Mute', 'microphone'],
+    ['Share screen', 'share'],
+    ['Chat', 'open chat'],
+    ['Speaker view', 'layout speaker'],
+  ])('"%s" still acts', (name, action) => {
+    const { actions } = renderMeetingView(viewState(everyControl));
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(actions.pressed).toEqual([action]);
+  });
+
+  it('keeps the wide toolbar on a wide window', () => {
+    act(() => Dimensions.set({ window: { ...wide, width: 1024 }, screen: { ...wide, width: 1024 } }));
+    renderMeetingView(viewState(everyControl));
+    expect(screen.queryByTestId('meeting-controls-compact')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Share screen' })).toBeOnTheScreen();
   });
 });

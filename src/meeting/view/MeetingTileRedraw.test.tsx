@@ -4,15 +4,15 @@ import type { TileState } from '../../engine/webrtc/meetingViewState';
 import { fakeStream, meetingOf, recordingActions, viewState } from './testing/meetingViewStates';
 import { renderMeetingView } from './testing/renderMeetingView';
 
-// Each tile's picture asks its stream for the video track whenever the tile is drawn: a stream
-// that counts the asks counts the tile's redraws.
+// Each tile's picture asks its stream for its URL whenever the tile is drawn: a stream that
+// counts the asks counts the tile's redraws.
 function countingTiles(count: number): { tiles: TileState[]; draws: Map<string, number> } {
   const draws = new Map<string, number>();
   const tiles = meetingOf(count).map((tile) => {
     const stream = fakeStream(`stream-${tile.id}`);
-    const ask = stream.getVideoTracks.bind(stream);
+    const ask = (stream as unknown as { toURL(): string }).toURL.bind(stream);
     Object.assign(stream, {
-      getVideoTracks: () => {
+      toURL: () => {
         draws.set(tile.id, (draws.get(tile.id) ?? 0) + 1);
         return ask();
       },

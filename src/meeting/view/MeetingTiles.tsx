@@ -1,8 +1,13 @@
 // The tile area: it scrolls on its own, so the controls stay in view however many tiles there
-// are. Tiles are keyed by seat id, so a tile that moves (someone before it left) is the same
-// view in a new place and its picture carries on. A shared screen comes first, drawn large. In
-// the speaker view the share (or else the active speaker) is drawn large and the others in a
-// strip beneath; the gallery view gives every tile the same size.
+// are. A shared screen comes first, drawn large. In the speaker view the share (or else the
+// active speaker) is drawn large and the others small beneath; the gallery view gives every tile
+// the same size.
+//
+// Every tile, in both views, is a child of the same container, keyed by seat id: a tile that
+// moves (someone before it left, the view switched, another participant became the speaker) is
+// the same view in a new place with a new size, so its video surface stays and its picture
+// carries on. Drawn under another parent it would be made anew, and on the web a new <video>
+// starts its picture over.
 
 import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
@@ -30,41 +35,56 @@ function speakerOf(tiles: readonly TileState[], activeSpeakerId: string | null):
   return tiles.find((tile) => tile.id === activeSpeakerId) ?? tiles.find((tile) => !tile.local) ?? tiles[0];
 }
 
+interface Placement {
+  readonly cellWidth: number;
+  readonly tileWidth: number;
+}
+
+/** Each tile in the order drawn, with the size of its cell and of the tile in it. */
+function placeTiles(
+  tiles: readonly TileState[],
+  layout: MeetingLayout,
+  hasShare: boolean,
+  activeSpeakerId: string | null,
+  width: number,
+  windowHeight: number,
+): readonly (Placement & { readonly tile: TileState })[] {
+  if (layout === 'speaker') {
+    const large = hasShare ? undefined : speakerOf(tiles, activeSpeakerId);
+    const inner = Math.max(0, width - 2 * GRID_PADDING);
+    const largeWidth = Math.min(inner, tileLayout(width, windowHeight, 1).tileWidth);
+    const small = { cellWidth: STRIP_TILE_WIDTH, tileWidth: STRIP_TILE_WIDTH };
+    const rest = tiles.filter((tile) => tile !== large).map((tile) => ({ tile, ...small }));
+    return large === undefined ? rest : [{ tile: large, cellWidth: inner, tileWidth: largeWidth }, ...rest];
+  }
+  const grid = tileLayout(width, windowHeight, tiles.length);
+  return tiles.map((tile) => ({ tile, cellWidth: grid.cellWidth, tileWidth: grid.tileWidth }));
+}
+
 export function MeetingTiles({ tiles, share, layout, activeSpeakerId, meetingReconnecting, t }: MeetingTilesProps) {
   const window = useWindowDimensions();
   // The area's own width once it is known; the window's until then.
   const [areaWidth, setAreaWidth] = useState<number | undefined>(undefined);
   const onLayout = (event: LayoutChangeEvent) => setAreaWidth(event.nativeEvent.layout.width);
   const width = areaWidth ?? window.width;
-  if (layout === 'speaker' && tiles.length > 0) {
-    const large = share === null ? speakerOf(tiles, activeSpeakerId) : undefined;
-    const strip = tiles.filter((tile) => tile !== large);
-    return (
-      <ScrollView style={styles.area} contentContainerStyle={styles.speaker} onLayout={onLayout} testID="meeting-tiles" {...SCROLL_BY_KEYBOARD}>
-        {share !== null && <ShareTile share={share} t={t} />}
-        {large !== undefined && (
-          <MeetingTile tile={large} meetingReconnecting={meetingReconnecting} width={Math.min(width - 2 * GRID_PADDING, tileLayout(width, window.height, 1).tileWidth)} t={t} />
-        )}
-        <ScrollView horizontal contentContainerStyle={styles.strip} {...SCROLL_BY_KEYBOARD}>
-          {strip.map((tile) => (
-            <MeetingTile key={tile.id} tile={tile} meetingReconnecting={meetingReconnecting} width={STRIP_TILE_WIDTH} t={t} />
-          ))}
-        </ScrollView>
-      </ScrollView>
-    );
-  }
-  const grid = tileLayout(width, window.height, tiles.length);
+  const placed = placeTiles(tiles, layout, share !== null, activeSpeakerId, width, window.height);
   return (
-    <ScrollView style={styles.area} contentContainerStyle={styles.grid} onLayout={onLayout} testID="meeting-tiles" {...SCROLL_BY_KEYBOARD}>
-      {share !== null && <ShareTile share={share} t={t} />}
-      {tiles.map((tile) => (
-        <GridCell key={tile.id} tile={tile} meetingReconnecting={meetingReconnecting} cellWidth={grid.cellWidth} tileWidth={grid.tileWidth} t={t} />
+    <ScrollView
+      style={styles.area}
+      contentContainerStyle={[styles.content, layout === 'speaker' && styles.speaker]}
+      onLayout={onLayout}
+      testID="meeting-tiles"
+      {...SCROLL_BY_KEYBOARD}
+    >
+      {share !== null && <ShareTile key="share" share={share} t={t} />}
+      {placed.map(({ tile, cellWidth, tileWidth }) => (
+        <TileCell key={tile.id} tile={tile} meetingReconnecting={meetingReconnecting} cellWidth={cellWidth} tileWidth={tileWidth} t={t} />
       ))}
     </ScrollView>
   );
 }
 
-interface GridCellProps {
+interface TileCellProps {
   readonly tile: TileState;
   readonly meetingReconnecting: boolean;
   readonly cellWidth: number;
@@ -72,8 +92,8 @@ interface GridCellProps {
   readonly t: ViewText;
 }
 
-/** A gallery tile in its column; drawn again only when its own tile or the grid changed. */
-const GridCell = memo(function GridCell({ tile, meetingReconnecting, cellWidth, tileWidth, t }: GridCellProps) {
+/** A tile in its cell; drawn again only when its own tile or its place changed. */
+const TileCell = memo(function TileCell({ tile, meetingReconnecting, cellWidth, tileWidth, t }: TileCellProps) {
   return (
     <View style={[styles.cell, { width: cellWidth }]}>
       <MeetingTile tile={tile} meetingReconnecting={meetingReconnecting} width={tileWidth} t={t} />
@@ -83,8 +103,7 @@ const GridCell = memo(function GridCell({ tile, meetingReconnecting, cellWidth, 
 
 const styles = StyleSheet.create({
   area: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minHeight: 0 },
-  grid: { padding: GRID_PADDING, flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP, alignContent: 'flex-start' },
+  content: { padding: GRID_PADDING, flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP, alignContent: 'flex-start' },
+  speaker: { justifyContent: 'center' },
   cell: { alignItems: 'center' },
-  speaker: { padding: GRID_PADDING, gap: TILE_GAP, alignItems: 'center' },
-  strip: { gap: TILE_GAP },
 });

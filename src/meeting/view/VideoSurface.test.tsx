@@ -2,6 +2,7 @@
 // the same stream URL, and the web's <video> is handed its stream once.
 
 import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { RTCView } from 'react-native-webrtc';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +13,22 @@ import { MeetingOverlay } from './MeetingOverlay';
 import { MeetingViewModel } from './MeetingViewModel';
 import { SELF, fakeStream, recordingActions, tile, viewState } from './testing/meetingViewStates';
 import { VideoSurface as WebVideoSurface } from './VideoSurface.web';
+
+/** Every RTCView made and let go, by stream URL. */
+const mockSurfaces = { mounted: [] as string[], unmounted: [] as string[] };
+jest.mock('react-native-webrtc', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...jest.requireActual('../../platform/testing/phoneModules/reactNativeWebRtc'),
+    RTCView: function RTCView({ streamURL }: { streamURL: string }) {
+      useEffect(() => {
+        mockSurfaces.mounted.push(streamURL);
+        return () => void mockSurfaces.unmounted.push(streamURL);
+      }, [streamURL]);
+      return null;
+    },
+  };
+});
 
 describe('on the phone', () => {
   function renderMeeting() {
@@ -51,6 +68,39 @@ describe('on the phone', () => {
     expect(surfaceOf('Bo')).not.toBe(bo);
     act(() => model.show(viewState({ tiles: [SELF, tile('p3', 'Bo', { cameraOn: false })] }), actions));
     expect(within(screen.getByRole('group', { name: 'Bo' })).UNSAFE_queryByType(RTCView)).toBeNull();
+  });
+
+  it('keeps every video view through a switch to the speaker view, changes of speaker, and back', () => {
+    const { model, actions, surfaceOf } = renderMeeting();
+    const names = ['Grace Host (you)', 'Ada', 'Bo'];
+    const before = names.map(surfaceOf);
+    mockSurfaces.mounted.length = 0;
+    mockSurfaces.unmounted.length = 0;
+    const tiles = () => model.state?.tiles ?? [];
+    const showWith = (overrides: Parameters<typeof viewState>[0]) => act(() => model.show(viewState({ tiles: tiles(), ...overrides }), actions));
+
+    // Ada (the first of the others) is drawn large, then Bo speaks and moves there, then oneself.
+    showWith({ layout: 'speaker' });
+    showWith({ layout: 'speaker', activeSpeakerId: 'p3' });
+    showWith({ layout: 'speaker', activeSpeakerId: 'p1' });
+    // A share takes the large spot and every tile goes small.
+    showWith({ layout: 'speaker', activeSpeakerId: 'p1', share: { id: 'p2', name: 'Ada', local: false, stream: fakeStream('screen') } });
+    // The share ends, and the view goes back to the gallery.
+    showWith({ layout: 'gallery', activeSpeakerId: 'p1' });
+
+    expect(names.map(surfaceOf)).toEqual(before);
+    // The share's own surface is the only one made, and the only one let go.
+    expect(mockSurfaces.mounted).toEqual(['screen']);
+    expect(mockSurfaces.unmounted).toEqual(['screen']);
+  });
+
+  it('draws the speaker large, first, and the others small after it', () => {
+    const { model, actions } = renderMeeting();
+    act(() => model.show(viewState({ tiles: model.state?.tiles ?? [], layout: 'speaker', activeSpeakerId: 'p3' }), actions));
+    const drawn = screen.getAllByRole('group').map((group) => ({ name: group.props['aria-label'], width: StyleSheet.flatten(group.props.style).width }));
+    expect(drawn.map((entry) => entry.name)).toEqual(['Bo', 'Grace Host (you)', 'Ada']);
+    expect(drawn[0].width).toBeGreaterThan(drawn[1].width);
+    expect(drawn[1].width).toBe(drawn[2].width);
   });
 });
 

@@ -5,7 +5,8 @@ import { withUnchangedPartsKept } from './unchangedParts';
 const copied = <T extends object>(value: T): T => ({ ...value });
 
 describe('the parts of a new meeting value the view keeps from the last one', () => {
-  const before = viewState({ tiles: meetingOf(4), share: { id: 'p2', name: 'Guest 2', local: false, stream: null } });
+  // As the view was first handed it.
+  const before = withUnchangedPartsKept(null, viewState({ tiles: meetingOf(4), share: { id: 'p2', name: 'Guest 2', local: false, stream: null } }));
 
   it('keeps every unchanged tile and the share, and takes the changed tile as new', () => {
     const muted = { ...before.tiles[2], microphoneOn: false };
@@ -34,5 +35,17 @@ describe('the parts of a new meeting value the view keeps from the last one', ()
     expect(withUnchangedPartsKept(null, first)).toBe(first);
     const share = { ...before.share!, stream: null, name: 'Someone else' };
     expect(withUnchangedPartsKept(before, viewState({ tiles: before.tiles, share })).share).toBe(share);
+  });
+
+  it('takes a tile as new when its stream, the same object, now holds another video track', () => {
+    const tracks = [{ id: 'front' }];
+    const stream = { id: 's', getVideoTracks: () => tracks } as unknown as MediaStream;
+    const first = viewState({ tiles: [tile('p1', 'Grace Host', { stream })] });
+    const shown = withUnchangedPartsKept(null, first);
+    const same = withUnchangedPartsKept(shown, viewState({ tiles: first.tiles.map(copied) }));
+    expect(same.tiles[0]).toBe(first.tiles[0]);
+    tracks[0] = { id: 'back' };
+    const switched = viewState({ tiles: first.tiles.map(copied) });
+    expect(withUnchangedPartsKept(same, switched).tiles[0]).toBe(switched.tiles[0]);
   });
 });

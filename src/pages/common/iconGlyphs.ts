@@ -31,6 +31,19 @@ export const ICON_GLYPHS = {
   logout: 0xe9ba,
   language: 0xe894,
   person: 0xe7fd,
+  // The meeting's controls.
+  microphone: 0xe029, // mic
+  microphoneOff: 0xe02b, // mic-off
+  camera: 0xe04b, // videocam
+  cameraOff: 0xe04c, // videocam-off
+  switchCamera: 0xefeb, // cameraswitch
+  shareScreen: 0xe0e2, // screen-share
+  stopSharing: 0xe0e3, // stop-screen-share
+  hand: 0xe925, // pan-tool
+  chat: 0xe0b7,
+  speakerView: 0xe8e9, // view-agenda
+  galleryView: 0xe9b0, // grid-view
+  leave: 0xe0b1, // call-end
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;
