@@ -3,7 +3,12 @@
 // network state, the screen kept on) and the ongoing-call foreground service: notifee declares
 // its service for short tasks only, and Android 14 starts a camera or microphone service only when
 // the manifest names those types, so the app's manifest replaces the service's type.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+//
+// A shared screen needs a foreground service of the mediaProjection type while it is captured,
+// started only after the user has agreed to the capture (Android 14 refuses it before) and
+// before the capture opens. react-native-webrtc's getDisplayMedia has its own service for
+// exactly that moment, off unless the app turns it on at start: the app's MainApplication does.
+const { AndroidConfig, withAndroidManifest, withMainApplication } = require('expo/config-plugins');
 
 const MEETING_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -16,6 +21,7 @@ const MEETING_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_CAMERA',
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PROJECTION',
   'android.permission.POST_NOTIFICATIONS',
 ];
 
@@ -44,8 +50,25 @@ function withCallService(config) {
   });
 }
 
+const SCREEN_CAPTURE_SERVICE_ON = 'com.oney.WebRTCModule.WebRTCModuleOptions.getInstance().enableMediaProjectionService = true';
+
+/** Turns on react-native-webrtc's screen-capture service as the application starts. */
+function withScreenCaptureService(config) {
+  return withMainApplication(config, (config) => {
+    const main = config.modResults;
+    if (main.contents.includes(SCREEN_CAPTURE_SERVICE_ON)) return config;
+    const statement = main.language === 'java' ? `${SCREEN_CAPTURE_SERVICE_ON};` : SCREEN_CAPTURE_SERVICE_ON;
+    const onCreate = /(\bonCreate\(\)[^{]*\{\s*\n)(\s*)(super\.onCreate\(\);?)/;
+    // Without the line a share would fail on every phone: better no native project than that one.
+    if (!onCreate.test(main.contents)) throw new Error('withMeetingCall: no onCreate with super.onCreate() in MainApplication');
+    main.contents = main.contents.replace(onCreate, (_all, head, indent, call) => `${head}${indent}${call}\n${indent}${statement}`);
+    return config;
+  });
+}
+
 function withMeetingCall(config) {
   config = AndroidConfig.Permissions.withPermissions(config, MEETING_PERMISSIONS);
+  config = withScreenCaptureService(config);
   return withCallService(config);
 }
 
@@ -53,3 +76,4 @@ module.exports = withMeetingCall;
 module.exports.MEETING_PERMISSIONS = MEETING_PERMISSIONS;
 module.exports.CALL_SERVICE = CALL_SERVICE;
 module.exports.CALL_SERVICE_TYPES = CALL_SERVICE_TYPES;
+module.exports.SCREEN_CAPTURE_SERVICE_ON = SCREEN_CAPTURE_SERVICE_ON;

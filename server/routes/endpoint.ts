@@ -47,7 +47,10 @@ function callerOf(sessions: Sessions, request: FastifyRequest, reply: FastifyRep
   let looked = false;
   let accountId: string | undefined;
   return {
-    address: sourceAddress(request.socket.remoteAddress),
+    // Worked out only for the calls that count the caller's address.
+    get address() {
+      return sourceAddress(request.socket.remoteAddress);
+    },
     get accountId() {
       if (!looked && token !== undefined) {
         const session = sessions.find(token);
@@ -75,17 +78,21 @@ export function addEndpoint(
   options: EndpointOptions,
   handler: EndpointHandler,
 ): void {
-  app.post(path, async (request, reply) => {
+  const answer = (reply: FastifyReply, outcome: Outcome<object>) =>
+    sendJson(reply, 200, outcome.ok ? outcome.value : errorReply(outcome.refusal));
+  // Not an async function: most calls answer at once, and an await would put every answer off
+  // to a later microtask for nothing.
+  app.post(path, (request, reply) => {
     const body = request.body ?? EMPTY_FORM;
-    let outcome: Outcome<object>;
+    let outcome: Outcome<object> | Promise<Outcome<object>>;
     if (!(body instanceof FormFields)) {
       outcome = refuse(ErrorCode.malformedBody, 'the body must be application/x-www-form-urlencoded');
     } else if (options.checkCredentials) {
       const allowed = context.credentials.check(body);
-      outcome = allowed.ok ? await handler(body, callerOf(context.sessions, request, reply)) : allowed;
+      outcome = allowed.ok ? handler(body, callerOf(context.sessions, request, reply)) : allowed;
     } else {
-      outcome = await handler(body, callerOf(context.sessions, request, reply));
+      outcome = handler(body, callerOf(context.sessions, request, reply));
     }
-    return sendJson(reply, 200, outcome.ok ? outcome.value : errorReply(outcome.refusal));
+    return outcome instanceof Promise ? outcome.then((settled) => answer(reply, settled)) : answer(reply, outcome);
   });
 }

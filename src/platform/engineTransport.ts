@@ -25,6 +25,7 @@ export function createEngineTransport(parts: EngineTransportParts): EngineTransp
         MediaStream,
         getUserMedia: (constraints) => mediaDevices.getUserMedia(constraints as Parameters<typeof mediaDevices.getUserMedia>[0]),
         enumerateDevices: () => mediaDevices.enumerateDevices() as Promise<unknown[]>,
+        getDisplayMedia: (constraints) => mediaDevices.getDisplayMedia(constraints as Parameters<typeof mediaDevices.getDisplayMedia>[0]),
       },
       WebSocket,
       settings: parts.settings,

@@ -22,6 +22,7 @@ const REQUIRED_PERMISSIONS = [
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_CAMERA',
   'FOREGROUND_SERVICE_MICROPHONE',
+  'FOREGROUND_SERVICE_MEDIA_PROJECTION',
   'POST_NOTIFICATIONS',
 ].map((name) => `android.permission.${name}`);
 
@@ -64,6 +65,18 @@ describe('the Android project made by expo prebuild', () => {
       },
     ]);
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it('turns on react-native-webrtc\'s screen-capture service once, right as the application starts', () => {
+    const sources = path.join(project, 'android', 'app', 'src', 'main', 'java');
+    const main = fs.readdirSync(sources, { recursive: true, encoding: 'utf8' }).find((name) => path.basename(name) === 'MainApplication.kt');
+    if (main === undefined) throw new Error('no MainApplication.kt in the native project');
+    const source = fs.readFileSync(path.join(sources, main), 'utf8');
+    expect(source.match(/enableMediaProjectionService = true/g)).toHaveLength(1);
+    expect(source).toMatch(/super\.onCreate\(\)\n\s*com\.oney\.WebRTCModule\.WebRTCModuleOptions\.getInstance\(\)\.enableMediaProjectionService = true\n/);
+    // The service itself, with its type, comes in the library's own manifest, merged at build time.
+    const library = fs.readFileSync(path.join(REPO_ROOT, 'node_modules', 'react-native-webrtc', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    expect(library).toMatch(/android:name="\.MediaProjectionService"\s+android:foregroundServiceType="mediaProjection"/);
   });
 
   it('comes with the native project around it and leaves the repository without one', () => {

@@ -1,9 +1,10 @@
 import { BROWSER_CALL_SERVICES } from '../../engine/webrtc/callDeviceServices';
+import { LocalMedia } from '../../engine/webrtc/localMedia';
 import { NO_VIEW } from '../../engine/webrtc/meetingViewState';
 import { systemTimers } from '../systemTimers';
 import { ControllableConnectivity } from '../testing/ControllableConnectivity';
 import type { ConnectionKind } from '../types';
-import { nativeEngineDependencies, networkChangesOf } from './nativeEngineDependencies';
+import { nativeEngineDependencies, networkChangesOf, type WebRtcStack } from './nativeEngineDependencies';
 
 class RecordingSocket {
   static urls: string[] = [];
@@ -12,9 +13,9 @@ class RecordingSocket {
   }
 }
 
-function depsFor(serviceHost: string) {
+function depsFor(serviceHost: string, webRtc: Partial<WebRtcStack> = {}) {
   return nativeEngineDependencies({
-    webRtc: { RTCPeerConnection: class {}, MediaStream: class {}, getUserMedia: undefined },
+    webRtc: { RTCPeerConnection: class {}, MediaStream: class {}, getUserMedia: undefined, ...webRtc },
     WebSocket: RecordingSocket,
     settings: { serviceHost },
     connectivity: new ControllableConnectivity(),
@@ -43,6 +44,22 @@ describe('the Android engine dependencies', () => {
     expect(RecordingSocket.urls).toEqual(['wss://meet.example.test/signalling']);
     expect(deps.loopbackCandidatesOnly).toBe(false);
     expect(deps.getUserMedia).toBeUndefined();
+    expect(deps.getDisplayMedia).toBeUndefined();
+  });
+
+  it('share the screen through the stack\'s own capture, so "Share screen" shows where it has one', async () => {
+    const screen = { id: 'screen' };
+    const asked: unknown[] = [];
+    const deps = depsFor('meet.example.test', {
+      getDisplayMedia: async (constraints) => {
+        asked.push(constraints);
+        return screen;
+      },
+    });
+    await expect(deps.getDisplayMedia?.({ video: true, audio: false })).resolves.toBe(screen);
+    expect(asked).toEqual([{ video: true, audio: false }]);
+    expect(new LocalMedia(deps).screenShareAvailable).toBe(true);
+    expect(new LocalMedia(depsFor('meet.example.test')).screenShareAvailable).toBe(false);
   });
 });
 

@@ -19,6 +19,11 @@ export interface WebRtcStack {
   readonly RTCPeerConnection: new (configuration: never) => unknown;
   readonly MediaStream: new (tracks: never[]) => unknown;
   readonly getUserMedia: ((constraints: MediaStreamConstraints) => Promise<unknown>) | undefined;
+  /**
+   * The system's screen capture, where the stack has one. On Android react-native-webrtc asks the
+   * user, then runs its own mediaProjection foreground service while the capture lasts.
+   */
+  readonly getDisplayMedia?: (constraints: DisplayMediaStreamOptions) => Promise<unknown>;
   /** The standard device list; react-native-webrtc adds which way each camera faces. */
   readonly enumerateDevices?: () => Promise<readonly unknown[]>;
 }
@@ -44,7 +49,7 @@ function randomDeviceKey(): string {
 
 export function nativeEngineDependencies(parts: NativeEngineParts): EngineDependencies {
   const { webRtc } = parts;
-  const getUserMedia = webRtc.getUserMedia;
+  const { getUserMedia, getDisplayMedia } = webRtc;
   return {
     origin: serviceBaseUrl(parts.settings),
     openSocket: (url) => new parts.WebSocket(url) as SocketLike,
@@ -52,8 +57,7 @@ export function nativeEngineDependencies(parts: NativeEngineParts): EngineDepend
     createMediaStream: (tracks) => new webRtc.MediaStream(tracks as never[]) as MediaStream,
     getUserMedia: getUserMedia ? (constraints) => getUserMedia(constraints) as Promise<MediaStream> : undefined,
     listCameras: webRtc.enumerateDevices ? camerasOf(webRtc.enumerateDevices) : undefined,
-    // Screen capture on a phone needs a foreground service of its own, which is not there yet.
-    getDisplayMedia: undefined,
+    getDisplayMedia: getDisplayMedia ? (constraints) => getDisplayMedia(constraints) as Promise<MediaStream> : undefined,
     deviceKey: parts.deviceKey ?? randomDeviceKey(),
     now: () => Date.now(),
     postForm: fetchPostForm,

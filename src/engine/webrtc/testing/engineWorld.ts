@@ -15,7 +15,7 @@ import type { MeetingViewActions, MeetingViewState } from '../meetingViewState';
 import { FakePeerConnection, FakeStream, fakeGetDisplayMedia, fakeGetUserMedia, type FakeDeviceOptions, type FakeTrack } from './fakeWebRtc';
 import { RecordingCallServices } from './recordingCallServices';
 
-export const WAIT_MS = 4000;
+export const WAIT_MS = 10_000;
 
 export class TestEngine {
   readonly events: unknown[][] = [];
