@@ -158,6 +158,22 @@ describe('the Janus the service runs', () => {
   });
 });
 
+describe('a Janus that cannot start', () => {
+  it('is a failed start the service hears of, not a crash, and stops cleanly', async () => {
+    const missing = new JanusSupervisor(
+      { kind: 'run', run: { ...run, binary: path.join(dataDir, 'no-janus-here') }, folder: path.join(dataDir, 'missing') },
+      { roomsLost: (report) => lost.push(report), log: (line) => logged.push(line) },
+      { readyBoundMs: 2000, retryDelaysMs: [100] },
+    );
+    const started = await missing.start();
+    expect(started).toMatchObject({ ok: false, failure: { kind: 'unreachable', reason: expect.stringContaining('ended while starting') } });
+    expect(missing.isReady).toBe(false);
+    expect(await missing.createRoom({ description: 'none', publishers: 2 })).toMatchObject({ ok: false, failure: { kind: 'unreachable' } });
+    await missing.stop();
+    expect(lost).toEqual([]);
+  });
+});
+
 describe('a Janus run by someone else, reached at its address', () => {
   let folder: string;
   let external: OwnedProcess | undefined;
