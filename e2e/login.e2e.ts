@@ -63,6 +63,9 @@ describe('signing in from the login screen', () => {
     await login.loginButton(page).click();
     await home.reached(page);
     await shown(notice(page, en['login.success']));
+    // The refusal spoke of the login screen: it does not follow onto the home screen's title bar.
+    await gone(notice(page, en['message.app_login_fail_userpass_error']));
+    await button(page, 'Refresh').click({ trial: true });
   });
 
   it('keeps the e-mail and the terms after a restart, but not the password', async () => {

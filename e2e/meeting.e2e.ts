@@ -91,6 +91,10 @@ describe('the meeting view on a phone and on a wide window', () => {
     };
 
     const phoneLayout = await boxes();
+    // On a small phone the second tile lies below the fold: the area scrolls, by keyboard too.
+    await hostPage.setViewportSize({ width: 360, height: 640 });
+    await expectAccessible(hostPage, 'the meeting view with tiles below the fold');
+    await hostPage.setViewportSize({ width: 390, height: 844 });
     expect(phoneLayout.second.y).toBeGreaterThanOrEqual(phoneLayout.first.y + phoneLayout.first.height);
     expect(phoneLayout.first.width).toBeGreaterThan(phoneLayout.window.width - 40);
     expect(phoneLayout.leave.y + phoneLayout.leave.height).toBeLessThanOrEqual(phoneLayout.window.height);

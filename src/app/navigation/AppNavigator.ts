@@ -180,6 +180,7 @@ export class AppNavigator implements Navigator {
     const state = this.ref.isReady() ? this.ref.getRootState() : undefined;
     if (state === undefined) return;
     const top = state.routes[state.index];
+    if (top !== undefined) this.notices.screenShown(top.key);
     if (this.linkOpened && top?.name === SCREEN_JOIN_MEETING) this.linkedJoinKey = top.key;
     this.linkOpened = false;
     const live = new Set(state.routes.map((route) => route.key));

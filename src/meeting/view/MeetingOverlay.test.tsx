@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { MeetingViewState } from '../../engine/webrtc/meetingViewState';
 import { systemTimers } from '../../platform/systemTimers';
 import { MeetingViewModel, NUMBER_COPIED_SHOWN_MS } from './MeetingViewModel';
+import { initialsOf } from './TilePlaceholder';
 import { SELF, meetingOf, recordingActions, tile, viewState } from './testing/meetingViewStates';
 import { renderMeetingView } from './testing/renderMeetingView';
 
@@ -147,6 +148,21 @@ describe('the meeting view shows', () => {
     expect(screen.getAllByText('Reconnecting…', HIDDEN)).toHaveLength(1);
     expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
     expect(within(screen.getByRole('group', { name: 'Ada Guest' })).queryByText('Reconnecting…', HIDDEN)).toBeNull();
+  });
+
+  it.each([
+    ['the camera off', { cameraOn: false }, 'AG'],
+    ['no stream yet', { stream: null }, 'AG'],
+  ])('a tile without a picture (%s): the initials in its place, not a blank box', (_case, overrides, initials) => {
+    renderView(viewState({ tiles: [SELF, tile('p2', 'Ada Guest', overrides), tile('p3', '李明')] }));
+    const without = screen.getByRole('group', { name: 'Ada Guest' });
+    expect(within(without).getByText(initials, { includeHiddenElements: true })).toBeTruthy();
+    // With a picture the initials give way to it; a one-word name gives its first character.
+    expect(within(screen.getByRole('group', { name: '李明' })).queryByTestId('tile-placeholder', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('initials of one, two and more words, of any script', () => {
+    expect(['Ada Guest', 'grace', '  Kim  Lee Park ', '李明', ''].map(initialsOf)).toEqual(['AG', 'G', 'KL', '李', '']);
   });
 
   it('a long name in one line that gives way to the marks', () => {

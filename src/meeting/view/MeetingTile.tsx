@@ -10,6 +10,7 @@ import type { TileState } from '../../engine/webrtc/meetingViewState';
 import type { ViewText } from '../../engine/webrtc/meetingViewTexts';
 import { meetingColors } from './meetingTheme';
 import { TILE_ASPECT_RATIO } from './tileLayout';
+import { TilePlaceholder } from './TilePlaceholder';
 import { VideoSurface } from './VideoSurface';
 import { webOnly } from './webOnly';
 
@@ -32,6 +33,7 @@ export const MeetingTile = memo(function MeetingTile({ tile, meetingReconnecting
     (mark): mark is string => typeof mark === 'string',
   );
   const descriptionId = `meeting-tile-${tile.id}`;
+  const pictureShown = tile.cameraOn && tile.stream !== null;
   return (
     <View
       role="group"
@@ -46,9 +48,10 @@ export const MeetingTile = memo(function MeetingTile({ tile, meetingReconnecting
         stream={tile.stream}
         local={tile.local}
         mirrored={tile.mirrored}
-        visible={tile.cameraOn && tile.stream !== null}
+        visible={pictureShown}
         style={StyleSheet.absoluteFill}
       />
+      {!pictureShown && <TilePlaceholder name={tile.name} width={width} />}
       <View style={styles.caption} aria-hidden>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {label}

@@ -100,6 +100,20 @@ describe('action banner', () => {
     const center = new NoticeCenter(globalTimers);
     expect(() => center.pressBanner()).not.toThrow();
   });
+
+  it('leaves with the screen it was put up on, and stays while that screen is on top', () => {
+    const center = new NoticeCenter(globalTimers);
+    center.screenShown('login-1');
+    center.actionBanner({ message: 'Email or Password is not correct!', buttonText: 'Retry', onPress: () => undefined });
+    center.screenShown('login-1');
+    expect(center.banner?.message).toBe('Email or Password is not correct!');
+    center.screenShown('main-2');
+    expect(center.banner).toBeUndefined();
+    // One put up on the new screen belongs to that screen.
+    center.actionBanner({ message: 'again', buttonText: 'Retry', onPress: () => undefined });
+    center.screenShown('main-2');
+    expect(center.banner?.message).toBe('again');
+  });
 });
 
 describe('dialogs', () => {

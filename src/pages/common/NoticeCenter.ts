@@ -45,9 +45,12 @@ interface ScreenModalEntry {
   readonly close: ScreenModalClose;
 }
 
+/** The banner and the screen it was put up on (undefined before the first screen shows). */
+type ShownBanner = Shown<ActionBannerNotice> & { readonly screenKey: string | undefined };
+
 export class NoticeCenter implements NoticeHost {
   currentToast: Shown<ToastNotice> | undefined = undefined;
-  banner: Shown<ActionBannerNotice> | undefined = undefined;
+  banner: ShownBanner | undefined = undefined;
   /** Bottom first; the last entry is the top dialog. */
   dialogs: DialogEntry[] = [];
   currentSnackBar: Shown<SnackBarNotice> | undefined = undefined;
@@ -55,6 +58,8 @@ export class NoticeCenter implements NoticeHost {
   screenModals: ScreenModalEntry[] = [];
 
   private readonly timers: Timers;
+  /** The key of the screen on top, as the navigator last reported it. */
+  private topScreenKey: string | undefined = undefined;
   private nextId = 1;
   private toastTimer: TimerHandle | undefined = undefined;
   private snackBarTimer: TimerHandle | undefined = undefined;
@@ -80,6 +85,7 @@ export class NoticeCenter implements NoticeHost {
       confirmDialog: action,
       pressBanner: action,
       dismissBanner: action,
+      screenShown: action,
       closeDialog: action,
       closeTopDialog: action,
       confirm: action,
@@ -148,9 +154,9 @@ export class NoticeCenter implements NoticeHost {
     this.dialogs.push({ kind: 'message', id: this.takeId(), notice: { ...notice } });
   }
 
-  /** Replaces any banner; at most one is shown. */
+  /** Replaces any banner; at most one is shown, on the screen in view, and it leaves with that screen. */
   actionBanner(notice: ActionBannerNotice): void {
-    this.banner = { ...notice, id: this.takeId() };
+    this.banner = { ...notice, id: this.takeId(), screenKey: this.topScreenKey };
   }
 
   /** Replaces any snack bar; it disappears after its own display time unless dismissed first. */
@@ -185,6 +191,17 @@ export class NoticeCenter implements NoticeHost {
 
   dismissBanner(): void {
     this.banner = undefined;
+  }
+
+  /**
+   * The navigator's report of the screen now on top. A banner speaks about the screen it was put
+   * up on (a refused sign-in, a retry on the login screen): on any other screen it would say
+   * something untrue and cover that screen's title bar, so it goes when its screen does.
+   */
+  screenShown(routeKey: string): void {
+    this.topScreenKey = routeKey;
+    const banner = this.banner;
+    if (banner !== undefined && banner.screenKey !== undefined && banner.screenKey !== routeKey) this.banner = undefined;
   }
 
   /** Closes the dialog with this id, wherever it is in the stack; false when it is not shown. */
