@@ -120,6 +120,10 @@ describe('the Janus the service runs', () => {
     const joined = value(await joinAs(seat, room, room.pin));
     expect(joined).toMatchObject({ videoroom: 'joined', room: room.id });
     expect(value(await supervisor.listParticipants(room.id))).toEqual([{ id: joined.id, display: 'Ada', publisher: false }]);
+    // A stranger cannot send the seat out; the service can.
+    expect(await stranger.request({ request: 'kick', room: room.id, secret: 'guessed', id: joined.id })).toMatchObject({ ok: false, failure: { kind: 'plugin', code: 433 } });
+    value(await supervisor.kick(room, Number(joined.id)));
+    expect(value(await supervisor.listParticipants(room.id))).toEqual([]);
 
     value(await supervisor.destroyRoom(room));
     expect(value(await supervisor.roomExists(room.id))).toBe(false);

@@ -116,6 +116,11 @@ export class JanusSupervisor {
     return this.admin.listParticipants(roomId);
   }
 
+  async kick(room: VideoRoom, participantId: number): Promise<JanusResult<void>> {
+    if (this.admin === undefined) return unreachable('Janus is not ready');
+    return this.admin.kick(room, participantId);
+  }
+
   async roomExists(roomId: number): Promise<JanusResult<boolean>> {
     if (this.admin === undefined) return unreachable('Janus is not ready');
     return this.admin.roomExists(roomId);
