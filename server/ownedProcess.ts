@@ -32,7 +32,7 @@ export class OwnedProcess {
         this.endingSeen = ending;
         resolve(ending);
       };
-      this.child.once('error', (error) => {
+      this.child.on('error', (error) => {
         // An error after the start (a failed kill) leaves the program running; only a failed
         // start ends it here.
         if (this.child.pid === undefined) settle({ code: null, signal: null, startFailure: error.message });

@@ -120,6 +120,10 @@ describe('the Janus the service runs', () => {
     const joined = value(await joinAs(seat, room, room.pin));
     expect(joined).toMatchObject({ videoroom: 'joined', room: room.id });
     expect(value(await supervisor.listParticipants(room.id))).toEqual([{ id: joined.id, display: 'Ada', publisher: false }]);
+    // A stranger cannot send the seat out; the service can.
+    expect(await stranger.request({ request: 'kick', room: room.id, secret: 'guessed', id: joined.id })).toMatchObject({ ok: false, failure: { kind: 'plugin', code: 433 } });
+    value(await supervisor.kick(room, Number(joined.id)));
+    expect(value(await supervisor.listParticipants(room.id))).toEqual([]);
 
     value(await supervisor.destroyRoom(room));
     expect(value(await supervisor.roomExists(room.id))).toBe(false);
@@ -155,6 +159,22 @@ describe('the Janus the service runs', () => {
     expect(await JanusConnection.open(url, undefined)).toMatchObject({ ok: false, failure: { kind: 'unreachable' } });
     expect(lost).toEqual([]);
     expect(await supervisor.createRoom({ description: 'too late', publishers: 4 })).toMatchObject({ ok: false, failure: { kind: 'unreachable' } });
+  });
+});
+
+describe('a Janus that cannot start', () => {
+  it('is a failed start the service hears of, not a crash, and stops cleanly', async () => {
+    const missing = new JanusSupervisor(
+      { kind: 'run', run: { ...run, binary: path.join(dataDir, 'no-janus-here') }, folder: path.join(dataDir, 'missing') },
+      { roomsLost: (report) => lost.push(report), log: (line) => logged.push(line) },
+      { readyBoundMs: 2000, retryDelaysMs: [100] },
+    );
+    const started = await missing.start();
+    expect(started).toMatchObject({ ok: false, failure: { kind: 'unreachable', reason: expect.stringContaining('ended while starting') } });
+    expect(missing.isReady).toBe(false);
+    expect(await missing.createRoom({ description: 'none', publishers: 2 })).toMatchObject({ ok: false, failure: { kind: 'unreachable' } });
+    await missing.stop();
+    expect(lost).toEqual([]);
   });
 });
 

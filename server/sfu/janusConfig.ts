@@ -30,7 +30,7 @@ export interface JanusConfig {
 
 /** A text inside a jcfg string: the settings are the service's own, but a quote must not end it. */
 function quoted(text: string): string {
-  if (!/^[\w.:,/ -]*$/.test(text)) throw new Error(`not a plain value for the Janus configuration: ${JSON.stringify(text)}`);
+  if (/["\\\u0000-\u001f]/.test(text)) throw new Error(`${JSON.stringify(text)} cannot be written into the Janus configuration`);
   return `"${text}"`;
 }
 

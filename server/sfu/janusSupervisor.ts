@@ -7,7 +7,7 @@ import path from 'node:path';
 import { freeLoopbackPort } from '../loopbackPort';
 import { OwnedProcess } from '../ownedProcess';
 import { JanusConnection, JanusResult } from './janusClient';
-import { JanusRunSettings, writeJanusConfig } from './janusConfig';
+import { JanusConfig, JanusRunSettings, writeJanusConfig } from './janusConfig';
 import { NewRoom, RoomParticipant, VideoRoom, VideoRoomAdmin } from './videoRoomAdmin';
 
 export type JanusPlace =
@@ -116,6 +116,11 @@ export class JanusSupervisor {
     return this.admin.listParticipants(roomId);
   }
 
+  async kick(room: VideoRoom, participantId: number): Promise<JanusResult<void>> {
+    if (this.admin === undefined) return unreachable('Janus is not ready');
+    return this.admin.kick(room, participantId);
+  }
+
   async roomExists(roomId: number): Promise<JanusResult<boolean>> {
     if (this.admin === undefined) return unreachable('Janus is not ready');
     return this.admin.roomExists(roomId);
@@ -153,8 +158,9 @@ export class JanusSupervisor {
     const reached = this.place.kind === 'run' ? await this.runOwn(generation) : await this.reach(this.place.url, this.place.apiSecret, this.place.adminKey);
     if (!reached.ok) {
       this.events.log(`Janus is not available: ${reached.failure.reason}`);
-      await this.child?.stop();
+      const child = this.child;
       this.child = undefined;
+      await child?.stop();
       this.retryLater();
       return { ok: false, failure: reached.failure };
     }
@@ -173,7 +179,12 @@ export class JanusSupervisor {
 
   private async runOwn(generation: number): Promise<JanusResult<{ connection: JanusConnection; admin: VideoRoomAdmin }>> {
     if (this.place.kind !== 'run') return unreachable('not run by the service');
-    const config = writeJanusConfig(this.place.folder, this.place.run, await freeLoopbackPort());
+    let config: JanusConfig;
+    try {
+      config = writeJanusConfig(this.place.folder, this.place.run, await freeLoopbackPort());
+    } catch (error) {
+      return unreachable(`its configuration could not be written: ${(error as Error).message}`);
+    }
     this.currentUrl = config.apiUrl;
     const child = new OwnedProcess(this.place.run.binary, ['-F', config.dir], { cwd: path.dirname(config.dir) });
     this.child = child;
@@ -184,6 +195,7 @@ export class JanusSupervisor {
     const deadline = Date.now() + this.timing.readyBoundMs;
     for (;;) {
       if (!child.running) return unreachable(`Janus ended while starting:\n${child.output.slice(-2000)}`);
+      if (this.stopping) return unreachable('the service is stopping');
       const reached = await this.reach(config.apiUrl, config.apiSecret, config.adminKey);
       if (reached.ok) return reached;
       if (Date.now() >= deadline) return unreachable(`Janus did not answer within ${this.timing.readyBoundMs} ms:\n${child.output.slice(-2000)}`);

@@ -104,6 +104,13 @@ export class VideoRoomAdmin {
     };
   }
 
+  /** Sends a participant out of the room (a seat the service removed or freed). */
+  async kick(room: VideoRoom, participantId: number): Promise<JanusResult<void>> {
+    const answer = await this.handle.request({ request: 'kick', room: room.id, secret: room.secret, id: participantId });
+    if (!answer.ok) return answer;
+    return answer.value.videoroom === 'success' ? { ok: true, value: undefined } : malformed('an unexpected answer to kick');
+  }
+
   async close(): Promise<void> {
     await this.session.destroy();
   }
