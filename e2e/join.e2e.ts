@@ -90,7 +90,9 @@ describe('a participant name at the signalling’s limit', () => {
 
     await join.number(page).fill(meeting.number);
     const longest = 'n'.repeat(100);
-    await join.name(page).pressSequentially(`${longest}x`);
+    // Most of the name is filled at once; only the last keys are typed, the one past the limit among them.
+    await join.name(page).fill(longest.slice(0, 96));
+    await join.name(page).pressSequentially(`${longest.slice(96)}x`);
     await hasValue(join.name(page), longest, 'the field to stop at 100 characters');
     await join.joinButton(page).click();
     // With 101 characters the signalling refused the join and the meeting never opened.

@@ -120,8 +120,9 @@ describe('the form’s limits', () => {
 
     const topic = `${'Long topic '.repeat(18)}ab`;
     expect(topic).toHaveLength(200);
-    await form.topic(page).fill('');
-    await form.topic(page).pressSequentially(`${topic}c`);
+    // Most of the topic is filled at once; only the last keys are typed, the one past the limit among them.
+    await form.topic(page).fill(topic.slice(0, 195));
+    await form.topic(page).pressSequentially(`${topic.slice(195)}c`);
     await hasValue(form.topic(page), topic, 'the topic to stop at 200 characters');
     await switchNamed(page, en['opt.schedule.requirePwd']).click();
     await form.password(page).pressSequentially('12345678901');

@@ -98,9 +98,12 @@ describe('the schedule form', () => {
 
 describe('the start-up pause', () => {
   it('shows the app logo from the first paint and gives way to the login screen', async () => {
-    const page = await app.open();
+    const page = await (await app.newContext()).newPage();
+    // Looked for as soon as the page's first bytes are in, not after its scripts have loaded: the
+    // logo is in the page itself, before any script has run.
+    await page.goto(app.baseUrl, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const startLogo = page.locator('#start-logo').getByRole('img', { name: 'Tarn Meetings' });
-    await shown(startLogo, 500);
+    await shown(startLogo);
     await login.reached(page);
     await gone(startLogo);
   });
