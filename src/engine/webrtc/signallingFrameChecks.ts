@@ -8,6 +8,8 @@ import { utf8Length } from '../../model/utf8Length';
 import {
   CHAT_HISTORY_SIZE,
   CHAT_MAX_CHARS,
+  SERVICE_MAX_FRAME_BYTES,
+  SFU_MAX_LAYER_CHOICES,
   SIGNALLING_MAX_FRAME_BYTES,
   SignallingClose,
   closeReason,
@@ -74,8 +76,14 @@ const waitingParticipant = shape({ participantId: id, name: displayName });
 const url = text(512);
 const iceServer = shape({ urls: (value) => url(value) || listOf(url, 16)(value) }, { username: text(256), credential: text(256) });
 const sdp = text(MAX_SDP_CHARS);
+const forwardedSdp = text(SERVICE_MAX_FRAME_BYTES);
 const chatMessage = shape({ seq: wholeNumber(Number.MAX_SAFE_INTEGER), from: id, name: displayName, text: isChatText, at: wholeNumber(Number.MAX_SAFE_INTEGER) });
 const seatOf = { participantId: id };
+const leg = oneOf('publisher', 'subscriber');
+const layerChoice = shape({ participantId: id, layer: (value) => value === 0 || value === 1 || value === 2 });
+const forwardedStream = shape({ mid: text(64), participantId: id, slot: oneOf('audio', 'video', 'screen') });
+/** Three streams for each of the other members of the largest room, and some to spare. */
+const MAX_FORWARDED_STREAMS = 3 * SFU_MAX_LAYER_CHOICES;
 
 const CLIENT_FIELDS: Record<ClientFrameKind, Record<string, Check>> = {
   hello: { appKey: text(256), appSecret: text(256), jwtToken: text(4096) },
@@ -98,6 +106,11 @@ const CLIENT_FIELDS: Record<ClientFrameKind, Record<string, Check>> = {
   deny: seatOf,
   mute_all: {},
   end: {},
+  sfu_publish: { sdp },
+  sfu_answer: { sdp },
+  sfu_candidate: { leg, candidate: nullable(iceCandidate) },
+  sfu_restart: {},
+  sfu_layers: { layers: listOf(layerChoice, SFU_MAX_LAYER_CHOICES) },
 };
 
 /** Fields a frame of this kind may carry or leave out. */
@@ -140,6 +153,15 @@ const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
     reason: oneOf('notHost', 'sharing', 'tooFast'),
     participantId: nullable(id),
   },
+  sfu_published: { sdp },
+  sfu_offer: { sdp: forwardedSdp, streams: listOf(forwardedStream, MAX_FORWARDED_STREAMS) },
+  sfu_candidate: { leg, candidate: nullable(iceCandidate) },
+};
+
+/** Fields a service frame of this kind may carry or leave out. */
+const SERVER_OPTIONAL: Partial<Record<ServerFrameKind, Record<string, Check>>> = {
+  welcome: { route: oneOf('mesh', 'sfu') },
+  resumed: { route: oneOf('mesh', 'sfu') },
 };
 
 export type FrameResult<F> = { ok: true; frame: F } | { ok: false; code: SignallingCloseCode; reason: string };
@@ -150,10 +172,11 @@ function refusal<F>(code: SignallingCloseCode): FrameResult<F> {
 
 function parseFrame<F>(
   raw: string,
+  maxBytes: number,
   table: Record<string, Record<string, Check>>,
   optional: Partial<Record<string, Record<string, Check>>> = {},
 ): FrameResult<F> {
-  if (raw.length > SIGNALLING_MAX_FRAME_BYTES || utf8Length(raw) > SIGNALLING_MAX_FRAME_BYTES) {
+  if (raw.length > maxBytes || utf8Length(raw) > maxBytes) {
     return refusal(SignallingClose.frameTooLarge);
   }
   let value: unknown;
@@ -173,10 +196,10 @@ function parseFrame<F>(
 
 /** What the service accepts from an engine. */
 export function parseClientFrame(raw: string): FrameResult<ClientFrame> {
-  return parseFrame(raw, CLIENT_FIELDS, CLIENT_OPTIONAL);
+  return parseFrame(raw, SIGNALLING_MAX_FRAME_BYTES, CLIENT_FIELDS, CLIENT_OPTIONAL);
 }
 
 /** What an engine accepts from the service. */
 export function parseServerFrame(raw: string): FrameResult<ServerFrame> {
-  return parseFrame(raw, SERVER_FIELDS);
+  return parseFrame(raw, SERVICE_MAX_FRAME_BYTES, SERVER_FIELDS, SERVER_OPTIONAL);
 }

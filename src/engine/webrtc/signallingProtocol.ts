@@ -31,6 +31,17 @@
 //             meanwhile; the others see nothing. After the grace period the seat is gone and
 //             the others have seen "peer_left".
 //   leave     Frees the seat at once; the service closes the socket with 1000.
+//   forwarded media
+//             With "route" "sfu" in the entry frame the media goes through the service's
+//             forwarding unit instead of to each member: the engine offers its one sending
+//             connection with "sfu_publish" (again with an ICE restart after a drop) and gets
+//             "sfu_published" with the answer. The service offers the one receiving connection
+//             with "sfu_offer" (again whenever the set of streams changes, or after "sfu_restart"),
+//             naming each stream's m-line, and the engine answers with "sfu_answer"; an offer
+//             made while an earlier one waits for its answer replaces it. "sfu_candidate" carries
+//             trickled candidates of either leg both ways. "sfu_layers" asks for the simulcast
+//             layer of each sender's camera that fits the tile drawn for it. The relay frames
+//             ("offer", "answer", "candidate") are not used on this route.
 //   in the meeting
 //             "chat" (1 to CHAT_MAX_CHARS characters, at most CHAT_RATE_COUNT in CHAT_RATE_WINDOW_MS
 //             per seat) reaches everyone as "chat" with the service's sequence number and time;
@@ -48,6 +59,11 @@ export const SIGNALLING_PATH = '/signalling';
 export const ENGINE_INIT_PATH = '/engine/init';
 /** Generous for a video offer with every codec; far below anything that could hurt the service. */
 export const SIGNALLING_MAX_FRAME_BYTES = 64 * 1024;
+/**
+ * What the service may send: the forwarding unit's offer names three m-lines for every other
+ * member, which outgrows an engine's frame in a large room.
+ */
+export const SERVICE_MAX_FRAME_BYTES = 1024 * 1024;
 
 export const SignallingClose = {
   /** Leave, or closed by the service on shutdown (1001). */
@@ -93,6 +109,10 @@ export const SignallingClose = {
   endedByHost: 4044,
   /** The host turned this guest away from the waiting room. */
   deniedByHost: 4045,
+  /** The forwarding unit that carried this meeting's media was lost; the meeting ended. */
+  mediaServerLost: 4050,
+  /** The forwarding unit could not take this seat (not running, refused); nothing else broke. */
+  mediaServerUnavailable: 4051,
 } as const;
 export type SignallingCloseCode = (typeof SignallingClose)[keyof typeof SignallingClose];
 
@@ -125,6 +145,8 @@ const CLOSE_REASONS: Record<SignallingCloseCode, string> = {
   4043: 'removed by the host',
   4044: 'meeting ended by the host',
   4045: 'entry denied by the host',
+  4050: 'media server lost, meeting ended',
+  4051: 'media server unavailable',
 };
 
 /** The short text sent with a close code (a close reason must stay under 123 bytes). */
@@ -157,6 +179,33 @@ export const CHAT_RATE_WINDOW_MS = 10_000;
 export const CHAT_HISTORY_SIZE = 500;
 
 // ---- frames -------------------------------------------------------------------------------
+
+/** How a meeting's media travels: to each other member directly, or through the forwarding unit. */
+export type MediaRoute = 'mesh' | 'sfu';
+
+/** Where a sender's track sits: its microphone, its camera or its shared screen. */
+export type MediaSlot = 'audio' | 'video' | 'screen';
+
+/** One stream of the receiving connection, named by its m-line's mid in the service's offer. */
+export interface ForwardedStream {
+  readonly mid: string;
+  readonly participantId: string;
+  readonly slot: MediaSlot;
+}
+
+/** A simulcast layer of a camera: 0 the smallest, 2 the full picture. */
+export type SimulcastLayer = 0 | 1 | 2;
+
+export interface LayerChoice {
+  readonly participantId: string;
+  readonly layer: SimulcastLayer;
+}
+
+/** The sending and the receiving connection of the forwarded route. */
+export type SfuLeg = 'publisher' | 'subscriber';
+
+/** At most this many layer choices in one "sfu_layers" (one per other member). */
+export const SFU_MAX_LAYER_CHOICES = 256;
 
 export interface IceServer {
   readonly urls: string | readonly string[];
@@ -232,7 +281,12 @@ export type ClientFrame =
   | { kind: 'share_start' }
   | { kind: 'share_stop' }
   | { kind: 'mute' | 'lower_hand' | 'remove' | 'deny'; participantId: string }
-  | { kind: 'mute_all' | 'end' };
+  | { kind: 'mute_all' | 'end' }
+  | { kind: 'sfu_publish'; sdp: string }
+  | { kind: 'sfu_answer'; sdp: string }
+  | { kind: 'sfu_candidate'; leg: SfuLeg; candidate: IceCandidate | null }
+  | { kind: 'sfu_restart' }
+  | { kind: 'sfu_layers'; layers: LayerChoice[] };
 
 export interface EntryFrame {
   kind: 'welcome' | 'resumed';
@@ -253,6 +307,8 @@ export interface EntryFrame {
   sharing: string | null;
   /** The ICE servers of this seat: those of "ready", then a relay with credentials of the seat's own. */
   iceServers: IceServer[];
+  /** Left out by a service that knows only the mesh. */
+  route?: MediaRoute;
 }
 
 export type ServerFrame =
@@ -272,7 +328,10 @@ export type ServerFrame =
   | { kind: 'share'; participantId: string | null }
   /** To the seat the host muted (one by one or all at once). */
   | { kind: 'muted_by_host' }
-  | { kind: 'refused'; request: RefusableKind; reason: RefusalReason; participantId: string | null };
+  | { kind: 'refused'; request: RefusableKind; reason: RefusalReason; participantId: string | null }
+  | { kind: 'sfu_published'; sdp: string }
+  | { kind: 'sfu_offer'; sdp: string; streams: ForwardedStream[] }
+  | { kind: 'sfu_candidate'; leg: SfuLeg; candidate: IceCandidate | null };
 
 export type ClientFrameKind = ClientFrame['kind'];
 export type ServerFrameKind = ServerFrame['kind'];
