@@ -27,9 +27,16 @@ export const describeThroughSfu: jest.Describe = inLoopbackNamespace() ? describ
 
 type ServiceSettings = Pick<TestServiceOptions, 'signalling'>;
 
-/** The file's own service settings, on the forwarded route with a Janus the service runs itself. */
-export function routeServiceOptions(settings: ServiceSettings): ServiceSettings {
-  if (testRoute() === 'mesh') return settings;
+/** `settings` with the service running a Janus of its own and placing every room in it. */
+export function sfuServiceOptions(settings: ServiceSettings): ServiceSettings {
   requireJanus();
   return settings;
 }
+
+/** The file's own service settings, for the route of its jest project. */
+export function routeServiceOptions(settings: ServiceSettings): ServiceSettings {
+  return testRoute() === 'sfu' ? sfuServiceOptions(settings) : settings;
+}
+
+/** A page's storage that makes its engine send its camera in one layer only. */
+export const SIMULCAST_OFF_STORAGE: Readonly<Record<string, string>> = { 'tarnEngine.simulcastOff': 'true' };
