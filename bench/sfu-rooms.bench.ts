@@ -12,7 +12,7 @@
 //      senders without (goal: at most 0.5): a receiver of 15 small tiles takes the low layers.
 import { inLoopbackNamespace } from '../tools/netns/loopbackNamespace';
 import { everyPictureShown, fillRoom, framesPerSecond, receivedVideo, type FilledRoom } from '../e2e/support/meetingRoom';
-import { sfuServiceOptions, SIMULCAST_OFF_STORAGE } from '../e2e/support/sfuRoute';
+import { ONE_LAYER_SCRIPT, sfuServiceOptions } from '../e2e/support/sfuRoute';
 import { benchFailed } from './fixtures/benchProcess';
 import { openMeetingBenchApp, type MeetingBenchApp } from './fixtures/meetingBenchApp';
 import { buildApp, median } from './fixtures/webBench';
@@ -35,9 +35,9 @@ interface RoomFigures {
   readonly bytesPerSecond: number;
 }
 
-async function measure(bench: MeetingBenchApp, size: number, storage: Readonly<Record<string, string>> = {}): Promise<RoomFigures> {
+async function measure(bench: MeetingBenchApp, size: number, pageScript?: string): Promise<RoomFigures> {
   try {
-    const room: FilledRoom = await fillRoom(bench.app, { size, storage, topic: `Room of ${size}` });
+    const room: FilledRoom = await fillRoom(bench.app, { size, pageScript, topic: `Room of ${size}` });
     const lastShownAt = await everyPictureShown(room, ROOM_TIMEOUT_MS);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const receiver = room.pages[1];
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
       sfu12.push(await measure(sfu, 12));
       sfu4.push(await measure(sfu, 4));
       sfu16.push(await measure(sfu, 16));
-      sfu16Single.push(await measure(sfu, 16, SIMULCAST_OFF_STORAGE));
+      sfu16Single.push(await measure(sfu, 16, ONE_LAYER_SCRIPT));
     }
     show('mesh, 12', mesh12);
     show('forwarded, 12', sfu12);

@@ -97,20 +97,17 @@ export interface FilledRoom {
 export interface RoomOptions {
   readonly size: number;
   readonly topic?: string;
-  /** Settings of every page's storage before the app loads (e.g. engine switches). */
-  readonly storage?: Readonly<Record<string, string>>;
+  /** A script every page runs before the app (a change to what the browser offers the engine). */
+  readonly pageScript?: string;
 }
 
 /** The host in the meeting, the guests at the join screen with everything filled, then all pressing Join at once. */
-export async function fillRoom(app: WebApp, { size, topic = 'Large room', storage = {} }: RoomOptions): Promise<FilledRoom> {
+export async function fillRoom(app: WebApp, { size, topic = 'Large room', pageScript }: RoomOptions): Promise<FilledRoom> {
   const phones = meetingPhones(
     app,
     async (context) => {
+      if (pageScript !== undefined) await context.addInitScript(pageScript);
       await context.addInitScript(ROOM_WATCH_SCRIPT);
-      await context.addInitScript((entries) => {
-        if (!window.location.protocol.startsWith('http')) return;
-        for (const [key, value] of entries) window.localStorage.setItem(key, value);
-      }, Object.entries(storage));
     },
     ROOM_WINDOW,
   );
