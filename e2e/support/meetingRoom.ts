@@ -161,3 +161,21 @@ export async function framesPerSecond(room: FilledRoom, ms: number): Promise<num
   );
   return rates.sort((a, b) => a - b);
 }
+
+/** The addresses (local and remote) of the pair each open peer connection of the page uses. */
+export function usedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    const open = window.__roomPeerConnections.filter((pc) => pc.connectionState !== 'closed');
+    const addresses = [];
+    for (const pc of open) {
+      const stats = [];
+      (await pc.getStats()).forEach((entry) => stats.push(entry));
+      const byId = new Map(stats.map((entry) => [entry.id, entry]));
+      for (const transport of stats.filter((entry) => entry.type === 'transport' && entry.selectedCandidatePairId)) {
+        const pair = byId.get(transport.selectedCandidatePairId);
+        addresses.push(byId.get(pair.localCandidateId).address, byId.get(pair.remoteCandidateId).address);
+      }
+    }
+    return addresses;
+  })()`) as Promise<string[]>;
+}
