@@ -81,6 +81,21 @@ export function receivedVideo(page: Page): Promise<{ bytes: number; framesDecode
   })()`) as Promise<{ bytes: number; framesDecoded: number; streams: number }>;
 }
 
+/** Frames decoded so far by each video stream the page receives, by stream. */
+function decodedByStream(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(`(async () => {
+    const decoded = {};
+    const connections = window.__roomPeerConnections;
+    for (const [index, pc] of connections.entries()) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((entry) => {
+        if (entry.type === 'inbound-rtp' && entry.kind === 'video') decoded[index + '/' + entry.id] = entry.framesDecoded || 0;
+      });
+    }
+    return decoded;
+  })()`) as Promise<Record<string, number>>;
+}
+
 /** True when the page shows `others` remote pictures, each decoding. */
 async function showsEveryone(page: Page, others: number): Promise<boolean> {
   const pictures = await remotePictures(page);
@@ -178,4 +193,15 @@ export function usedAddresses(page: Page): Promise<string[]> {
     }
     return addresses;
   })()`) as Promise<string[]>;
+}
+
+/** Frames per second decoded by every video stream of every page over `ms` (the receivers' own count), sorted low to high. */
+export async function decodedFramesPerSecond(room: FilledRoom, ms: number): Promise<number[]> {
+  const before = await Promise.all(room.pages.map(decodedByStream));
+  const startedAt = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const after = await Promise.all(room.pages.map(decodedByStream));
+  const seconds = (Date.now() - startedAt) / 1000;
+  const rates = after.flatMap((streams, index) => Object.entries(streams).map(([id, frames]) => (frames - (before[index][id] ?? 0)) / seconds));
+  return rates.sort((a, b) => a - b);
 }
