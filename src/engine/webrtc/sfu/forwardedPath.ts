@@ -5,6 +5,7 @@
 // long as they are in the room, whose tracks follow the service's latest offer.
 
 import type { EngineDependencies } from '../engineDependencies';
+import type { ConnectionDeps } from '../negotiatedConnection';
 import type { LocalTracks } from '../localMedia';
 import type { AudioLevelSample, MediaPath, MediaPathHost, ParticipantMedia } from '../mediaPath';
 import type { MeetingViewState } from '../meetingViewState';
@@ -36,7 +37,7 @@ export class ForwardedPath implements MediaPath {
   private closed = false;
 
   constructor(
-    private readonly deps: EngineDependencies,
+    private readonly deps: ConnectionDeps & Pick<EngineDependencies, 'createMediaStream'>,
     private readonly host: MediaPathHost,
     private readonly localTracks: () => LocalTracks,
     private readonly iceServers: readonly IceServer[],
