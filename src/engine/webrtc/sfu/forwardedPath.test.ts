@@ -283,6 +283,25 @@ describe('receiving', () => {
     expect(sample.local).toBe(0.2);
   });
 
+  it('a receiving connection that cannot be made is reported, the sending one goes on, and the next offer tries again', async () => {
+    let refusals = 1;
+    const made = forwarded({
+      makeConnection: (configuration) => {
+        if (made.connections.length === 1 && refusals-- > 0) throw new Error('no more connections');
+        return new FakePeerConnection(configuration);
+      },
+    });
+    made.path.entered([ADA, BO]);
+    made.path.receive({ kind: 'sfu_offer', sdp: offerOfSections(ROOM_SECTIONS), streams: ROOM_STREAMS });
+    await settle();
+    expect(made.failures).toEqual(['create peer connection: Error: no more connections']);
+    expect(made.kinds('sfu_answer')).toEqual([]);
+    made.path.receive({ kind: 'sfu_offer', sdp: offerOfSections(ROOM_SECTIONS), streams: ROOM_STREAMS });
+    await settle();
+    expect(made.kinds('sfu_answer')).toHaveLength(1);
+    expect(made.publisher.closed).toBe(false);
+  });
+
   it('closing stops both connections and empties every stream', async () => {
     const { path, publisher, subscriber } = await inRoom();
     const bo = path.mediaOf('bo')!;
