@@ -16,6 +16,7 @@ import { startTestService } from '../server/testing';
 import { translations } from '../src/app/translations';
 import { launchChromium } from '../e2e/support/chromium';
 import { glyphCount, iconFontCopies, iconGlyphCount } from '../tools/iconFont';
+import { benchFailed } from './fixtures/benchProcess';
 import { BARE_PAGE_TEXT, buildBoth, firstFrameWith, javascriptBytes, watchFirstFrameWith } from './fixtures/webBench';
 import { reportRatio } from './fixtures/verdict';
 
@@ -103,7 +104,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(benchFailed);
