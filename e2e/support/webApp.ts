@@ -10,6 +10,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { settingsFile } from '../../server/config';
 import { startTestService, type TestService, type TestServiceOptions } from '../../server/testing';
 import { launchChromium, launchChromiumProfile, type LaunchOptions } from './chromium';
+import { watchMeetingRoute } from './routeWatch';
+import { routeServiceOptions, testRoute } from './sfuRoute';
 
 /** Bound of every single action and wait of a scenario. */
 export const STEP_TIMEOUT_MS = 10_000;
@@ -55,11 +57,11 @@ export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestSe
   let started: TestService | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
-  /** Faults seen during the current test: requests beyond loopback, uncaught page errors. */
+  /** Faults seen during the current test: requests beyond loopback, uncaught page errors, media on the wrong route. */
   let faults: string[] = [];
 
   beforeAll(async () => {
-    started = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile(), ...service() });
+    started = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile(), ...routeServiceOptions(service()) });
     browser = await launchChromium(launch);
   });
 
@@ -84,6 +86,7 @@ export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestSe
       if (!LOOPBACK_HOSTS.has(url.hostname)) faults.push(`request beyond loopback: ${request.url()}`);
     });
     context.on('page', (page) => watchPage(page));
+    watchMeetingRoute(context, testRoute(), (problem) => faults.push(problem));
   }
 
   function watchPage(page: Page): void {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { until } from '../signalling/signallingForTests';
-import { JanusConnection, JanusHandle, JanusResult } from './janusClient';
+import { JanusConnection, JanusHandle, JanusMessage, JanusResult } from './janusClient';
 import { freeLoopbackPort } from '../loopbackPort';
 import { OwnedProcess } from '../ownedProcess';
 import { JANUS_LIBRARY_DIR, JanusConfig, JanusRunSettings, writeJanusConfig } from './janusConfig';
@@ -73,8 +73,10 @@ afterEach(() => {
   for (const connection of opened.splice(0)) connection.close();
 });
 
-const joinAs = (handle: JanusHandle, room: VideoRoom, pin: string | undefined) =>
-  handle.message({ request: 'join', ptype: 'publisher', room: room.id, display: 'Ada', ...(pin === undefined ? {} : { pin }) });
+const joinAs = async (handle: JanusHandle, room: VideoRoom, pin: string | undefined): Promise<JanusResult<JanusMessage>> => {
+  const answer = await handle.message({ request: 'join', ptype: 'publisher', room: room.id, display: 'Ada', ...(pin === undefined ? {} : { pin }) });
+  return answer.ok ? { ok: true, value: answer.value.data } : answer;
+};
 
 function processGone(pid: number): boolean {
   try {
