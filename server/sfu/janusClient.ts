@@ -219,6 +219,15 @@ export class JanusHandle {
     return this.send(body, jsep, true);
   }
 
+  /**
+   * A plugin request whose outcome comes later as an event Janus sends unasked (an ICE restart
+   * brings its offer that way, once an earlier offer is answered): done once Janus took it.
+   */
+  async post(body: JanusMessage): Promise<JanusResult<void>> {
+    const answer = await this.session.connection.request({ janus: 'message', session_id: this.session.id, handle_id: this.id, body });
+    return answer.ok ? { ok: true, value: undefined } : answer;
+  }
+
   /** Hands Janus one of the peer's candidates, or (null) the end of them. */
   async trickle(candidate: TrickledCandidate | null): Promise<JanusResult<void>> {
     const answer = await this.session.connection.request({

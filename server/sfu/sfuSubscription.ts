@@ -116,12 +116,14 @@ export class SfuSubscription {
     await this.sync();
   }
 
-  /** A fresh offer with new ICE credentials, for an engine whose receiving connection dropped. */
+  /**
+   * A fresh offer with new ICE credentials, for an engine whose receiving connection dropped.
+   * Janus sends it as an event of its own, after the engine has answered an offer still open.
+   */
   async restart(): Promise<void> {
     if (this.handle === undefined) return;
-    const restarted = await this.handle.message({ request: 'configure', restart: true });
-    if (!restarted.ok) return this.outlet.note(`the ICE restart of the receiving connection was refused: ${restarted.failure.reason}`);
-    this.offered(restarted.value);
+    const restarted = await this.handle.post({ request: 'configure', restart: true });
+    if (!restarted.ok) this.outlet.note(`the ICE restart of the receiving connection was refused: ${restarted.failure.reason}`);
   }
 
   async candidate(candidate: TrickledCandidate | null): Promise<void> {

@@ -47,6 +47,7 @@ export class ForwardedRoute {
   private readonly rooms = new Map<Room, ForwardedRoom>();
   /** Each placed seat with its room's placement, also once a room that could not be made is dropped. */
   private readonly placed = new Map<Seat, { readonly room: ForwardedRoom; readonly sfuSeat: SfuSeat }>();
+  private stopped = false;
 
   constructor(
     private readonly pool: SfuPool,
@@ -96,6 +97,14 @@ export class ForwardedRoute {
     }
   }
 
+  /** The service is stopping: its forwarding units go with it, so nothing more is asked of them. */
+  stop(): void {
+    this.stopped = true;
+    for (const { sfuSeat } of this.placed.values()) sfuSeat.abandon();
+    this.placed.clear();
+    this.rooms.clear();
+  }
+
   /** The meeting is over (its room forgotten): its VideoRoom goes, and with it whatever is left in it. */
   roomEnded(room: Room): void {
     const forwarded = this.rooms.get(room);
@@ -111,6 +120,7 @@ export class ForwardedRoute {
   }
 
   private place(seat: Seat): void {
+    if (this.stopped) return;
     let forwarded = this.rooms.get(seat.room);
     if (forwarded === undefined) {
       const instance = this.pool.choose();

@@ -113,6 +113,7 @@ export class SignallingHub {
 
   stop(): void {
     clearInterval(this.sweeper);
+    this.forwarding.stop();
     for (const session of this.sessions) session.close(SignallingClose.goingAway);
   }
 
