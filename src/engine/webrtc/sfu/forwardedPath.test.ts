@@ -215,6 +215,24 @@ describe('candidates', () => {
     await settle();
     expect(publisher.addedCandidates.map((added) => added.candidate)).toEqual(['candidate:1 1 udp 1 127.0.0.1 5000 typ host']);
   });
+
+  it('a held candidate the connection refuses is reported, and the ones after it are still added', async () => {
+    class RefusesStale extends FakePeerConnection {
+      override async addIceCandidate(candidate: RTCIceCandidateInit) {
+        if (candidate.usernameFragment === 'stale') throw new Error('OperationError: unknown ufrag');
+        return super.addIceCandidate(candidate);
+      }
+    }
+    const made = forwarded({ makeConnection: (configuration) => new RefusesStale(configuration) });
+    made.path.entered([]);
+    for (const usernameFragment of ['stale', 'fresh']) {
+      made.path.receive({ kind: 'sfu_candidate', leg: 'publisher', candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0, usernameFragment } });
+    }
+    made.path.receive({ kind: 'sfu_published', sdp: 'v=0\r\n' });
+    await settle();
+    expect(made.failures).toEqual(['add remote candidate: Error: OperationError: unknown ufrag']);
+    expect(made.publisher.addedCandidates.map((candidate) => candidate.usernameFragment)).toEqual(['fresh']);
+  });
 });
 
 describe('receiving', () => {
