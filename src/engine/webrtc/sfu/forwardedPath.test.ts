@@ -137,6 +137,22 @@ describe('publishing', () => {
     expect(failures).toEqual([]);
   });
 
+  it('an answer to a publish that a restart replaced is left alone, and the restart’s own answer is taken', async () => {
+    const made = forwarded();
+    made.path.entered([]);
+    await settle();
+    made.publisher.setIceState('failed');
+    await settle();
+    expect(made.kinds('sfu_publish')).toHaveLength(2);
+    made.path.receive({ kind: 'sfu_published', sdp: 'v=0\r\no=answer-to-first\r\n' });
+    await settle();
+    expect(made.publisher.remoteDescription).toBeNull();
+    made.path.receive({ kind: 'sfu_published', sdp: 'v=0\r\no=answer-to-restart\r\n' });
+    await settle();
+    expect(made.publisher.remoteDescription?.sdp).toBe('v=0\r\no=answer-to-restart\r\n');
+    expect(made.failures).toEqual([]);
+  });
+
   it('camera on, a switched camera, a share and camera off replace the sent tracks without a new publish', async () => {
     const { path, publisher, kinds, local, microphone } = await inRoom();
     const sentTracks = () => publisher.transceivers.map((t) => t.sender.track);
