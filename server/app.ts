@@ -20,6 +20,8 @@ import { addMeetingRoutes } from './routes/meetingRoutes';
 import { SignallingHub } from './signalling/hub';
 import { addSignalling } from './signalling/routes';
 import { addSecurityHeaders } from './securityHeaders';
+import { admitUpgradesOnlyTo } from './upgradeGate';
+import { SIGNALLING_PATH } from '../src/engine/webrtc/signallingProtocol';
 import { Sessions } from './sessions';
 import { SignInGuard } from './signinGuard';
 import { sendStaticFile } from './staticFiles';
@@ -48,7 +50,7 @@ export interface Service {
   readonly meetings: Meetings;
   /** Counts wrong meeting passwords per meeting and address, for every call that checks one. */
   readonly meetingPasswords: MeetingPasswordGuard;
-  /** The meeting rooms, when the service has the engine's settings. */
+  /** The meeting rooms, when the service has the engine's settings (from its start on). */
   readonly signalling: SignallingHub | undefined;
   /** True when this start created the database. */
   readonly createdDatabase: boolean;
@@ -116,11 +118,22 @@ export function buildService(options: ServiceOptions): Service {
   parseFormBodies(app);
   answerErrors(app);
   addSecurityHeaders(app);
-  // The socket plugin goes first, so that an upgrade asked of any other path is refused.
   // One count of wrong meeting passwords for every way a password is tried.
   const meetingPasswords = new MeetingPasswordGuard(clock, limits.wrongMeetingPasswordsPerMinute);
-  const signalling =
-    options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts, meetingPasswords);
+  let signalling: SignallingHub | undefined;
+  const engine = options.engine;
+  if (engine !== undefined) {
+    // The socket plugin and the engine's routes in a scope of their own, so that the plugin's
+    // hooks run for them alone and not for every call; the gate keeps upgrades to them.
+    app.register(async (scoped) => {
+      signalling = addSignalling(scoped, engine, clock, meetings, accounts, meetingPasswords);
+    });
+    let openGate = () => {};
+    app.addHook('onReady', async () => {
+      openGate = admitUpgradesOnlyTo(app.server, SIGNALLING_PATH);
+    });
+    app.addHook('preClose', async () => openGate());
+  }
   addAccountRoutes(app, context, accounts, devices);
   addMeetingRoutes(app, context, meetings, meetingPasswords);
   addPolicyPage(app);
@@ -137,7 +150,9 @@ export function buildService(options: ServiceOptions): Service {
     devices,
     meetings,
     meetingPasswords,
-    signalling,
+    get signalling() {
+      return signalling;
+    },
     createdDatabase: created,
     async listen(host, port) {
       await app.listen({ host, port });
