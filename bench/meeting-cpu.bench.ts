@@ -1,8 +1,10 @@
 // What a meeting costs beside its media: four participants, each on a page of its own in the web
 // build (a mesh: every page sends its camera and microphone to the three others and shows their
-// pictures and its own), against the same media without the app: four cameras and microphones
-// on one bare page, joined pair by pair by plain peer connections, every picture shown in a
-// video element of a tile's size, the received ones with their sound.
+// pictures and its own), against the same media without the app: four bare pages, one per
+// participant as well, each with its camera and microphone and a plain peer connection to each
+// of the three others, every picture shown in a video element of a tile's size, the received
+// ones with their sound (fixtures/bareMesh.ts). Page for page, so the figure is what the app adds
+// and not what three more page processes cost.
 // The figure is CPU time (user and system) of all of Chromium's processes over the same window
 // once the pictures flow, which the load of a shared machine stretches far less than wall time;
 // the two alternate round by round and the figure is the median of the rounds' ratios.
@@ -13,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import { newAccount } from '../e2e/support/accounts';
 import { meeting, meetingPhones, meetingWithOptions, videoAdvances } from '../e2e/support/meetingView';
+import { joinBareMesh } from './fixtures/bareMesh';
 import { openMeetingBenchApp } from './fixtures/meetingBenchApp';
 import { median } from './fixtures/webBench';
 import { reportRatio } from './fixtures/verdict';
@@ -61,57 +64,6 @@ async function cpuOverWindow(): Promise<number> {
   return descendantsCpuSeconds() - before;
 }
 
-// Four participants on one page, every pair joined by two peer connections over loopback, and
-// shown as the app's tiles are: each participant's own picture muted, and each picture it
-// receives with its sound, at the tiles' size. A script text: the benchmarks run under tsx,
-// whose helpers do not exist in the page.
-const TILE = { width: 374, height: 281 } as const;
-const BARE_MESH_SCRIPT = `(async ({ count, width, height }) => {
-  const loopback = (candidate) => /^\\S+ \\S+ \\S+ \\S+ (127\\.\\d+\\.\\d+\\.\\d+|::1) /.test(candidate.candidate);
-  document.body.style.margin = '0';
-  const firstFrames = [];
-  const show = (stream, muted) => {
-    const video = document.createElement('video');
-    video.muted = muted;
-    video.autoplay = true;
-    video.playsInline = true;
-    video.style.cssText = 'display:inline-block;object-fit:cover;width:' + width + 'px;height:' + height + 'px';
-    document.body.appendChild(video);
-    firstFrames.push(new Promise((resolve) => video.requestVideoFrameCallback(() => resolve())));
-    video.srcObject = stream;
-  };
-  const streams = [];
-  for (let index = 0; index < count; index += 1) {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: { width: 640, height: 480 } });
-    streams.push(stream);
-    show(stream, true);
-  }
-  const links = [];
-  const link = async (from, to) => {
-    const sender = new RTCPeerConnection();
-    const receiver = new RTCPeerConnection();
-    links.push(sender, receiver);
-    sender.onicecandidate = (event) => { if (event.candidate && loopback(event.candidate)) receiver.addIceCandidate(event.candidate); };
-    receiver.onicecandidate = (event) => { if (event.candidate && loopback(event.candidate)) sender.addIceCandidate(event.candidate); };
-    const received = new MediaStream();
-    receiver.ontrack = (event) => {
-      received.addTrack(event.track);
-      if (received.getTracks().length === 2) show(received, false);
-    };
-    for (const track of streams[from].getTracks()) sender.addTrack(track, streams[from]);
-    await sender.setLocalDescription(await sender.createOffer());
-    await receiver.setRemoteDescription(sender.localDescription);
-    await receiver.setLocalDescription(await receiver.createAnswer());
-    await sender.setRemoteDescription(receiver.localDescription);
-  };
-  for (let from = 0; from < count; from += 1) {
-    for (let to = 0; to < count; to += 1) if (from !== to) await link(from, to);
-  }
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await Promise.all(firstFrames);
-  return links.length;
-})`;
-
 async function main(): Promise<void> {
   const bench = await openMeetingBenchApp();
   const { app, service } = bench;
@@ -141,14 +93,15 @@ async function main(): Promise<void> {
       return cpu;
     };
     const bareRound = async (): Promise<number> => {
-      // Wide enough for as many tiles in view as the app's four phones show together (three of
-      // four tiles each).
-      const context = await app.newContext({ viewport: { width: TILE.width * PARTICIPANTS, height: TILE.height * 3 } });
-      const page = await context.newPage();
-      // Any page of the service's origin gives the secure context the camera needs; this one
-      // is the service's short "no such path" answer, so no app runs beside the media.
-      await page.goto(`${service.baseUrl}/bench-bare-mesh.none`);
-      await page.evaluate(`${BARE_MESH_SCRIPT}(${JSON.stringify({ count: PARTICIPANTS, ...TILE })})`);
+      const pages: Page[] = [];
+      for (let participant = 0; participant < PARTICIPANTS; participant += 1) {
+        const page = await (await app.newContext()).newPage();
+        // Any page of the service's origin gives the secure context the camera needs; this one
+        // is the service's short "no such path" answer, so no app runs beside the media.
+        await page.goto(`${service.baseUrl}/bench-bare-mesh.none`);
+        pages.push(page);
+      }
+      await joinBareMesh(pages, FRAME_TIMEOUT_MS);
       const cpu = await cpuOverWindow();
       await closeAll();
       return cpu;

@@ -1,8 +1,16 @@
 // The browser tests: e2e/*.e2e.ts drive the web build in headless Chromium against the local
-// service. Run after the unit tests by `npm test`, or alone by `npm run e2e`. Each file starts
-// its own service and browser, so files run side by side in a few workers.
+// service. Run after the unit tests by `npm test`, or alone by `npm run e2e`, both through
+// tools/netns/run.sh. Each file starts its own service and browser, so files run side by side
+// in a few workers.
+//
+// Two projects: "e2e" runs every file with meetings on the mesh; "e2e-sfu" runs the meeting
+// files once more with the service placing every room in a Janus of its own, and the files
+// about Janus itself (sfu*.e2e.ts). That second project exists only inside the loopback-only
+// network namespace Janus's media needs.
 const os = require('node:os');
 const path = require('node:path');
+
+const { inLoopbackNamespace } = require('../tools/netns/loopbackNamespace');
 
 const nodeBabel = {
   configFile: false,
@@ -10,13 +18,31 @@ const nodeBabel = {
   presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
 };
 
-module.exports = {
-  rootDir: path.resolve(__dirname, '..'),
-  displayName: 'e2e',
+const rootDir = path.resolve(__dirname, '..');
+const shared = {
+  rootDir,
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[cm]?[jt]sx?$': ['babel-jest', nodeBabel] },
   transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
+};
+
+/** The files whose meetings run on both routes. */
+const MEETING_FILES = ['<rootDir>/e2e/meeting*.e2e.ts', '<rootDir>/e2e/turnRelay.e2e.ts'];
+const SFU_FILES = '/e2e/sfu[^/]*\\.e2e\\.ts$';
+
+const throughSfu = inLoopbackNamespace();
+if (!throughSfu && process.env.TARN_NETNS_REFUSED === undefined) {
+  console.log('Not in a network namespace of their own (see tools/netns/run.sh): the tests through the forwarding unit are skipped.');
+}
+
+module.exports = {
+  rootDir,
+  projects: [
+    { ...shared, displayName: 'e2e', testMatch: ['<rootDir>/e2e/**/*.e2e.ts'], testPathIgnorePatterns: ['/node_modules/', SFU_FILES] },
+    ...(throughSfu
+      ? [{ ...shared, displayName: 'e2e-sfu', testMatch: [...MEETING_FILES, '<rootDir>/e2e/sfu*.e2e.ts'], globals: { TARN_E2E_ROUTE: 'sfu' } }]
+      : []),
+  ],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
   reporters: ['default', '<rootDir>/tools/jestSummaryReporter.js'],

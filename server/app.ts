@@ -1,5 +1,6 @@
 // Puts the service together: database, accounts, devices, meetings, the eight calls, the body
 // parser and the error answers, and (when asked) the web build as static files.
+import path from 'node:path';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import { Accounts } from './accounts';
 import { Clock, systemClock } from './clock';
@@ -18,6 +19,8 @@ import { addAccountRoutes } from './routes/accountRoutes';
 import { sendJson } from './routes/endpoint';
 import { addMeetingRoutes } from './routes/meetingRoutes';
 import { SignallingHub } from './signalling/hub';
+import { SfuPool } from './sfu/sfuPool';
+import { janusPlaceOf } from './sfu/sfuSettings';
 import { addSignalling } from './signalling/routes';
 import { addSecurityHeaders } from './securityHeaders';
 import { admitUpgradesOnlyTo } from './upgradeGate';
@@ -52,9 +55,11 @@ export interface Service {
   readonly meetingPasswords: MeetingPasswordGuard;
   /** The meeting rooms, when the service has the engine's settings (from its start on). */
   readonly signalling: SignallingHub | undefined;
+  /** The forwarding units (Janus) rooms are placed on; empty keeps every room on the mesh. */
+  readonly sfuPool: SfuPool;
   /** True when this start created the database. */
   readonly createdDatabase: boolean;
-  /** Starts listening and gives "host:port" of the bound socket. */
+  /** Starts the forwarding units (waiting, bounded, until they answer), listens, and gives "host:port" of the bound socket. */
   listen(host: string, port: number): Promise<string>;
   close(): Promise<void>;
 }
@@ -120,13 +125,17 @@ export function buildService(options: ServiceOptions): Service {
   addSecurityHeaders(app);
   // One count of wrong meeting passwords for every way a password is tried.
   const meetingPasswords = new MeetingPasswordGuard(clock, limits.wrongMeetingPasswordsPerMinute);
+  // Each Janus the service runs is configured in a folder of its own beside the database.
+  const dataDir = path.dirname(options.databaseFile);
+  const sfuPlaces = (options.engine?.signalling.sfuInstances ?? []).map((entry, index) => janusPlaceOf(entry, index, dataDir));
+  const sfuPool = new SfuPool(sfuPlaces, (line) => console.warn(`[sfu] ${line}`));
   let signalling: SignallingHub | undefined;
   const engine = options.engine;
   if (engine !== undefined) {
     // The socket plugin and the engine's routes in a scope of their own, so that the plugin's
     // hooks run for them alone and not for every call; the gate keeps upgrades to them.
     app.register(async (scoped) => {
-      signalling = addSignalling(scoped, engine, clock, meetings, accounts, meetingPasswords);
+      signalling = addSignalling(scoped, engine, clock, meetings, accounts, meetingPasswords, sfuPool);
     });
     let openGate = () => {};
     app.addHook('onReady', async () => {
@@ -153,9 +162,17 @@ export function buildService(options: ServiceOptions): Service {
     get signalling() {
       return signalling;
     },
+    sfuPool,
     createdDatabase: created,
     async listen(host, port) {
-      await app.listen({ host, port });
+      await sfuPool.start();
+      try {
+        await app.listen({ host, port });
+      } catch (error) {
+        // Nothing the service started may outlive a start that failed.
+        await sfuPool.stop();
+        throw error;
+      }
       const address = app.server.address();
       if (address === null || typeof address === 'string') return `${host}:${port}`;
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -165,6 +182,7 @@ export function buildService(options: ServiceOptions): Service {
       if (closed) return;
       closed = true;
       await app.close();
+      await sfuPool.stop();
       db.close();
     },
   };

@@ -46,11 +46,12 @@ async function addUser(commandLine: CommandLine): Promise<void> {
 async function serve(commandLine: CommandLine): Promise<void> {
   const prepared = prepareService(commandLine);
   if (!prepared.ok) fail(prepared.problem);
-  const { service } = prepared.value;
+  const { service, meshNotice } = prepared.value;
   closeOnSignals(service);
   const address = await listenFromCommandLine(service, commandLine);
   if (!address.ok) fail(address.problem);
   console.log(`Meeting service at http://${address.value}`);
+  if (meshNotice !== undefined) console.log(meshNotice);
 }
 
 async function main(): Promise<void> {

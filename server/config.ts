@@ -10,6 +10,7 @@ import { DEFAULT_SOCKET_LIMITS, Loaded, ServiceLimits, SocketLimits, readService
 export type { Loaded, ServiceLimits, SocketLimits } from './limitSettings';
 import type { TurnSettings } from './turn/turnCredentials';
 import { loadTurnSettings } from './turn/turnSettings';
+import { SfuInstanceSetting, loadSfuInstances, usableSfuInstances } from './sfu/sfuSettings';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.data');
@@ -119,10 +120,25 @@ export interface SignallingSettings extends SocketLimits {
   readonly sweepMs: number;
   /** Chat messages one seat may send within the protocol's rate window. */
   readonly chatRateCount: number;
+  /** The forwarding units rooms are placed on; none keeps every room on the mesh. */
+  readonly sfuInstances: readonly SfuInstanceSetting[];
+}
+
+/** A mesh stops scaling at about this many: every phone sends its picture to every other one. */
+export const MESH_ROOM_SIZE = 8;
+/** Through a forwarding unit each phone sends its picture once. */
+export const SFU_ROOM_SIZE = 100;
+const MESH_MAX_ROOM_SIZE = 64;
+/** The protocol's lists of participants and streams are sized for rooms up to this. */
+const SFU_MAX_ROOM_SIZE = 256;
+
+/** The room size when "meetingRoomSize" is not set. */
+export function defaultRoomSize(sfuInstances: readonly SfuInstanceSetting[]): number {
+  return sfuInstances.length > 0 ? SFU_ROOM_SIZE : MESH_ROOM_SIZE;
 }
 
 export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
-  roomSize: 8,
+  roomSize: MESH_ROOM_SIZE,
   seatGraceMs: 30_000,
   iceServers: [],
   turn: undefined,
@@ -130,12 +146,23 @@ export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
   heartbeatMs: 10_000,
   sweepMs: 1_000,
   chatRateCount: CHAT_RATE_COUNT,
+  sfuInstances: [],
   ...DEFAULT_SOCKET_LIMITS,
 };
 
 export interface EngineSettings {
   readonly engine: EngineCredentials;
   readonly signalling: SignallingSettings;
+  /** Without a forwarding unit: the one line that says rooms stay small, and how to make them larger. */
+  readonly meshNotice: string | undefined;
+}
+
+function meshNoticeOf(roomSize: number, missing: readonly string[]): string {
+  const why = missing.length > 0 ? `${missing.join(', ')} is missing, so meetings` : 'Meetings';
+  return (
+    `${why} run peer to peer, at most ${roomSize} per room; for larger rooms install Janus (apt-get install janus) ` +
+    `and set "sfuInstances": [{"run": true, "iceAddresses": ["<this machine's address>"]}] in settings.json (server/README.md).`
+  );
 }
 
 /** The list must pass the engine's own check of the "ready" frame that carries it. */
@@ -154,7 +181,8 @@ function wholeNumberSetting(source: Record<string, unknown>, key: string, low: n
 
 /**
  * "engineAppKey" and "engineAppSecret" (the app's own), and the optional meeting settings
- * "meetingRoomSize" (2 to 64, default 8), "seatGraceSeconds" (1 to 600, default 30) and
+ * "meetingRoomSize" (2 to 64, default 8; with a forwarding unit 2 to 256, default 100), the
+ * forwarding units "sfuInstances" (server/sfu/sfuSettings.ts), "seatGraceSeconds" (1 to 600, default 30) and
  * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none), the socket
  * limits of limitSettings.ts, and the relay's "turnUrls", "turnSecret" and
  * "turnCredentialSeconds" (server/turn/turnSettings.ts).
@@ -167,7 +195,12 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
   if (typeof engineAppKey !== 'string' || engineAppKey === '' || typeof engineAppSecret !== 'string' || engineAppSecret === '') {
     return { ok: false, problem: `${file} lacks the texts "engineAppKey" and "engineAppSecret"` };
   }
-  const roomSize = wholeNumberSetting(source, 'meetingRoomSize', 2, 64, DEFAULT_SIGNALLING_SETTINGS.roomSize);
+  const sfu = loadSfuInstances(source);
+  if (!sfu.ok) return { ok: false, problem: `${file}: ${sfu.problem}` };
+  // A Janus the service should run but that is not installed leaves its rooms on the mesh.
+  const { usable, missing } = usableSfuInstances(sfu.value);
+  const maxRoomSize = usable.length > 0 ? SFU_MAX_ROOM_SIZE : MESH_MAX_ROOM_SIZE;
+  const roomSize = wholeNumberSetting(source, 'meetingRoomSize', 2, maxRoomSize, defaultRoomSize(usable));
   if (!roomSize.ok) return { ok: false, problem: `${file}: ${roomSize.problem}` };
   const grace = wholeNumberSetting(source, 'seatGraceSeconds', 1, 600, DEFAULT_SIGNALLING_SETTINGS.seatGraceMs / 1000);
   if (!grace.ok) return { ok: false, problem: `${file}: ${grace.problem}` };
@@ -189,7 +222,9 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
         seatGraceMs: grace.value * 1000,
         iceServers: (iceServers as IceServer[] | undefined) ?? [],
         turn: turn.value,
+        sfuInstances: usable,
       },
+      meshNotice: usable.length > 0 ? undefined : meshNoticeOf(roomSize.value, missing),
     },
   };
 }

@@ -12,12 +12,13 @@ async function main(): Promise<void> {
   const webRoot = path.resolve(commandLine.value.options.get('web') ?? DEFAULT_WEB_DIR);
   const prepared = prepareService(commandLine.value, { webRoot });
   if (!prepared.ok) fail(prepared.problem);
-  const { service, dataDir } = prepared.value;
+  const { service, dataDir, meshNotice } = prepared.value;
   closeOnSignals(service);
   const demo = await ensureDemoAccount(service, dataDir);
   const address = await listenFromCommandLine(service, commandLine.value);
   if (!address.ok) fail(address.problem);
   console.log(`Meeting service at http://${address.value}`);
+  if (meshNotice !== undefined) console.log(meshNotice);
   if (!fs.existsSync(webRoot)) console.log(`No web build in ${webRoot}; serving the web calls only.`);
   if (demo !== undefined) {
     console.log(`Demo account: ${demo.email}`);

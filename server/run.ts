@@ -19,7 +19,10 @@ export function dataDirFrom(commandLine: CommandLine): string {
   return path.resolve(commandLine.options.get('data') ?? DEFAULT_DATA_DIR);
 }
 
-export function prepareService(commandLine: CommandLine, options: RunOptions = {}): Loaded<{ service: Service; dataDir: string }> {
+export function prepareService(
+  commandLine: CommandLine,
+  options: RunOptions = {},
+): Loaded<{ service: Service; dataDir: string; meshNotice: string | undefined }> {
   const credentials = loadClientCredentials();
   if (!credentials.ok) return credentials;
   const engine = loadEngineSettings();
@@ -34,7 +37,7 @@ export function prepareService(commandLine: CommandLine, options: RunOptions = {
     engine: engine.value,
     limits: limits.value,
   });
-  return { ok: true, value: { service, dataDir } };
+  return { ok: true, value: { service, dataDir, meshNotice: engine.value.meshNotice } };
 }
 
 export async function listenFromCommandLine(service: Service, commandLine: CommandLine): Promise<Loaded<string>> {

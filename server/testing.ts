@@ -7,7 +7,8 @@ import { buildService } from './app';
 import { TestClock } from './clock';
 import { SignallingHub } from './signalling/hub';
 import { SIGNALLING_PATH } from '../src/engine/webrtc/signallingProtocol';
-import { REPO_ROOT, ServiceLimits, SignallingSettings, databaseFileIn, loadClientCredentials, loadEngineSettings, loadServiceLimits } from './config';
+import { SfuPool } from './sfu/sfuPool';
+import { REPO_ROOT, ServiceLimits, SignallingSettings, databaseFileIn, defaultRoomSize, loadClientCredentials, loadEngineSettings, loadServiceLimits } from './config';
 
 export { TestClock } from './clock';
 
@@ -26,6 +27,8 @@ export interface TestService {
   readonly signallingUrl: string;
   /** The meeting rooms themselves, for tests that must know when the service saw a socket drop. */
   readonly signalling: SignallingHub;
+  /** The forwarding units of `signalling.sfuInstances` (none by default). */
+  readonly sfuPool: SfuPool;
   /** The engine credentials of the settings file, the token included. */
   readonly engine: { readonly appKey: string; readonly appSecret: string; readonly jwtToken: string };
   addUser(input: {
@@ -45,7 +48,11 @@ export interface TestServiceOptions {
   readonly webRoot?: string;
   /** Where the client credentials come from; a web build must be served with its own. */
   readonly settingsFile?: string;
-  /** Meeting room settings other than the settings file's (a short grace period, a small room). */
+  /**
+   * Meeting room settings other than the settings file's (a short grace period, a small room).
+   * `sfuInstances` as in the settings file puts the rooms on those forwarding units; the room
+   * size then defaults to that of a forwarded room unless the file or `roomSize` sets one.
+   */
   readonly signalling?: Partial<SignallingSettings>;
   /** Limits of the web calls and connections other than the settings file's (small ones, short times). */
   readonly limits?: Partial<ServiceLimits>;
@@ -60,7 +67,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   if (!engine.ok) throw new Error(engine.problem);
   const limits = loadServiceLimits(file);
   if (!limits.ok) throw new Error(limits.problem);
-  const jwtToken: unknown = JSON.parse(fs.readFileSync(file, 'utf8')).engineJwtToken;
+  const fileSettings = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const jwtToken = fileSettings.engineJwtToken;
+  const overrides = options.signalling ?? {};
+  const roomSize =
+    overrides.roomSize ??
+    (overrides.sfuInstances !== undefined && fileSettings.meetingRoomSize === undefined ? defaultRoomSize(overrides.sfuInstances) : engine.value.signalling.roomSize);
   const clock = options.clock ?? new TestClock();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'meeting-service-'));
   const databaseFile = databaseFileIn(dataDir);
@@ -70,7 +82,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     clock,
     passwordCost: TEST_PASSWORD_COST,
     webRoot: options.webRoot,
-    engine: { ...engine.value, signalling: { ...engine.value.signalling, ...options.signalling } },
+    engine: { ...engine.value, signalling: { ...engine.value.signalling, ...overrides, roomSize } },
     limits: { ...limits.value, ...options.limits },
   });
   let host: string;
@@ -89,6 +101,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     clock,
     signallingUrl: `ws://${host}${SIGNALLING_PATH}`,
     signalling: service.signalling as SignallingHub,
+    sfuPool: service.sfuPool,
     engine: { ...engine.value.engine, jwtToken: typeof jwtToken === 'string' ? jwtToken : '' },
     databaseFile,
     async addUser(input) {

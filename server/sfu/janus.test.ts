@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { until } from '../signalling/signallingForTests';
-import { JanusConnection, JanusHandle, JanusResult } from './janusClient';
+import { JanusConnection, JanusHandle, JanusMessage, JanusResult } from './janusClient';
 import { freeLoopbackPort } from '../loopbackPort';
 import { OwnedProcess } from '../ownedProcess';
+import { processGone } from './sfuForTests';
 import { JANUS_LIBRARY_DIR, JanusConfig, JanusRunSettings, writeJanusConfig } from './janusConfig';
 import { JanusSupervisor, RoomsLost } from './janusSupervisor';
 import { VIDEOROOM_PLUGIN, VideoRoom } from './videoRoomAdmin';
@@ -73,17 +74,10 @@ afterEach(() => {
   for (const connection of opened.splice(0)) connection.close();
 });
 
-const joinAs = (handle: JanusHandle, room: VideoRoom, pin: string | undefined) =>
-  handle.message({ request: 'join', ptype: 'publisher', room: room.id, display: 'Ada', ...(pin === undefined ? {} : { pin }) });
-
-function processGone(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return false;
-  } catch {
-    return true;
-  }
-}
+const joinAs = async (handle: JanusHandle, room: VideoRoom, pin: string | undefined): Promise<JanusResult<JanusMessage>> => {
+  const answer = await handle.message({ request: 'join', ptype: 'publisher', room: room.id, display: 'Ada', ...(pin === undefined ? {} : { pin }) });
+  return answer.ok ? { ok: true, value: answer.value.data } : answer;
+};
 
 describe('the Janus the service runs', () => {
   it('loads only the VideoRoom plugin and the WebSocket transport, on 127.0.0.1, with ICE on the configured addresses', () => {

@@ -18,6 +18,35 @@ export type JanusResult<T> = { readonly ok: true; readonly value: T } | { readon
 
 export type JanusMessage = Record<string, unknown>;
 
+/** A session description as Janus carries it beside a plugin message or event. */
+export interface Jsep {
+  readonly type: 'offer' | 'answer';
+  readonly sdp: string;
+}
+
+/** A candidate as Janus trickles it (and takes it); none marks the end of gathering. */
+export interface TrickledCandidate {
+  readonly candidate: string;
+  readonly sdpMid: string | null;
+  readonly sdpMLineIndex: number | null;
+}
+
+/** A plugin's answer or event: its data and, when it brings one, a session description. */
+export interface PluginEvent {
+  readonly data: JanusMessage;
+  readonly jsep?: Jsep;
+}
+
+/** What Janus tells about one handle without being asked, by its id in "sender". */
+export type HandleEvent =
+  | ({ readonly kind: 'plugin' } & PluginEvent)
+  | { readonly kind: 'webrtcup' }
+  | { readonly kind: 'hangup'; readonly reason: string }
+  | { readonly kind: 'media'; readonly type: string; readonly receiving: boolean; readonly mid: string | undefined }
+  | { readonly kind: 'detached' }
+  | { readonly kind: 'trickle'; readonly candidate: TrickledCandidate | null }
+  | { readonly kind: 'slowlink'; readonly uplink: boolean; readonly lost: number; readonly mid: string | undefined };
+
 const REQUEST_TIMEOUT_MS = 5000;
 /** Janus ends a session after 60 s without a request. */
 const KEEPALIVE_MS = 20_000;
@@ -37,6 +66,7 @@ export class JanusConnection {
   private readonly pending = new Map<string, Pending>();
   private closedReason: string | undefined;
   private readonly closeListeners: ((reason: string) => void)[] = [];
+  private readonly handleListeners = new Map<number, (event: HandleEvent) => void>();
 
   private constructor(
     private readonly socket: WebSocket,
@@ -67,6 +97,12 @@ export class JanusConnection {
   onClose(listener: (reason: string) => void): void {
     if (this.closedReason !== undefined) listener(this.closedReason);
     else this.closeListeners.push(listener);
+  }
+
+  /** Janus's unasked events about handle `id` go to `listener` (one per handle) until it is let go. */
+  listen(id: number, listener: ((event: HandleEvent) => void) | undefined): void {
+    if (listener === undefined) this.handleListeners.delete(id);
+    else this.handleListeners.set(id, listener);
   }
 
   /** Sends one request of the Janus API and settles with its answer. */
@@ -108,11 +144,19 @@ export class JanusConnection {
     const reply = message as JanusMessage;
     const transaction = typeof reply.transaction === 'string' ? reply.transaction : undefined;
     const waiting = transaction === undefined ? undefined : this.pending.get(transaction);
-    if (transaction === undefined || waiting === undefined) return;
+    if (transaction === undefined || waiting === undefined) return this.unasked(reply);
     if (reply.janus === 'ack' && waiting.waitsPastAck) return;
     this.pending.delete(transaction);
     clearTimeout(waiting.timer);
     waiting.resolve(answerOf(reply));
+  }
+
+  /** An event no request waits for goes to the handle it names; anything else is of no use here. */
+  private unasked(reply: JanusMessage): void {
+    if (typeof reply.sender !== 'number') return;
+    const listener = this.handleListeners.get(reply.sender);
+    const event = listener === undefined ? undefined : handleEventOf(reply);
+    if (event !== undefined) listener?.(event);
   }
 
   private closed(reason: string): void {
@@ -123,7 +167,57 @@ export class JanusConnection {
       waiting.resolve(fail({ kind: 'unreachable', reason }));
     }
     this.pending.clear();
+    this.handleListeners.clear();
     for (const listener of this.closeListeners.splice(0)) listener(reason);
+  }
+}
+
+function jsepOf(value: unknown): Jsep | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { type, sdp } = value as JanusMessage;
+  return (type === 'offer' || type === 'answer') && typeof sdp === 'string' ? { type, sdp } : undefined;
+}
+
+function pluginEventOf(reply: JanusMessage): PluginEvent | undefined {
+  const data = (reply.plugindata as JanusMessage | undefined)?.data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const jsep = jsepOf(reply.jsep);
+  return jsep === undefined ? { data: data as JanusMessage } : { data: data as JanusMessage, jsep };
+}
+
+const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+function trickledOf(value: unknown): TrickledCandidate | null | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { candidate, sdpMid, sdpMLineIndex, completed } = value as JanusMessage;
+  if (completed === true) return null;
+  if (typeof candidate !== 'string') return undefined;
+  return { candidate, sdpMid: optionalText(sdpMid) ?? null, sdpMLineIndex: Number.isInteger(sdpMLineIndex) ? (sdpMLineIndex as number) : null };
+}
+
+/** The events a handle may hear of; one of another kind, or malformed, is none. */
+function handleEventOf(reply: JanusMessage): HandleEvent | undefined {
+  switch (reply.janus) {
+    case 'event': {
+      const plugin = pluginEventOf(reply);
+      return plugin === undefined ? undefined : { kind: 'plugin', ...plugin };
+    }
+    case 'webrtcup':
+      return { kind: 'webrtcup' };
+    case 'hangup':
+      return { kind: 'hangup', reason: optionalText(reply.reason) ?? 'hung up' };
+    case 'media':
+      return { kind: 'media', type: optionalText(reply.type) ?? '', receiving: reply.receiving === true, mid: optionalText(reply.mid) };
+    case 'detached':
+      return { kind: 'detached' };
+    case 'trickle': {
+      const candidate = trickledOf(reply.candidate);
+      return candidate === undefined ? undefined : { kind: 'trickle', candidate };
+    }
+    case 'slowlink':
+      return { kind: 'slowlink', uplink: reply.uplink === true, lost: Number(reply.lost ?? 0), mid: optionalText(reply.mid) };
+    default:
+      return undefined;
   }
 }
 
@@ -142,6 +236,7 @@ function answerOf(reply: JanusMessage): JanusResult<JanusMessage> {
 
 export class JanusSession {
   private readonly keepalive: NodeJS.Timeout;
+  private readonly handles = new Set<number>();
 
   constructor(
     readonly connection: JanusConnection,
@@ -159,12 +254,15 @@ export class JanusSession {
     if (!attached.ok) return attached;
     const id = (attached.value.data as JanusMessage | undefined)?.id;
     if (typeof id !== 'number') return fail({ kind: 'malformed', reason: 'an attached handle without its id' });
+    this.handles.add(id);
     return { ok: true, value: new JanusHandle(this, id) };
   }
 
   /** Ends the session in Janus, and with it every handle and what they joined. */
   async destroy(): Promise<JanusResult<JanusMessage>> {
     clearInterval(this.keepalive);
+    for (const id of this.handles) this.connection.listen(id, undefined);
+    this.handles.clear();
     return this.connection.request({ janus: 'destroy', session_id: this.id });
   }
 }
@@ -175,21 +273,41 @@ export class JanusHandle {
     readonly id: number,
   ) {}
 
+  /** Janus's unasked events about this handle (plugin events, ICE and media news) go to `listener`. */
+  onEvent(listener: (event: HandleEvent) => void): void {
+    this.session.connection.listen(this.id, listener);
+  }
+
   /** A plugin request Janus answers at once; the answer is the plugin's data. */
-  request(body: JanusMessage): Promise<JanusResult<JanusMessage>> {
-    return this.send(body, false);
+  async request(body: JanusMessage): Promise<JanusResult<JanusMessage>> {
+    const answer = await this.send(body, undefined, false);
+    return answer.ok ? { ok: true, value: answer.value.data } : answer;
   }
 
-  /** A plugin request answered later by an event (join, configure...); the answer is the plugin's data. */
-  message(body: JanusMessage): Promise<JanusResult<JanusMessage>> {
-    return this.send(body, true);
+  /**
+   * A plugin request answered later by an event (join, configure, start...), with a session
+   * description when given one; the answer is the event's data and its own description.
+   */
+  message(body: JanusMessage, jsep?: Jsep): Promise<JanusResult<PluginEvent>> {
+    return this.send(body, jsep, true);
   }
 
-  private async send(body: JanusMessage, waitsPastAck: boolean): Promise<JanusResult<JanusMessage>> {
-    const answer = await this.session.connection.request({ janus: 'message', session_id: this.session.id, handle_id: this.id, body }, waitsPastAck);
+  /** Hands Janus one of the peer's candidates, or (null) the end of them. */
+  async trickle(candidate: TrickledCandidate | null): Promise<JanusResult<void>> {
+    const answer = await this.session.connection.request({
+      janus: 'trickle',
+      session_id: this.session.id,
+      handle_id: this.id,
+      candidate: candidate ?? { completed: true },
+    });
+    return answer.ok ? { ok: true, value: undefined } : answer;
+  }
+
+  private async send(body: JanusMessage, jsep: Jsep | undefined, waitsPastAck: boolean): Promise<JanusResult<PluginEvent>> {
+    const message = { janus: 'message', session_id: this.session.id, handle_id: this.id, body, ...(jsep === undefined ? {} : { jsep }) };
+    const answer = await this.session.connection.request(message, waitsPastAck);
     if (!answer.ok) return answer;
-    const data = (answer.value.plugindata as JanusMessage | undefined)?.data;
-    if (typeof data !== 'object' || data === null) return fail({ kind: 'malformed', reason: 'a plugin answer without its data' });
-    return { ok: true, value: data as JanusMessage };
+    const event = pluginEventOf(answer.value);
+    return event === undefined ? fail({ kind: 'malformed', reason: 'a plugin answer without its data' }) : { ok: true, value: event };
   }
 }

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { freeLoopbackPort } from '../loopbackPort';
 import { OwnedProcess } from '../ownedProcess';
-import { JanusConnection, JanusResult } from './janusClient';
+import { JanusConnection, JanusResult, JanusSession } from './janusClient';
 import { JanusConfig, JanusRunSettings, writeJanusConfig } from './janusConfig';
 import { NewRoom, RoomParticipant, VideoRoom, VideoRoomAdmin } from './videoRoomAdmin';
 
@@ -103,6 +103,13 @@ export class JanusSupervisor {
     // A room made on a Janus that was lost meanwhile is gone with it.
     if (made.ok && this.admin === admin) this.rooms.set(made.value.id, made.value);
     return made;
+  }
+
+  /** A session of its own for one seat, on the service's connection to this Janus. */
+  async openSession(): Promise<JanusResult<JanusSession>> {
+    const connection = this.connection;
+    if (connection === undefined || this.admin === undefined) return unreachable('Janus is not ready');
+    return connection.createSession();
   }
 
   async destroyRoom(room: VideoRoom): Promise<JanusResult<void>> {

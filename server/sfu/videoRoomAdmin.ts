@@ -68,6 +68,10 @@ export class VideoRoomAdmin {
       secret: made.secret,
       pin: made.pin,
       publishers: room.publishers,
+      // Simulcast comes with VP8 whenever a publisher offers it; the cap holds for every publisher.
+      videocodec: 'vp8',
+      audiocodec: 'opus',
+      bitrate_cap: room.bitrate !== undefined,
       ...(room.bitrate === undefined ? {} : { bitrate: room.bitrate }),
       ...(this.adminKey === undefined ? {} : { admin_key: this.adminKey }),
     });

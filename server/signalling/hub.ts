@@ -16,12 +16,14 @@ import { randomToken } from '../ids';
 import { Admissions } from './admission';
 import { EngineCredentialCheck, sameSecret } from './engineCredentials';
 import { EntryHub, admit, join, start } from './entry';
+import { ForwardedRoute, isSfuFrame } from './forwardedRoute';
 import { FloorHub, handleFloorFrame, isFloorFrame } from './meetingTools/floorFrames';
 import { PendingPool } from './pendingFrames';
 import { EntryTerms, Room, Seat } from './room';
 import { seatIceServers } from '../turn/turnCredentials';
 import { Session } from './session';
 import { SocketRegistry } from './socketRegistry';
+import { SfuPool } from '../sfu/sfuPool';
 
 export class SignallingHub {
   private readonly rooms = new Map<string, Room>();
@@ -40,6 +42,8 @@ export class SignallingHub {
     log: (line) => this.log(line),
   };
   private readonly entryHub: EntryHub;
+  /** The meetings through a forwarding unit; none configured keeps every room on the mesh. */
+  readonly forwarding: ForwardedRoute;
 
   constructor(
     readonly settings: SignallingSettings,
@@ -48,7 +52,13 @@ export class SignallingHub {
     private readonly admissions: Admissions,
     /** Told when the last one inside or at the door of a meeting's room has gone. */
     private readonly roomEmptied: (meeting: Room['meeting']) => void = () => undefined,
+    sfuPool: SfuPool = new SfuPool([], () => undefined),
   ) {
+    this.forwarding = new ForwardedRoute(sfuPool, {
+      free: (seat, code) => this.free(seat, code),
+      closeRoom: (room, code) => this.closeRoom(room, code),
+      log: (line) => this.log(line),
+    }, settings.roomSize);
     this.entryTerms = {
       seatGraceMs: settings.seatGraceMs,
       iceServers: (seatId) => seatIceServers(settings.iceServers, settings.turn, seatId, clock.now()),
@@ -147,10 +157,13 @@ export class SignallingHub {
 
   private memberFrame(session: Session, seat: Seat, frame: ClientFrame, unexpected: () => void): void {
     const { room } = seat;
+    if (isSfuFrame(frame)) return room.route === 'sfu' ? this.forwarding.handle(seat, frame) : unexpected();
     switch (frame.kind) {
       case 'offer':
       case 'answer':
       case 'candidate': {
+        // Media of a forwarded meeting go through the forwarding unit only.
+        if (room.route !== 'mesh') return unexpected();
         const target = room.members.get(frame.to);
         // A peer that has just left is no fault of the sender; the frame has nowhere to go.
         if (target === undefined || target === seat) return;
@@ -185,9 +198,15 @@ export class SignallingHub {
 
   /** The room of a meeting, holding the meeting's latest record; not kept until someone enters. */
   private roomOf(meeting: Room['meeting']): Room {
-    const room = this.rooms.get(String(meeting.id)) ?? new Room(meeting, this.pendingPool, this.clock, this.settings.chatRateCount);
+    const room = this.rooms.get(String(meeting.id)) ?? this.newRoom(meeting);
     room.meeting = meeting;
     return room;
+  }
+
+  private newRoom(meeting: Room['meeting']): Room {
+    const { chatRateCount } = this.settings;
+    if (!this.forwarding.enabled) return new Room(meeting, this.pendingPool, this.clock, chatRateCount);
+    return new Room(meeting, this.pendingPool, this.clock, chatRateCount, 'sfu', this.forwarding.watch);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {
@@ -241,6 +260,7 @@ export class SignallingHub {
   private forgetIfEmpty(room: Room): void {
     if (!room.isEmpty || this.rooms.get(room.key) !== room) return;
     this.rooms.delete(room.key);
+    this.forwarding.roomEnded(room);
     this.roomEmptied(room.meeting);
   }
 

@@ -4,6 +4,8 @@
 import type { ServerFrame } from '../../src/engine/webrtc/signallingProtocol';
 
 const MAX_FRAMES_PER_SEAT = 512;
+/** Of these only the latest counts: a newer one replaces the one kept before it. */
+const SUPERSEDING_KINDS: ReadonlySet<ServerFrame['kind']> = new Set(['sfu_offer']);
 
 /** The bytes kept for all seats together. */
 export class PendingPool {
@@ -26,6 +28,7 @@ export class PendingFrames {
   }
 
   keep(frame: ServerFrame): void {
+    if (SUPERSEDING_KINDS.has(frame.kind)) this.drop(frame.kind);
     const size = Buffer.byteLength(JSON.stringify(frame), 'utf8');
     if (size > this.pool.perSeatBytes) return;
     while (this.frames.length > 0 && (this.frames.length >= MAX_FRAMES_PER_SEAT || this.bytes + size > this.pool.perSeatBytes)) {
@@ -42,6 +45,12 @@ export class PendingFrames {
     const frames = this.frames.splice(0).map((kept) => kept.frame);
     this.release(this.bytes);
     return frames;
+  }
+
+  private drop(kind: ServerFrame['kind']): void {
+    for (let index = this.frames.length - 1; index >= 0; index -= 1) {
+      if (this.frames[index].frame.kind === kind) this.release(this.frames.splice(index, 1)[0].size);
+    }
   }
 
   clear(): void {

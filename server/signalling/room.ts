@@ -4,6 +4,7 @@
 import type {
   EntryFrame,
   IceServer,
+  MediaRoute,
   MeetingSummary,
   ParticipantState,
   ServerFrame,
@@ -61,6 +62,14 @@ export interface Knocker {
   readonly since: number;
 }
 
+/** Told of each seat that enters or leaves; the forwarded route places and frees its seats there. */
+export interface SeatWatch {
+  entered(seat: Seat): void;
+  left(seat: Seat): void;
+}
+
+const NO_WATCH: SeatWatch = { entered: () => undefined, left: () => undefined };
+
 export function newParticipantId(): string {
   return randomToken(9);
 }
@@ -83,6 +92,9 @@ export class Room {
     private readonly pendingPool: PendingPool,
     clock: Clock,
     chatRateCount: number,
+    /** How this meeting's media travels, for its whole life. */
+    readonly route: MediaRoute = 'mesh',
+    private readonly watch: SeatWatch = NO_WATCH,
   ) {
     this.floor = new MeetingFloor(clock, chatRateCount);
   }
@@ -157,6 +169,7 @@ export class Room {
     link.send(this.entryFrame('welcome', seat, terms));
     this.sendHistory(link);
     this.broadcast({ kind: 'peer_joined', participant: participantState(seat) }, seat);
+    this.watch.entered(seat);
     return seat;
   }
 
@@ -174,6 +187,7 @@ export class Room {
       hands: this.floor.hands,
       sharing: this.floor.sharing,
       iceServers: terms.iceServers(seat.participantId),
+      route: this.route,
     };
   }
 
@@ -195,6 +209,7 @@ export class Room {
     this.floor.seatLeft(seat.participantId);
     this.endShareOf(seat);
     this.broadcast({ kind: 'peer_left', participantId: seat.participantId }, seat);
+    this.watch.left(seat);
   }
 
   knock(knocker: Knocker): void {

@@ -15,6 +15,7 @@ import { sendJson } from '../routes/endpoint';
 import { Admissions } from './admission';
 import { EngineCredentialCheck } from './engineCredentials';
 import { SignallingHub } from './hub';
+import { SfuPool } from '../sfu/sfuPool';
 
 const MAX_CREDENTIAL_LENGTH = 4096;
 
@@ -44,10 +45,12 @@ export function addSignalling(
   meetings: Meetings,
   accounts: Accounts,
   meetingPasswords: MeetingPasswordGuard,
+  sfuPool: SfuPool,
 ): SignallingHub {
   const check = new EngineCredentialCheck(settings.engine, clock);
   const hub = new SignallingHub(settings.signalling, clock, check, new Admissions(meetings, accounts, meetingPasswords), (meeting) =>
     meetings.roomEmptied(meeting.uuid),
+    sfuPool,
   );
   addInitRoute(app, check);
   // A frame above our own limit is still read so that it gets our own close code; one far

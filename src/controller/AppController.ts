@@ -81,7 +81,7 @@ export class AppController {
     this.meetingPasswordError = this.translator.t('meeting.pwd.required');
     this.connectivityMonitor = new ConnectivityMonitor(platform.connectivity, platform.console);
     this.notices = new Notices({ host: platform.notices, translator: this.translator });
-    this.userStore = new UserStore(platform.sqlite, platform.sealer);
+    this.userStore = new UserStore(platform.userRows, platform.sealer);
     this.storedUser = new StoredUser(this.userStore, platform.console);
     this.launches = new MeetingLaunches(this);
     makeObservable(this, {

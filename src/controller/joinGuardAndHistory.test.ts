@@ -1,6 +1,6 @@
 // The join guard around a hand-over and the meeting history a join adds to.
 
-import type { SimulatedEngine } from '../engine';
+import type { SimulatedEngine } from '../engine/simulated';
 import { NUMBER, launchRoads } from './testing/launchFixture';
 
 const roads = launchRoads();

@@ -2,7 +2,7 @@
 
 import { runInAction } from 'mobx';
 
-import type { SimulatedEngine } from '../engine';
+import type { SimulatedEngine } from '../engine/simulated';
 import { NUMBER, EVENTS_DONE, launchRoads } from './testing/launchFixture';
 
 const roads = launchRoads();

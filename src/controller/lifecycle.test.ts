@@ -31,7 +31,7 @@ async function signedInAndStarted(deviceId = 'phone-a') {
 describe('close hook', () => {
   it('stops the connectivity watch and the device watch, closes the database, clears the credentials and releases the device', async () => {
     const { id, email, t } = await signedInAndStarted();
-    const db = await t.platform.sqlite.open(path.join(t.databaseDirectory, 'tarnm.db'));
+    const db = await t.sqlite.open(path.join(t.databaseDirectory, 'tarnm.db'));
     const closeDatabase = jest.spyOn(db, 'close');
     t.connectivity.report(['wifi']);
     expect(t.ctl.state.isOffline).toBe(false);
@@ -78,7 +78,7 @@ describe('close hook', () => {
 /** What is done to the local database file from now on: each open, statement and close, in order. */
 function recordDatabaseUse(t: TestController): string[] {
   const events: string[] = [];
-  const sqlite = t.platform.sqlite;
+  const sqlite = t.sqlite;
   const open = sqlite.open.bind(sqlite);
   jest.spyOn(sqlite, 'open').mockImplementation(async (file) => {
     events.push('open');

@@ -1,6 +1,6 @@
 // The join's 60-second status poll: when it starts, what each tick writes, and what stops it.
 
-import type { SimulatedEngine } from '../engine';
+import type { SimulatedEngine } from '../engine/simulated';
 import type { EngineTransport } from '../platform/types';
 import { NUMBER, EVENTS_DONE, launchRoads } from './testing/launchFixture';
 

@@ -1,4 +1,5 @@
-// The meeting engine bridge: channel names, records, the channel itself and the simulated engine.
+// The meeting engine bridge: channel names, records and the channel itself. The simulated engine
+// of the Node tests has its own entry (./simulated), so the app's bundles never carry it.
 
 export { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL, EngineMethod, type EngineMethodName } from './engineChannelNames';
 export {
@@ -12,14 +13,3 @@ export {
 export type { EngineInitConfig } from './EngineInitConfig';
 export { flagText, type FlagText, type MeetingLaunchOptions } from './MeetingLaunchOptions';
 export { MeetingEngineChannel, type EngineList, type MeetingStatusEvent } from './MeetingEngineChannel';
-export { SimulatedEngine } from './SimulatedEngine';
-export {
-  DEFAULT_EVENT_GAP_MS,
-  DEFAULT_LOGIN_ERROR_CODE,
-  EngineMethodMissingError,
-  type EngineCall,
-  type HookDuration,
-  type SimulatedEngineOptions,
-  type SimulatedEngineState,
-  type SimulatedMeeting,
-} from './SimulatedEngineTypes';

@@ -14,7 +14,7 @@ import { deviceLinkOpener } from './linkOpener';
 import { devicePageLanguage } from './pageLanguage';
 import { PageOriginTransport, pageSettings, type PageLocation } from './pageOrigin';
 import { createDeviceSealer } from './sealer/deviceSealer';
-import { ExpoSqliteService } from './sqlite/expoSqliteService';
+import { createDeviceUserRows } from './deviceUserRows';
 import type { HttpTransport, Navigator, NoticeHost, Platform } from './types';
 
 export interface RootParts {
@@ -33,7 +33,7 @@ export function createDevicePlatform(device: DevicePlatformServices, mounted: Mo
   return {
     settings,
     keyValueStore: mounted.keyValueStore,
-    sqlite: new ExpoSqliteService(),
+    userRows: createDeviceUserRows(device.console),
     sealer: createDeviceSealer(),
     http,
     engine: createEngineTransport({ console: device.console, settings, connectivity, view: root.meetingView }),

@@ -6,7 +6,13 @@ import type { NetInfoState, NetInfoSubscription } from '@react-native-community/
 
 import type { ConnectionKind, ConnectivitySource } from './types';
 
-export type NetInfoAddEventListener = (listener: (state: NetInfoState) => void) => NetInfoSubscription;
+/** What the kinds are read from: the service's state, or the page's own report on the web. */
+export interface ConnectionState {
+  readonly type: NetInfoState['type'] | string;
+  readonly isConnected: boolean | null;
+}
+
+export type NetInfoAddEventListener = (listener: (state: ConnectionState) => void) => NetInfoSubscription;
 
 const KIND_OF_TYPE: Readonly<Record<string, ConnectionKind>> = {
   none: 'none',
@@ -24,7 +30,7 @@ const KIND_OF_TYPE: Readonly<Record<string, ConnectionKind>> = {
  * whatever its type. A state the service cannot name yet ("unknown", no verdict on the
  * connection) gives no kinds at all: it is not passed on, so the flag is not set on a guess.
  */
-export function connectionKindsOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionKind[] | undefined {
+export function connectionKindsOf(state: ConnectionState): ConnectionKind[] | undefined {
   if (state.isConnected === false) return ['none'];
   const kind = Object.prototype.hasOwnProperty.call(KIND_OF_TYPE, state.type) ? KIND_OF_TYPE[state.type] : undefined;
   if (kind !== undefined) return [kind];

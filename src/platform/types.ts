@@ -70,6 +70,34 @@ export interface DeviceIdentifierSource {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The stored user's row: SQLite's "tarnm.db" on the phone (and in the tests), one entry of the
+// page's own storage on the web (src/storage/). The user store above seals and reads the
+// values; a row store only keeps them.
+
+/** The row as it was stored: id, e-mail and the sealed zak, of whatever kind the storage holds. */
+export interface StoredUserRow {
+  readonly id: unknown;
+  readonly email: unknown;
+  readonly zak: unknown;
+}
+
+/** The row as the store writes it; an unset value is null. */
+export interface UserRowValues {
+  readonly id: string | null;
+  readonly email: string | null;
+  readonly zak: string | null;
+}
+
+export interface UserRows {
+  /** The stored row, or nothing. A failure of the storage rejects. */
+  read(): Promise<StoredUserRow | undefined>;
+  /** Replaces the stored row, if any, by this one. */
+  write(row: UserRowValues): Promise<void>;
+  delete(): Promise<void>;
+  close(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // SQLite
 
 export type SqlValue = string | number | null;
@@ -262,7 +290,7 @@ export interface StartLogo {
 export interface Platform {
   settings: AppSettings;
   keyValueStore: KeyValueStore;
-  sqlite: SqliteService;
+  userRows: UserRows;
   sealer: CredentialSealer;
   http: HttpTransport;
   engine: EngineTransport;

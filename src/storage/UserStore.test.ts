@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { User } from '../model';
 import { MemoryKeySealer } from '../platform/sealer/memoryKeySealer';
 import { BetterSqliteService } from '../platform/sqlite/betterSqliteService';
+import { SqliteUserRows } from './sqliteUserRows';
 import { UserStore } from './UserStore';
 
 let directory: string;
@@ -25,7 +26,7 @@ afterEach(async () => {
 
 /** A store as one run of the app builds it; a new call stands for the next start. */
 function startStore(sealer = new MemoryKeySealer()): UserStore {
-  const store = new UserStore(new BetterSqliteService(directory), sealer);
+  const store = new UserStore(new SqliteUserRows(new BetterSqliteService(directory)), sealer);
   openStores.push(store);
   return store;
 }
@@ -123,7 +124,7 @@ describe('UserStore', () => {
   it('shares one connection between first operations that start together', async () => {
     const service = new BetterSqliteService(directory);
     const opens = jest.spyOn(service, 'open');
-    const store = new UserStore(service, new MemoryKeySealer());
+    const store = new UserStore(new SqliteUserRows(service), new MemoryKeySealer());
     openStores.push(store);
     const [loaded] = await Promise.all([store.load(), store.save(alice), store.load()]);
     expect(loaded).toBeUndefined();

@@ -1,16 +1,9 @@
-// The local storage layer: the user store over SQLite and the meeting history in the key-value store.
+// The local storage layer: the user store over its row store (SQLite's file on the phone, the
+// page's storage on the web: sqliteUserRows.ts, keyValueUserRows.ts, importedUserRows.ts) and
+// the meeting history in the key-value store. The row stores are imported where they are built,
+// so the web's bundles carry no SQLite code but the one that moves an earlier build's row.
 
-export { DATABASE_FILE_NAME, DATABASE_VERSION, LocalDatabase, UnsupportedDatabaseVersionError } from './LocalDatabase';
 export { UserStore } from './UserStore';
-export {
-  CREATE_USER_TABLE,
-  USER_EMAIL_COLUMN,
-  USER_ID_COLUMN,
-  USER_KEY_COLUMN,
-  USER_KEY_VALUE,
-  USER_TABLE,
-  USER_ZAK_COLUMN,
-} from './userTable';
 export {
   MEETING_HISTORY_KEY,
   clearMeetingHistory,

@@ -1,7 +1,7 @@
 // An engine transport that holds the answers of the chosen methods until the test lets them
 // go, so a test can act while a launch is still under way.
 
-import type { SimulatedEngine } from '../../engine';
+import type { SimulatedEngine } from '../../engine/simulated';
 import type { EngineTransport } from '../../platform/types';
 
 export interface HeldEngine {

@@ -4,7 +4,7 @@
 
 import { runInAction } from 'mobx';
 
-import type { EngineCall } from '../../engine';
+import type { EngineCall } from '../../engine/simulated';
 import { User, type UserFields } from '../../model';
 import type { EngineArgs, LogEntry } from '../../platform/types';
 import { buildTestController, type TestController, type TestPlatformOptions } from './testPlatform';

@@ -11,7 +11,8 @@ import { CookieJar } from 'tough-cookie';
 
 import { LOCALE_EN_US, Translator } from '../../app/Translator';
 import { parseSettings, type AppSettings } from '../../app/settings';
-import { MeetingEngineChannel, SimulatedEngine, type SimulatedEngineOptions } from '../../engine';
+import { MeetingEngineChannel } from '../../engine';
+import { SimulatedEngine, type SimulatedEngineOptions } from '../../engine/simulated';
 import { NoticeCenter } from '../../pages/common/NoticeCenter';
 import { RecordingConsole } from '../../platform/debugConsole';
 import { MemoryFileLog } from '../../platform/fileLog/MemoryFileLog';
@@ -25,7 +26,8 @@ import { ControllableConnectivity } from '../../platform/testing/ControllableCon
 import { RecordingClipboard } from '../../platform/testing/RecordingClipboard';
 import { RecordingPageLanguage } from '../../platform/testing/RecordingPageLanguage';
 import { RecordingLinkOpener } from '../../platform/testing/RecordingLinkOpener';
-import type { CredentialSealer, EngineTransport, HttpRequest, HttpResponse, HttpTransport, Navigator, Platform } from '../../platform/types';
+import type { CredentialSealer, EngineTransport, HttpRequest, HttpResponse, HttpTransport, Navigator, Platform, SqliteService } from '../../platform/types';
+import { SqliteUserRows } from '../../storage/sqliteUserRows';
 import { AppController } from '../AppController';
 import { stopStatusPoll } from '../statusPoll';
 
@@ -152,6 +154,8 @@ export interface TestController {
   http: RecordingHttpTransport;
   /** The folder that holds the local database file. */
   databaseDirectory: string;
+  /** The SQLite service the stored user's row is kept with. */
+  sqlite: SqliteService;
   sealer: CredentialSealer;
   /** Answers "init" as a ready engine would, without the controller's own start hook. */
   initEngine(): Promise<void>;
@@ -174,11 +178,12 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
   const ownsDatabaseDirectory = options.databaseDirectory === undefined;
   const databaseDirectory = options.databaseDirectory ?? fs.mkdtempSync(path.join(os.tmpdir(), 'controller-test-'));
   const sealer = options.sealer ?? new MemoryKeySealer();
+  const sqlite = new BetterSqliteService(databaseDirectory);
   const settings = exampleSettings(options.serviceHost ?? '127.0.0.1:9');
   const platform: Platform = {
     settings,
     keyValueStore: store,
-    sqlite: new BetterSqliteService(databaseDirectory),
+    userRows: new SqliteUserRows(sqlite),
     sealer,
     http,
     engine: options.transport ? options.transport(engine) : engine,
@@ -213,6 +218,7 @@ export function buildTestController(options: TestPlatformOptions = {}): TestCont
     pageLanguage,
     http,
     databaseDirectory,
+    sqlite,
     sealer,
     async initEngine() {
       await new MeetingEngineChannel(engine).init({

@@ -37,3 +37,35 @@ export const BROWSER_CALL_SERVICES: CallDeviceServices = {
   begin: () => undefined,
   end: () => undefined,
 };
+
+/**
+ * One meeting's use of the services: begun once at entry, ended once with the meeting. A failure
+ * of either is reported and the meeting goes on without the screen kept on or the call notice.
+ */
+export class MeetingCall {
+  private begun = false;
+
+  constructor(
+    private readonly services: CallDeviceServices,
+    private readonly report: (operation: string, failure: unknown) => void,
+  ) {}
+
+  begin(call: CallStart): void {
+    this.begun = true;
+    try {
+      this.services.begin(call);
+    } catch (failure) {
+      this.report('begin call services', failure);
+    }
+  }
+
+  end(): void {
+    if (!this.begun) return;
+    this.begun = false;
+    try {
+      this.services.end();
+    } catch (failure) {
+      this.report('end call services', failure);
+    }
+  }
+}

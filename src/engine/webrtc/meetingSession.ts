@@ -1,9 +1,11 @@
 // One meeting of this engine, from the launch to its end: the signalling link, the local media,
-// one peer link per other participant, and the state the meeting view draws. The engine keeps at
+// the media path to the others (a mesh until the entry names the forwarded route), and the state
+// the meeting view draws. The engine keeps at
 // most one session; a session never comes back to life once it has ended.
 
 import { MeetingStatusName } from '../engineStatusNames';
 import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './engineStatusCodes';
+import { MeetingCall } from './callDeviceServices';
 import type { EngineDependencies } from './engineDependencies';
 import { cameraRequest, type LaunchEffects } from './launchFlags';
 import { LocalMedia } from './localMedia';
@@ -11,7 +13,9 @@ import type { MeetingViewActions, ViewPhase } from './meetingViewState';
 import { sessionViewState } from './sessionViewState';
 import type { ViewLanguage } from './meetingViewTexts';
 import { MeetingRoster } from './meetingRoster';
-import type { PeerLinkHost } from './peerLink';
+import type { MediaPath, MediaPathHost } from './mediaPath';
+import { MeshPath } from './meshPath';
+import { ForwardedPath } from './sfu/forwardedPath';
 import { SignallingLink, type Credentials } from './signallingLink';
 import { MeetingFloorClient } from './tools/meetingFloorClient';
 import { viewText } from './meetingViewTexts';
@@ -50,9 +54,11 @@ export interface SessionHost {
 
 export type EntryOutcome = { readonly entered: true } | { readonly entered: false; readonly reason: number };
 
-export class MeetingSession implements PeerLinkHost {
+export class MeetingSession implements MediaPathHost {
   readonly media: LocalMedia;
-  readonly roster: MeetingRoster;
+  readonly roster = new MeetingRoster();
+  /** How the media travels; replaced once at entry when the service names the forwarded route. */
+  path: MediaPath;
   readonly floor: MeetingFloorClient;
   readonly actions: MeetingViewActions;
   waiting: WaitingParticipant[] = [];
@@ -66,8 +72,8 @@ export class MeetingSession implements PeerLinkHost {
   private settleEntry: (outcome: EntryOutcome) => void = () => undefined;
   private readonly signalling: SignallingLink;
   private over = false;
-  /** The device's call services were begun at entry and must be ended with the meeting. */
-  private callBegun = false;
+  /** The device's call services, begun at entry and ended with the meeting. */
+  private readonly call: MeetingCall;
 
   constructor(
     private readonly deps: EngineDependencies,
@@ -81,7 +87,8 @@ export class MeetingSession implements PeerLinkHost {
     this.topic = launch.topic;
     this.meetingNumber = launch.meetingNumber;
     this.media = new LocalMedia(deps);
-    this.roster = new MeetingRoster(deps, this, () => this.media.tracks, knownIceServers);
+    this.call = new MeetingCall(deps.callDevices, deps.report);
+    this.path = new MeshPath(deps, this, () => this.media.tracks, knownIceServers);
     const session = this;
     this.floor = new MeetingFloorClient(deps, {
       send: (frame) => this.send(frame),
@@ -100,6 +107,7 @@ export class MeetingSession implements PeerLinkHost {
       get inMeeting() {
         return session.phase === 'inMeeting' && !session.over;
       },
+      audioLevels: () => this.path.audioLevels(),
     }, this.media, this.roster);
     this.actions = this.buildActions();
     this.entry = new Promise((resolve) => {
@@ -123,7 +131,7 @@ export class MeetingSession implements PeerLinkHost {
 
   get reconnecting(): boolean {
     if (this.phase !== 'inMeeting') return false;
-    return this.signalling.reconnecting || this.roster.anyRecovering;
+    return this.signalling.reconnecting || this.path.recovering;
   }
 
   get isHost(): boolean {
@@ -133,14 +141,7 @@ export class MeetingSession implements PeerLinkHost {
   begin(): void {
     this.setStatus(MeetingStatusName.connecting, 0);
     this.render();
-    try {
-      this.roster.prepareFirstOffer();
-    } catch (failure) {
-      // No peer connection can be made here (a browser without WebRTC): no meeting either.
-      this.deps.report('create peer connection', failure);
-      this.finish(MeetingFailedReason.mediaUnavailable);
-      return;
-    }
+    if (!this.pathOpened(() => (this.path as MeshPath).prepareFirstOffer())) return;
     this.signalling.open();
     const { effects } = this.launch;
     this.media
@@ -164,7 +165,7 @@ export class MeetingSession implements PeerLinkHost {
 
   networkReturned(): void {
     this.signalling.networkReturned();
-    for (const link of this.roster.links) link.networkReturned();
+    this.path.networkReturned();
   }
 
   /** The user's own leave, or a new launch taking the engine over. */
@@ -209,7 +210,9 @@ export class MeetingSession implements PeerLinkHost {
   render(): void {
     if (this.over) return;
     this.reportReconnecting();
-    this.deps.view.show(sessionViewState(this, this.host.language), this.actions);
+    const state = sessionViewState(this, this.host.language);
+    this.path.viewShown(state);
+    this.deps.view.show(state, this.actions);
   }
 
   private entryFrame(): ClientFrame {
@@ -222,10 +225,10 @@ export class MeetingSession implements PeerLinkHost {
   }
 
   private onFrame(frame: ServerFrame): void {
-    if (this.over) return;
+    if (this.over || this.path.receive(frame)) return;
     switch (frame.kind) {
       case 'ready':
-        this.roster.serversNamed(frame.iceServers);
+        if (this.path instanceof MeshPath) this.path.serversNamed(frame.iceServers);
         this.host.iceServersNamed(frame.iceServers);
         return;
       case 'waiting':
@@ -241,10 +244,11 @@ export class MeetingSession implements PeerLinkHost {
         this.resumed(frame);
         break;
       case 'peer_joined':
-        this.roster.add(frame.participant, false);
+        if (this.roster.add(frame.participant)) this.path.joined(frame.participant);
         break;
       case 'peer_left':
         this.roster.remove(frame.participantId);
+        this.path.left(frame.participantId);
         this.floor.peerLeft(frame.participantId);
         break;
       case 'peer_media':
@@ -256,15 +260,6 @@ export class MeetingSession implements PeerLinkHost {
       case 'waiting_left':
         this.waiting = this.waiting.filter((person) => person.participantId !== frame.participantId);
         break;
-      case 'offer':
-        this.roster.link(frame.from)?.handleOffer(frame.sdp);
-        return;
-      case 'answer':
-        this.roster.link(frame.from)?.handleAnswer(frame.sdp);
-        return;
-      case 'candidate':
-        this.roster.link(frame.from)?.addRemoteCandidate(frame.candidate);
-        return;
       default:
         this.floor.receive(frame);
     }
@@ -273,9 +268,13 @@ export class MeetingSession implements PeerLinkHost {
 
   private entered(frame: EntryFrame): void {
     this.takeEntry(frame);
-    // The newcomer offers to everybody already there.
-    for (const participant of frame.participants) this.roster.add(participant, true);
-    this.roster.dropSpare();
+    for (const participant of frame.participants) this.roster.add(participant);
+    if (frame.route === 'sfu') {
+      this.path.close();
+      this.path = new ForwardedPath(this.deps, this, () => this.media.tracks, frame.iceServers);
+    }
+    // On the mesh the newcomer offers to everybody already there; forwarded, it publishes.
+    if (!this.pathOpened(() => this.path.entered(frame.participants))) return;
     this.phase = 'inMeeting';
     this.setStatus(MeetingStatusName.inMeeting, 0);
     this.settleEntry({ entered: true });
@@ -285,38 +284,24 @@ export class MeetingSession implements PeerLinkHost {
   }
 
   private beginCall(video: boolean): void {
-    this.callBegun = true;
-    try {
-      // The notice names the meeting as the title bar does: a hidden number stays hidden there too.
-      const number = this.launch.effects.hide.meetingNumber ? '' : this.meetingNumber;
-      this.deps.callDevices.begin({ kind: video ? 'video' : 'audio', language: this.host.language, title: this.topic || number });
-    } catch (failure) {
-      // The meeting goes on without the screen kept on or the call notice.
-      this.deps.report('begin call services', failure);
-    }
-  }
-
-  private endCall(): void {
-    if (!this.callBegun) return;
-    this.callBegun = false;
-    try {
-      this.deps.callDevices.end();
-    } catch (failure) {
-      this.deps.report('end call services', failure);
-    }
+    // The notice names the meeting as the title bar does: a hidden number stays hidden there too.
+    const number = this.launch.effects.hide.meetingNumber ? '' : this.meetingNumber;
+    this.call.begin({ kind: video ? 'video' : 'audio', language: this.host.language, title: this.topic || number });
   }
 
   private resumed(frame: EntryFrame): void {
     this.takeEntry(frame);
-    this.roster.reconcile(frame.participants);
-    for (const link of this.roster.links) link.signallingResumed();
+    const { gone, came } = this.roster.reconcile(frame.participants);
+    for (const id of gone) this.path.left(id);
+    for (const participant of came) this.path.joined(participant);
+    this.path.signallingResumed();
     // The others heard nothing while this side was away; they learn its media state again.
     this.announceMedia();
   }
 
   private takeEntry(frame: EntryFrame): void {
     // The seat's own servers serve this meeting only; the next one starts from "ready" again.
-    this.roster.serversNamed(frame.iceServers);
+    if (this.path instanceof MeshPath) this.path.serversNamed(frame.iceServers);
     this.self = frame.self;
     this.topic = frame.meeting.topic || this.topic;
     this.meetingNumber = frame.meeting.number;
@@ -333,8 +318,7 @@ export class MeetingSession implements PeerLinkHost {
 
   private localTracksChanged(): void {
     if (this.over) return;
-    const tracks = this.media.tracks;
-    for (const link of this.roster.links) link.useLocalTracks(tracks);
+    this.path.tracksChanged(this.media.tracks);
     this.announceMedia();
   }
 
@@ -368,10 +352,23 @@ export class MeetingSession implements PeerLinkHost {
     this.over = true;
     this.settleEntry({ entered: false, reason: SignallingClose.normal });
     this.floor.stop();
-    this.roster.closeAll();
+    this.path.close();
+    this.roster.clear();
     this.media.stop();
-    this.endCall();
+    this.call.end();
     this.deps.view.hide(farewell);
+  }
+
+  /** Runs a step that makes peer connections; where none can be made (no WebRTC) the meeting fails. */
+  private pathOpened(open: () => void): boolean {
+    try {
+      open();
+      return true;
+    } catch (failure) {
+      this.deps.report('create peer connection', failure);
+      this.finish(MeetingFailedReason.mediaUnavailable);
+      return false;
+    }
   }
 
   private setStatus(name: string, detail: unknown): void {

@@ -13,7 +13,7 @@ function shareOf(session: MeetingSession, selfId: string): ShareState | null {
   }
   const participant = session.roster.participants.get(sharer);
   if (!participant) return null;
-  return { id: sharer, name: participant.name, local: false, stream: participant.link.screenStream };
+  return { id: sharer, name: participant.name, local: false, stream: session.path.mediaOf(sharer)?.screenStream ?? null };
 }
 
 export function sessionViewState(session: MeetingSession, language: ViewLanguage): MeetingViewState {
@@ -32,21 +32,22 @@ export function sessionViewState(session: MeetingSession, language: ViewLanguage
     speaking: media.microphoneOn && floor.speaker.isSpeaking(selfId),
     mirrored: media.mirrored,
   };
-  const remoteTiles = [...session.roster.participants.values()].map(
-    (participant): TileState => ({
+  const remoteTiles = [...session.roster.participants.values()].map((participant): TileState => {
+    const media = session.path.mediaOf(participant.participantId);
+    return {
       id: participant.participantId,
       name: participant.name,
       local: false,
-      stream: participant.link.stream,
+      stream: media?.stream ?? null,
       cameraOn: participant.video,
       microphoneOn: participant.audio,
-      reconnecting: participant.link.recovering,
+      reconnecting: media?.recovering ?? false,
       host: participant.host,
       handRaised: floor.hands.includes(participant.participantId),
       speaking: participant.audio && floor.speaker.isSpeaking(participant.participantId),
       mirrored: false,
-    }),
-  );
+    };
+  });
   return {
     phase: session.phase,
     language,

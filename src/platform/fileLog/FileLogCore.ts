@@ -4,21 +4,13 @@
 // the day folders into a folder of its own under the export path, named by when it was made.
 
 import { failed, Failure, failureText, success, type Result } from '../../model/result';
-import { utf8Length } from '../../model/utf8Length';
 import type { Scrubber } from '../scrubSecrets';
 import type { Clock, FileLog, FileLogSettings, LogEntry, TimerHandle, Timers } from '../types';
 import { parseFileLogConfig, type FileLogConfig } from './fileLogConfig';
 import { joinPath, type LogFileSystem } from './logFileSystem';
-import {
-  dayFolderName,
-  dayNumber,
-  dayNumberOfFolder,
-  exportFolderName,
-  formatLogLine,
-  logFileName,
-  logFileNumber,
-} from './logLines';
+import { dayNumber, exportFolderName } from './logLines';
 import { copyLogsInto, deleteExpiredExports } from './logExports';
+import { LogDayFiles, type PendingEntry } from './logDayFiles';
 
 export interface FileLogCoreOptions {
   fileSystem: LogFileSystem;
@@ -42,16 +34,6 @@ export interface ExportSummary {
   readonly files: number;
 }
 
-interface PendingEntry {
-  readonly entry: LogEntry;
-  readonly at: Date;
-}
-
-interface OpenFile {
-  readonly day: string;
-  number: number;
-  size: number;
-}
 
 export const DEFAULT_FLUSH_DELAY_MS = 250;
 export const DEFAULT_BATCH_ENTRIES = 2000;
@@ -64,12 +46,10 @@ export class FileLogCore implements FileLog {
   private timer: TimerHandle | undefined;
   private timerIsImmediate = false;
   private queue: Promise<void> = Promise.resolve();
-  private openFile: OpenFile | undefined;
-  private retentionCheckedDay: number | undefined;
   /** The day of the last export an error triggered (also one found on disk at start). */
   private autoExportDay: number | undefined;
   private autoExportQueued = false;
-  private failureReported = false;
+  private readonly files: LogDayFiles;
   private readonly flushDelayMs: number;
   private readonly batchEntries: number;
   private readonly maxPendingEntries: number;
@@ -78,6 +58,7 @@ export class FileLogCore implements FileLog {
     this.flushDelayMs = options.flushDelayMs ?? DEFAULT_FLUSH_DELAY_MS;
     this.batchEntries = Math.max(1, options.batchEntries ?? DEFAULT_BATCH_ENTRIES);
     this.maxPendingEntries = Math.max(1, options.maxPendingEntries ?? DEFAULT_MAX_PENDING_ENTRIES);
+    this.files = new LogDayFiles(options.fileSystem, options.clock, options.scrub, options.report);
   }
 
   /** The settings in force, once `init` has been called. */
@@ -103,8 +84,7 @@ export class FileLogCore implements FileLog {
     const { config, notes } = parsed;
     const noteText = notes.length > 0 ? `; ${notes.join('; ')}` : '';
     this.config = config;
-    this.openFile = undefined;
-    this.retentionCheckedDay = undefined;
+    this.files.forget();
     if (!config.enabled) {
       this.pending = [];
       this.dropped = 0;
@@ -115,7 +95,7 @@ export class FileLogCore implements FileLog {
     return this.enqueue(async () => {
       try {
         await this.options.fileSystem.makeDir(config.savePath);
-        const deleted = config.autoClear ? await this.deleteExpired(config) : [];
+        const deleted = config.autoClear ? await this.files.deleteExpired(config) : [];
         const today = dayNumber(this.options.clock.now());
         const exports = await deleteExpiredExports(this.options.fileSystem, config, today);
         if (exports.automaticToday) this.autoExportDay = today;
@@ -230,90 +210,8 @@ export class FileLogCore implements FileLog {
         batch.push({ entry: droppedNotice(this.dropped), at: this.options.clock.now() });
         this.dropped = 0;
       }
-      await this.writeBatch(config, batch);
+      await this.files.writeBatch(config, batch);
     }
-  }
-
-  private async writeBatch(config: FileLogConfig, batch: readonly PendingEntry[]): Promise<void> {
-    let file: OpenFile | undefined;
-    let chunk = '';
-    let chunkBytes = 0;
-    const appendChunk = async (): Promise<void> => {
-      if (!file || chunk.length === 0) return;
-      await this.options.fileSystem.append(this.pathOf(config, file), chunk);
-      file.size += chunkBytes;
-      chunk = '';
-      chunkBytes = 0;
-    };
-    try {
-      for (const { entry, at } of batch) {
-        const day = dayFolderName(at);
-        if (!file || file.day !== day) {
-          await appendChunk();
-          file = await this.fileForDay(config, day);
-        }
-        const line = formatLogLine(entry, config.attachTimeStamp ? at : undefined, this.options.scrub);
-        const bytes = utf8Length(line);
-        const used = file.size + chunkBytes;
-        // A line that would push the file past the cap starts the next file; a line larger
-        // than the cap on its own still gets a file of its own rather than being lost.
-        if (used > 0 && used + bytes > config.maxFileBytes) {
-          await appendChunk();
-          file.number += 1;
-          file.size = 0;
-        }
-        chunk += line;
-        chunkBytes += bytes;
-      }
-      await appendChunk();
-      this.failureReported = false;
-    } catch (error) {
-      this.openFile = undefined;
-      if (!this.failureReported) {
-        this.failureReported = true;
-        this.options.report?.(`FileLog: writing failed, entries lost: ${failureText(error)}`);
-      }
-    }
-  }
-
-  private pathOf(config: FileLogConfig, file: OpenFile): string {
-    return joinPath(config.savePath, file.day, logFileName(file.number, config.extension));
-  }
-
-  /** The file that takes the day's entries: the highest-numbered one already in its folder. */
-  private async fileForDay(config: FileLogConfig, day: string): Promise<OpenFile> {
-    if (this.openFile?.day === day) return this.openFile;
-    const fileSystem = this.options.fileSystem;
-    if (config.autoClear && this.retentionCheckedDay !== dayNumber(this.options.clock.now())) {
-      // Expired folders that cannot be deleted now are tried again tomorrow; the entries go on.
-      await this.deleteExpired(config).catch((error: unknown) =>
-        this.options.report?.(`FileLog: deleting expired logs failed: ${failureText(error)}`),
-      );
-    }
-    const folder = joinPath(config.savePath, day);
-    await fileSystem.makeDir(folder);
-    let number = 1;
-    for (const name of await fileSystem.list(folder)) {
-      const found = logFileNumber(name, config.extension);
-      if (found !== undefined && found > number) number = found;
-    }
-    const file: OpenFile = { day, number, size: 0 };
-    file.size = (await fileSystem.size(this.pathOf(config, file))) ?? 0;
-    this.openFile = file;
-    return file;
-  }
-
-  /** Deletes the day folders at least the retention period old; answers their names. */
-  private async deleteExpired(config: FileLogConfig): Promise<string[]> {
-    const today = dayNumber(this.options.clock.now());
-    this.retentionCheckedDay = today;
-    const expired = (await this.options.fileSystem.list(config.savePath)).filter((name) => {
-      const day = dayNumberOfFolder(name);
-      return day !== undefined && today - day >= config.retentionDays;
-    });
-    for (const name of expired) await this.options.fileSystem.delete(joinPath(config.savePath, name));
-    if (this.openFile && expired.includes(this.openFile.day)) this.openFile = undefined;
-    return expired;
   }
 }
 

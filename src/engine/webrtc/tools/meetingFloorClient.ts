@@ -5,6 +5,7 @@
 
 import type { EngineDependencies } from '../engineDependencies';
 import type { LocalMedia } from '../localMedia';
+import type { AudioLevelSample } from '../mediaPath';
 import type { MeetingLayout, MeetingViewActions, ViewNotice } from '../meetingViewState';
 import { viewText, type ViewLanguage, type ViewTextKey } from '../meetingViewTexts';
 import type { MeetingRoster } from '../meetingRoster';
@@ -29,6 +30,8 @@ export interface FloorHost {
   readonly selfId: string | undefined;
   readonly language: ViewLanguage;
   readonly inMeeting: boolean;
+  /** One round of the levels the media path measures. */
+  audioLevels(): Promise<AudioLevelSample>;
 }
 
 type FloorActions = Omit<MeetingViewActions, 'toggleMicrophone' | 'toggleCamera' | 'switchCamera' | 'leave' | 'admit'>;
@@ -220,23 +223,18 @@ export class MeetingFloorClient {
     this.poller = this.deps.timers.setInterval(() => this.poll(), POLL_MS);
   }
 
-  /** Samples every link's audio levels; redraws when who speaks or the running time's text changed. */
+  /** Samples the audio levels; redraws when who speaks or the running time's text changed. */
   private poll(): void {
     if (this.polling || this.stopped || !this.host.inMeeting) return;
     this.polling = true;
-    const participants = [...this.roster.participants.values()];
-    Promise.all(participants.map((participant) => participant.link.audioLevels().catch(() => ({ remote: null, local: null }))))
-      .then((samples) => {
+    this.host
+      .audioLevels()
+      .then((sample) => {
         if (this.stopped) return;
         const levels = new Map<string, number>();
-        let local = 0;
-        samples.forEach((sample, index) => {
-          const participant = participants[index];
-          if (sample.remote !== null && participant.audio) levels.set(participant.participantId, sample.remote);
-          if (sample.local !== null) local = Math.max(local, sample.local);
-        });
+        for (const [id, level] of sample.remote) if (this.roster.participants.get(id)?.audio) levels.set(id, level);
         const self = this.host.selfId;
-        if (self !== undefined && this.media.microphoneOn) levels.set(self, local);
+        if (self !== undefined && this.media.microphoneOn) levels.set(self, sample.local ?? 0);
         const speakersChanged = this.speaker.sample(levels, this.deps.now());
         const elapsed = this.elapsed.text;
         if (speakersChanged || elapsed !== this.shownElapsed) {

@@ -1,0 +1,178 @@
+// Meetings whose media go through a forwarding unit (Janus): each room is placed on one
+// instance, where the service makes a VideoRoom of its own (secret and pin known only here); each
+// seat the rooms let in gets its seat there (server/sfu/sfuSeat.ts), and the engine's sfu_*
+// frames reach only that seat. Entry stays the rooms' business: a seat is placed only after it
+// entered, and freed in Janus when it is freed here. A lost Janus ends its meetings (4050); a
+// seat Janus cannot take is closed (4051) and nothing else is touched.
+import { ClientFrame, FrameOf, SignallingClose, SignallingCloseCode } from '../../src/engine/webrtc/signallingProtocol';
+import { JanusResult } from '../sfu/janusClient';
+import { RoomsLost } from '../sfu/janusSupervisor';
+import { SfuFrame, SfuSeat } from '../sfu/sfuSeat';
+import { SfuInstance, SfuPool } from '../sfu/sfuPool';
+import { VideoRoom } from '../sfu/videoRoomAdmin';
+import { Room, Seat, SeatWatch } from './room';
+
+export type SfuClientFrame = FrameOf<ClientFrame, 'sfu_publish' | 'sfu_answer' | 'sfu_candidate' | 'sfu_restart' | 'sfu_layers'>;
+
+const SFU_KINDS: ReadonlySet<string> = new Set(['sfu_publish', 'sfu_answer', 'sfu_candidate', 'sfu_restart', 'sfu_layers']);
+
+export function isSfuFrame(frame: ClientFrame): frame is SfuClientFrame {
+  return SFU_KINDS.has(frame.kind);
+}
+
+/**
+ * Top video bitrate of one publisher: the browser sends all three simulcast layers of a
+ * 1280x720 camera only when the cap leaves room for them.
+ */
+export const PUBLISHER_BITRATE = 2_000_000;
+
+/** What the forwarded route needs of the hub that keeps the rooms. */
+export interface ForwardedHub {
+  free(seat: Seat, code: SignallingCloseCode): void;
+  closeRoom(room: Room, code: SignallingCloseCode): void;
+  log(line: string): void;
+}
+
+interface ForwardedRoom {
+  readonly instance: SfuInstance;
+  readonly made: Promise<JanusResult<VideoRoom>>;
+  /** Once made, until it ends. */
+  videoRoom: VideoRoom | undefined;
+  readonly seats: Map<Seat, SfuSeat>;
+  /** Its Janus is gone: nothing more is asked of it. */
+  lost: boolean;
+}
+
+export class ForwardedRoute {
+  private readonly rooms = new Map<Room, ForwardedRoom>();
+
+  constructor(
+    private readonly pool: SfuPool,
+    private readonly hub: ForwardedHub,
+    /** The publishers a room takes: its seats. */
+    private readonly roomSize: number,
+  ) {
+    pool.roomsLost = (lost) => this.roomsLost(lost);
+  }
+
+  /** With forwarding units configured, every meeting goes through one. */
+  get enabled(): boolean {
+    return !this.pool.isEmpty;
+  }
+
+  /** The room's seats are placed in Janus as they enter and freed there as they leave. */
+  readonly watch: SeatWatch = {
+    entered: (seat) => this.place(seat),
+    left: (seat) => this.release(seat),
+  };
+
+  /** Where a meeting's room sits in Janus (for tests and the service's own checks). */
+  placementOf(meetingNumber: string): { instance: SfuInstance; videoRoom: VideoRoom | undefined; feeds: Map<string, number> } | undefined {
+    for (const [room, forwarded] of this.rooms) {
+      if (room.key !== meetingNumber) continue;
+      const feeds = new Map([...forwarded.seats].map(([seat, sfuSeat]) => [seat.participantId, sfuSeat.feedId]));
+      return { instance: forwarded.instance, videoRoom: forwarded.videoRoom, feeds };
+    }
+    return undefined;
+  }
+
+  handle(seat: Seat, frame: SfuClientFrame): void {
+    const sfuSeat = this.rooms.get(seat.room)?.seats.get(seat);
+    // A seat that could not be placed is being closed; its frames have nowhere to go.
+    if (sfuSeat === undefined) return;
+    switch (frame.kind) {
+      case 'sfu_publish':
+        return sfuSeat.publish(frame.sdp);
+      case 'sfu_answer':
+        return sfuSeat.answer(frame.sdp);
+      case 'sfu_candidate':
+        return sfuSeat.candidate(frame.leg, frame.candidate);
+      case 'sfu_restart':
+        return sfuSeat.restart();
+      case 'sfu_layers':
+        return sfuSeat.layers(frame.layers);
+    }
+  }
+
+  /** The meeting is over (its room forgotten): its VideoRoom goes, and with it whatever is left in it. */
+  roomEnded(room: Room): void {
+    const forwarded = this.rooms.get(room);
+    if (forwarded === undefined) return;
+    this.rooms.delete(room);
+    for (const seat of [...forwarded.seats.keys()]) this.release(seat, forwarded);
+    if (forwarded.lost) return;
+    void forwarded.made.then(async (made) => {
+      if (!made.ok || forwarded.lost) return;
+      const ended = await forwarded.instance.supervisor.destroyRoom(made.value);
+      if (!ended.ok) this.hub.log(`the forwarding unit's room of meeting ${room.key} could not be ended: ${ended.failure.reason}`);
+    });
+  }
+
+  private place(seat: Seat): void {
+    let forwarded = this.rooms.get(seat.room);
+    if (forwarded === undefined) {
+      const instance = this.pool.choose();
+      if (instance === undefined) return this.unavailable(seat, 'no forwarding unit is ready');
+      forwarded = this.newRoom(seat.room, instance);
+    }
+    const room = forwarded;
+    room.instance.seats += 1;
+    const sfuSeat = new SfuSeat(
+      seat.participantId,
+      async () => {
+        const made = await room.made;
+        if (!made.ok) return made;
+        const session = await room.instance.supervisor.openSession();
+        return session.ok ? { ok: true, value: { room: made.value, session: session.value } } : session;
+      },
+      {
+        send: (frame: SfuFrame) => seat.room.deliver(seat, frame, true),
+        failed: (reason) => {
+          if (room.seats.get(seat) !== sfuSeat || room.lost) return;
+          this.unavailable(seat, reason);
+        },
+        log: (line) => this.hub.log(`meeting ${seat.room.key}: ${line}`),
+      },
+    );
+    room.seats.set(seat, sfuSeat);
+  }
+
+  private newRoom(room: Room, instance: SfuInstance): ForwardedRoom {
+    const made = instance.supervisor.createRoom({ description: `meeting ${room.key}`, publishers: this.roomSize, bitrate: PUBLISHER_BITRATE });
+    const forwarded: ForwardedRoom = { instance, made, videoRoom: undefined, seats: new Map(), lost: false };
+    this.rooms.set(room, forwarded);
+    void made.then((result) => {
+      if (result.ok) forwarded.videoRoom = result.value;
+      // The next entrant tries afresh, perhaps on another instance.
+      else if (this.rooms.get(room) === forwarded) this.rooms.delete(room);
+    });
+    return forwarded;
+  }
+
+  private release(seat: Seat, forwarded = this.rooms.get(seat.room)): void {
+    const sfuSeat = forwarded?.seats.get(seat);
+    if (forwarded === undefined || sfuSeat === undefined) return;
+    forwarded.seats.delete(seat);
+    forwarded.instance.seats -= 1;
+    if (!forwarded.lost) void sfuSeat.close();
+    else sfuSeat.abandon();
+  }
+
+  /** Closed after the current step, so that no entry is undone half-way. */
+  private unavailable(seat: Seat, reason: string): void {
+    this.hub.log(`meeting ${seat.room.key}: a seat could not be placed in the forwarding unit: ${reason}`);
+    setImmediate(() => {
+      if (seat.room.members.get(seat.participantId) === seat) this.hub.free(seat, SignallingClose.mediaServerUnavailable);
+    });
+  }
+
+  private roomsLost(lost: RoomsLost): void {
+    const ids = new Set(lost.rooms.map((room) => room.id));
+    for (const [room, forwarded] of [...this.rooms]) {
+      if (forwarded.videoRoom === undefined || !ids.has(forwarded.videoRoom.id)) continue;
+      forwarded.lost = true;
+      this.hub.log(`meeting ${room.key} ended: its forwarding unit was lost (${lost.reason}: ${lost.detail})`);
+      this.hub.closeRoom(room, SignallingClose.mediaServerLost);
+    }
+  }
+}

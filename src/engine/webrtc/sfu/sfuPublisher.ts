@@ -1,0 +1,103 @@
+// The one sending connection of the forwarded route: three transceivers, in the mesh's slot order
+// (microphone, camera, screen), all sending only. The camera goes out in three simulcast layers
+// where the platform takes them, so that each receiver can be forwarded the size it draws; the
+// screen's transceiver sends nothing until a share. Camera on and off, a switched camera and a
+// share replace the sent track, never renegotiate. This side always makes the offer, so after a
+// break it is the one that publishes again with an ICE restart.
+
+import type { LocalTracks } from '../localMedia';
+import type { MediaPathHost } from '../mediaPath';
+import { NegotiatedConnection, type ConnectionDeps } from '../negotiatedConnection';
+import { describedForLoopback } from '../negotiationSteps';
+import type { IceCandidate, IceServer } from '../signallingProtocol';
+
+/**
+ * The camera's layers, largest first: the forwarding unit names them by these ids, and a receiver's
+ * layer 2 is the full picture, 0 a quarter of its width.
+ */
+export const CAMERA_LAYERS: readonly RTCRtpEncodingParameters[] = [
+  { rid: 'h', scaleResolutionDownBy: 1, maxBitrate: 900_000 },
+  { rid: 'm', scaleResolutionDownBy: 2, maxBitrate: 300_000 },
+  { rid: 'l', scaleResolutionDownBy: 4, maxBitrate: 100_000 },
+];
+
+export class SfuPublisher extends NegotiatedConnection {
+  /** False where the platform refused the layers: the camera goes out in one size. */
+  readonly simulcast: boolean;
+
+  constructor(
+    deps: ConnectionDeps,
+    private readonly host: MediaPathHost,
+    private local: LocalTracks,
+    iceServers: readonly IceServer[],
+  ) {
+    super(deps, host, iceServers, () => 'forwarded media: sending', true);
+    this.pc.addTransceiver(local.audio ?? 'audio', { direction: 'sendonly' });
+    this.simulcast = this.addCamera(local.video);
+    this.pc.addTransceiver(local.screen ?? 'video', { direction: 'sendonly' });
+    this.steps.run(() => this.publish(false));
+  }
+
+  /** The forwarding unit's answer to the latest publish. */
+  answered(sdp: string): void {
+    this.steps.run(async () => {
+      // An answer to a publish that a later one replaced finds no offer waiting.
+      if (this.pc.signalingState !== 'have-local-offer') return;
+      await this.pc.setRemoteDescription({ type: 'answer', sdp: describedForLoopback(sdp, this.deps.loopbackCandidatesOnly) });
+      await this.candidates.flush();
+    });
+  }
+
+  useLocalTracks(local: LocalTracks): void {
+    this.local = local;
+    this.steps.run(async () => this.attachLocalTracks());
+  }
+
+  /** The microphone's level as sent, or null where none was reported. */
+  async localAudioLevel(): Promise<number | null> {
+    if (this.closed) return null;
+    let level: number | null = null;
+    const report = await this.pc.getStats();
+    report.forEach((entry: { type?: string; kind?: string; audioLevel?: number }) => {
+      if (entry.type === 'media-source' && entry.kind === 'audio' && typeof entry.audioLevel === 'number') level = Math.max(level ?? 0, entry.audioLevel);
+    });
+    return level;
+  }
+
+  /** True when the camera's transceiver took the simulcast layers. */
+  private addCamera(camera: MediaStreamTrack | null): boolean {
+    try {
+      this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly', sendEncodings: CAMERA_LAYERS.map((layer) => ({ ...layer })) });
+      return true;
+    } catch (failure) {
+      this.deps.report('camera simulcast layers', failure);
+      this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly' });
+      return false;
+    }
+  }
+
+  private async publish(iceRestart: boolean): Promise<void> {
+    const offer = await this.pc.createOffer(iceRestart ? { iceRestart: true } : {});
+    await this.pc.setLocalDescription(offer);
+    const sdp = describedForLoopback(this.pc.localDescription?.sdp ?? '', this.deps.loopbackCandidatesOnly);
+    this.host.send({ kind: 'sfu_publish', sdp });
+  }
+
+  private attachLocalTracks(): void {
+    const slots = [this.local.audio, this.local.video, this.local.screen ?? null];
+    for (const [slot, transceiver] of this.pc.getTransceivers().entries()) {
+      const track = slots[slot] ?? null;
+      if (transceiver.sender.track === track) continue;
+      transceiver.sender.replaceTrack(track).catch((failure) => this.deps.report('replaceTrack', failure));
+    }
+  }
+
+  // The end of the candidates goes out too: the forwarding unit stops waiting for more.
+  protected sendCandidate(candidate: IceCandidate | null): void {
+    this.host.send({ kind: 'sfu_candidate', leg: 'publisher', candidate });
+  }
+
+  protected restartIce(): void {
+    this.steps.run(() => this.publish(true));
+  }
+}
