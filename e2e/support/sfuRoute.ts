@@ -22,8 +22,11 @@ export function requireJanus(): void {
   if (!fs.existsSync(JANUS_BINARY)) throw new Error(`${JANUS_BINARY} is missing: install Debian's janus (apt-get install -y janus); .ci/run does`);
 }
 
-/** `describe` inside the tests' own network namespace, else a skipped one. */
-export const describeThroughSfu: jest.Describe = inLoopbackNamespace() ? describe : describe.skip;
+/**
+ * `describe` inside the tests' own network namespace, else a skipped one. The benchmarks load
+ * this module too, outside jest, where there is no `describe` to take.
+ */
+export const describeThroughSfu = (typeof describe === 'undefined' ? undefined : inLoopbackNamespace() ? describe : describe.skip) as jest.Describe;
 
 type ServiceSettings = Pick<TestServiceOptions, 'signalling'>;
 
