@@ -26,6 +26,8 @@ const shared = {
   transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
 };
 
+/** The files whose meetings run on both routes. */
+const MEETING_FILES = ['<rootDir>/e2e/meeting*.e2e.ts', '<rootDir>/e2e/turnRelay.e2e.ts'];
 const SFU_FILES = '/e2e/sfu[^/]*\\.e2e\\.ts$';
 
 const throughSfu = inLoopbackNamespace();
@@ -38,7 +40,7 @@ module.exports = {
   projects: [
     { ...shared, displayName: 'e2e', testMatch: ['<rootDir>/e2e/**/*.e2e.ts'], testPathIgnorePatterns: ['/node_modules/', SFU_FILES] },
     ...(throughSfu
-      ? [{ ...shared, displayName: 'e2e-sfu', testMatch: ['<rootDir>/e2e/sfu*.e2e.ts'], globals: { TARN_E2E_ROUTE: 'sfu' } }]
+      ? [{ ...shared, displayName: 'e2e-sfu', testMatch: [...MEETING_FILES, '<rootDir>/e2e/sfu*.e2e.ts'], globals: { TARN_E2E_ROUTE: 'sfu' } }]
       : []),
   ],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',

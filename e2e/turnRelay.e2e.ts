@@ -1,11 +1,13 @@
 // A meeting whose browsers may use relay candidates only (iceTransportPolicy "relay"): every
-// packet goes through a coturn on 127.0.0.1 that accepts only the per-seat credentials the
-// service makes from the secret it shares with the relay.
+// packet a browser sends or receives goes through a coturn on 127.0.0.1 that accepts only the
+// per-seat credentials the service makes from the secret it shares with the relay. On both
+// routes: to the other browser's relay, or to the forwarding unit.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startCoturn, type TestRelay } from '../server/turn/coturnForTests';
 import { RELAY_CANDIDATES_KEY } from '../src/engine/webrtc/createWebEngine';
 import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, videoAdvances } from './support/meetingView';
+import { testRoute } from './support/sfuRoute';
 import { eventually } from './support/waits';
 import { useWebApp } from './support/webApp';
 
@@ -71,6 +73,12 @@ function mediaPaths(page: Page): Promise<PathReport[]> {
 
 const { hostAndGuestInMeeting } = meetingPhones(app, relayOnly);
 
+/**
+ * On the mesh a page has one connection, to the other page's relayed candidate; through the
+ * forwarding unit two (sending and receiving), to Janus's own address, which is no relay.
+ */
+const ROUTE = testRoute() === 'sfu' ? { connections: 2, farEnd: 'host' } : { connections: 1, farEnd: 'relay' };
+
 describe('a meeting through the TURN relay only', () => {
   it('host and guest see each other over relayed paths, each with credentials of its own seat', async () => {
     const { hostPage, guestPage } = await hostAndGuestInMeeting();
@@ -82,15 +90,17 @@ describe('a meeting through the TURN relay only', () => {
       let paths: PathReport[] = [];
       await eventually(async () => {
         paths = await mediaPaths(page);
-        return paths.length === 1 && paths[0].used !== undefined;
-      }, `the ${who}'s peer connection to report the pair it uses`);
-      const [path] = paths;
-      expect(path.policy).toBe('relay');
-      expect(path.used).toEqual(['relay', 'relay']);
-      // "<expiry>:<seat>", an hour ahead as the relay settings of this test say.
-      const [expiry] = (path.username ?? '').split(':');
-      expect(Number(expiry) - Date.now() / 1000).toBeGreaterThan(3500);
-      usernames.push(path.username ?? '');
+        return paths.length === ROUTE.connections && paths.every((path) => path.used !== undefined);
+      }, `the ${who}'s peer connections to report the pairs they use`);
+      for (const path of paths) {
+        expect(path.policy).toBe('relay');
+        expect(path.used).toEqual(['relay', ROUTE.farEnd]);
+        // "<expiry>:<seat>", an hour ahead as the relay settings of this test say.
+        const [expiry] = (path.username ?? '').split(':');
+        expect(Number(expiry) - Date.now() / 1000).toBeGreaterThan(3500);
+      }
+      expect(new Set(paths.map((path) => path.username)).size).toBe(1);
+      usernames.push(paths[0].username ?? '');
     }
     expect(usernames[0]).not.toBe(usernames[1]);
     // The relay itself took each seat's credentials for its allocations.

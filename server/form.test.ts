@@ -6,6 +6,7 @@ describe('parseForm', () => {
     ['', {}],
     ['a=1&b=', { a: '1', b: '' }],
     ['device_id&x=2', { device_id: null, x: '2' }],
+    ['a&b&c=3&d', { a: null, b: null, c: '3', d: null }],
     ['t=a+b%2Bc%20d', { t: 'a b+c d' }],
     ['n=%E4%BD%A0%E5%A5%BD', { n: '你好' }],
     ['a=1&&b=2', { a: '1', b: '2' }],

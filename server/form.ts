@@ -23,8 +23,9 @@ export class FormFields {
 
 export const EMPTY_FORM = new FormFields(new Map());
 
+/** Most fields hold neither "+" nor an escape, and are taken as they are. */
 function decodeComponent(text: string): string | undefined {
-  const spaced = text.replace(/\+/g, ' ');
+  const spaced = text.includes('+') ? text.replaceAll('+', ' ') : text;
   if (!spaced.includes('%')) return spaced;
   try {
     return decodeURIComponent(spaced);
@@ -35,19 +36,25 @@ function decodeComponent(text: string): string | undefined {
 
 export function parseForm(body: string): Outcome<FormFields> {
   const fields = new Map<string, string | null>();
-  if (body === '') return accept(new FormFields(fields));
-  for (const part of body.split('&')) {
-    if (part === '') continue;
-    const equals = part.indexOf('=');
-    const rawName = equals < 0 ? part : part.slice(0, equals);
-    const name = decodeComponent(rawName);
-    const value = equals < 0 ? null : decodeComponent(part.slice(equals + 1));
-    if (name === undefined || value === undefined) {
-      return refuse(ErrorCode.malformedBody, 'the body holds an invalid percent escape');
+  // One pass along the body, without splitting it into an array of parts first.
+  for (let start = 0; start < body.length; ) {
+    let end = body.indexOf('&', start);
+    if (end < 0) end = body.length;
+    if (end > start) {
+      // Looked for in the part alone: a search of the rest of the body for every bare name
+      // would make a body of many of them cost its length squared.
+      const part = body.slice(start, end);
+      const equals = part.indexOf('=');
+      const name = decodeComponent(equals < 0 ? part : part.slice(0, equals));
+      const value = equals < 0 ? null : decodeComponent(part.slice(equals + 1));
+      if (name === undefined || value === undefined) {
+        return refuse(ErrorCode.malformedBody, 'the body holds an invalid percent escape');
+      }
+      if (name === '') return refuse(ErrorCode.malformedBody, 'the body holds a field without a name');
+      if (fields.has(name)) return refuse(ErrorCode.malformedBody, `the field "${name}" is given more than once`);
+      fields.set(name, value);
     }
-    if (name === '') return refuse(ErrorCode.malformedBody, 'the body holds a field without a name');
-    if (fields.has(name)) return refuse(ErrorCode.malformedBody, `the field "${name}" is given more than once`);
-    fields.set(name, value);
+    start = end + 1;
   }
   return accept(new FormFields(fields));
 }

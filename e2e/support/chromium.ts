@@ -57,6 +57,8 @@ export interface LaunchOptions {
   /** Fake camera and microphone, for meetings. */
   readonly fakeMedia?: boolean;
   readonly extraArgs?: readonly string[];
+  /** Browser processes of a test file, for rooms too large for one (default 1). */
+  readonly browsers?: number;
 }
 
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {

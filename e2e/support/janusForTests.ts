@@ -40,16 +40,27 @@ export async function startTestJanus(): Promise<TestJanus> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`Janus did not start: ${started.failure.reason}\n${logged.join('\n')}`);
   }
-  const config = fs.readFileSync(path.join(dataDir, 'janus', 'janus.jcfg'), 'utf8');
   return {
     supervisor,
     apiUrl: supervisor.apiUrl!,
-    apiSecret: /api_secret = "([^"]+)"/.exec(config)?.[1] ?? '',
+    apiSecret: apiSecretIn(path.join(dataDir, 'janus')),
     async stop() {
       await supervisor.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The API secret written into the configuration folder of a Janus run by the service. */
+export function apiSecretIn(folder: string): string {
+  const secret = /api_secret = "([^"]+)"/.exec(fs.readFileSync(path.join(folder, 'janus.jcfg'), 'utf8'))?.[1];
+  if (secret === undefined) throw new Error(`no api_secret in ${folder}/janus.jcfg`);
+  return secret;
+}
+
+/** The configuration folder of the first Janus a test service runs (beside its database). */
+export function serviceJanusFolder(service: { readonly databaseFile: string }): string {
+  return path.join(path.dirname(service.databaseFile), 'janus-1');
 }
 
 export function janusValue<T>(result: JanusResult<T>, what: string): T {

@@ -1,7 +1,7 @@
 // The browser engine's meeting view as a user meets it: the overlay over the app, its lines and
 // buttons by their texts, a participant's tile by its name, and whether a tile's video is really
 // decoding (its size known, its frames counting up).
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { createMeetingElsewhere, newAccount, type Account, type CreatedMeeting } from './accounts';
 import { button, en, home, join, login, signIn, switchNamed, text, zh } from './screens';
@@ -84,10 +84,14 @@ export function meetingWithOptions(
 }
 
 /** Phones of a meeting test: each a fresh profile at the login screen, kept to loopback candidates. */
-export function meetingPhones(app: WebApp, prepare: (context: BrowserContext) => Promise<void> = async () => undefined) {
+export function meetingPhones(
+  app: WebApp,
+  prepare: (context: BrowserContext) => Promise<void> = async () => undefined,
+  contextOptions: BrowserContextOptions = {},
+) {
   /** A fresh phone at the login screen. */
   async function phone(): Promise<Page> {
-    const context = await app.newContext();
+    const context = await app.newContext(contextOptions);
     await loopbackMeetings(context);
     await prepare(context);
     const page = await context.newPage();

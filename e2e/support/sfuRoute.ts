@@ -4,6 +4,7 @@
 // own gives safely (tools/netns/run.sh); outside one the tests through Janus are skipped.
 import fs from 'node:fs';
 
+import { ownJanus } from '../../server/sfu/sfuForTests';
 import type { TestServiceOptions } from '../../server/testing';
 
 import { inLoopbackNamespace } from '../../tools/netns/loopbackNamespace';
@@ -30,9 +31,30 @@ export const describeThroughSfu = (typeof describe === 'undefined' ? undefined :
 
 type ServiceSettings = Pick<TestServiceOptions, 'signalling'>;
 
-/** The file's own service settings, on the forwarded route with a Janus the service runs itself. */
-export function routeServiceOptions(settings: ServiceSettings): ServiceSettings {
-  if (testRoute() === 'mesh') return settings;
+/** `settings` with the service running a Janus of its own and placing every room in it. */
+export function sfuServiceOptions(settings: ServiceSettings): ServiceSettings {
   requireJanus();
-  return settings;
+  return { ...settings, signalling: { ...settings.signalling, sfuInstances: [ownJanus()] } };
 }
+
+/** The file's own service settings, for the route of its jest project. */
+export function routeServiceOptions(settings: ServiceSettings): ServiceSettings {
+  return testRoute() === 'sfu' ? sfuServiceOptions(settings) : settings;
+}
+
+/**
+ * A page script that sends every camera in one layer: the layers the engine asks its sending
+ * connection for are left out, as on a platform that takes none.
+ */
+export const ONE_LAYER_SCRIPT = `(() => {
+  const Pc = window.RTCPeerConnection;
+  if (!Pc) return;
+  const addTransceiver = Pc.prototype.addTransceiver;
+  Pc.prototype.addTransceiver = function (trackOrKind, init) {
+    if (init && init.sendEncodings && init.sendEncodings.length > 1) {
+      const { sendEncodings, ...rest } = init;
+      return addTransceiver.call(this, trackOrKind, rest);
+    }
+    return addTransceiver.call(this, trackOrKind, init);
+  };
+})()`;

@@ -66,8 +66,8 @@ export class UdpRelay {
 }
 
 /**
- * Routes the context's calls through the relay: the pages' remote UDP candidates are rewritten to
- * relay ports, TCP candidates and candidates inside descriptions are dropped (no path around it).
+ * Routes the context's calls through the relay: the pages' remote UDP candidates, trickled or
+ * written in a description, are rewritten to relay ports, TCP candidates dropped (no path around it).
  */
 export async function throughRelay(context: BrowserContext, relay: UdpRelay): Promise<void> {
   await context.exposeFunction('__relayPortFor', (ufrag: string, address: string, port: number) => relay.portFor(ufrag, address, port));
@@ -85,9 +85,20 @@ export async function throughRelay(context: BrowserContext, relay: UdpRelay): Pr
       fields[5] = String(port);
       return addIceCandidate.call(this, { ...init, candidate: fields.join(' ') });
     };
-    Pc.prototype.setRemoteDescription = function (description) {
-      const sdp = description.sdp.split('\\r\\n').filter((line) => !line.startsWith('a=candidate:')).join('\\r\\n');
-      return setRemoteDescription.call(this, { type: description.type, sdp });
+    // A forwarding unit writes its candidates into its descriptions: those are rewritten too.
+    Pc.prototype.setRemoteDescription = async function (description) {
+      if (!description || !description.sdp) return setRemoteDescription.call(this, description);
+      const lines = description.sdp.split('\\r\\n');
+      const ufrag = (lines.find((line) => line.startsWith('a=ice-ufrag:')) || '').slice('a=ice-ufrag:'.length);
+      const kept = [];
+      for (const line of lines) {
+        if (!line.startsWith('a=candidate:')) { kept.push(line); continue; }
+        const fields = line.split(' ');
+        if (fields[2].toLowerCase() !== 'udp') continue;
+        fields[5] = String(await window.__relayPortFor(ufrag, fields[4], Number(fields[5])));
+        kept.push(fields.join(' '));
+      }
+      return setRemoteDescription.call(this, { type: description.type, sdp: kept.join('\\r\\n') });
     };
   })()`);
 }

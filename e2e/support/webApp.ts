@@ -29,8 +29,9 @@ export interface WebApp {
   readonly service: TestService;
   /** "http://127.0.0.1:PORT" of the service and the page. */
   readonly baseUrl: string;
+  /** The first of the file's browsers. */
   readonly browser: Browser;
-  /** A fresh profile (its own storage), closed after the test. */
+  /** A fresh profile (its own storage), closed after the test; profiles go round the file's browsers. */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** A new page at `path` (default "/") in `context`, or in a fresh profile. */
   open(path?: string, context?: BrowserContext): Promise<Page>;
@@ -55,14 +56,16 @@ function webBuildDir(): string {
  */
 export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestServiceOptions, 'signalling'> = () => ({})): WebApp {
   let started: TestService | undefined;
-  let browser: Browser | undefined;
+  let browsers: Browser[] = [];
   let contexts: BrowserContext[] = [];
+  /** Fresh profiles go round the browsers in turn. */
+  let nextBrowser = 0;
   /** Faults seen during the current test: requests beyond loopback, uncaught page errors, media on the wrong route. */
   let faults: string[] = [];
 
   beforeAll(async () => {
     started = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile(), ...routeServiceOptions(service()) });
-    browser = await launchChromium(launch);
+    browsers = await Promise.all(Array.from({ length: Math.max(1, launch.browsers ?? 1) }, () => launchChromium(launch)));
   });
 
   afterEach(async () => {
@@ -75,7 +78,7 @@ export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestSe
   });
 
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all(browsers.map((browser) => browser.close()));
     await started?.close();
   });
 
@@ -116,11 +119,13 @@ export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestSe
       return app.service.baseUrl;
     },
     get browser() {
-      if (browser === undefined) throw new Error('the browser starts in beforeAll');
-      return browser;
+      if (browsers.length === 0) throw new Error('the browser starts in beforeAll');
+      return browsers[0];
     },
     async newContext(options = {}) {
-      return setUp(await app.browser.newContext({ ...PHONE, ...options }));
+      if (browsers.length === 0) throw new Error('the browser starts in beforeAll');
+      const browser = browsers[nextBrowser++ % browsers.length];
+      return setUp(await browser.newContext({ ...PHONE, ...options }));
     },
     async launchProfile(folder) {
       return setUp(await launchChromiumProfile(folder, PHONE, launch));

@@ -41,34 +41,50 @@ export interface EndpointContext {
   readonly sessions: Sessions;
 }
 
-/** The session is looked up only when the call asks who calls. */
-function callerOf(sessions: Sessions, request: FastifyRequest, reply: FastifyReply): Caller {
-  const token = sessionToken(request);
-  let looked = false;
-  let accountId: string | undefined;
-  return {
-    // Worked out only for the calls that count the caller's address.
-    get address() {
-      return sourceAddress(request.socket.remoteAddress);
-    },
-    get accountId() {
-      if (!looked && token !== undefined) {
-        const session = sessions.find(token);
-        accountId = session?.userId;
-        if (session?.renewCookie) setSessionCookie(request, reply, token);
-      }
-      looked = true;
-      return accountId;
-    },
-    startSession(userId) {
-      if (token !== undefined) sessions.end(token);
-      setSessionCookie(request, reply, sessions.start(userId));
-    },
-    endSession() {
-      if (token !== undefined) sessions.end(token);
-      clearSessionCookie(request, reply);
-    },
-  };
+/**
+ * The session is looked up only when the call asks who calls. A class rather than an object
+ * literal with getters: each such literal got a hidden class of its own, kept in the old
+ * generation, whose getters held the call's request and reply, so every call's objects outlived
+ * two young collections and were copied into the old generation, to be swept by full
+ * collections; under load that cost more than the whole session check.
+ */
+class RequestCaller implements Caller {
+  private readonly token: string | undefined;
+  private looked = false;
+  private account: string | undefined;
+
+  constructor(
+    private readonly sessions: Sessions,
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+  ) {
+    this.token = sessionToken(request);
+  }
+
+  // Worked out only for the calls that count the caller's address.
+  get address(): string {
+    return sourceAddress(this.request.socket.remoteAddress);
+  }
+
+  get accountId(): string | undefined {
+    if (!this.looked && this.token !== undefined) {
+      const session = this.sessions.find(this.token);
+      this.account = session?.userId;
+      if (session?.renewCookie) setSessionCookie(this.request, this.reply, this.token);
+    }
+    this.looked = true;
+    return this.account;
+  }
+
+  startSession(userId: string): void {
+    if (this.token !== undefined) this.sessions.end(this.token);
+    setSessionCookie(this.request, this.reply, this.sessions.start(userId));
+  }
+
+  endSession(): void {
+    if (this.token !== undefined) this.sessions.end(this.token);
+    clearSessionCookie(this.request, this.reply);
+  }
 }
 
 export function addEndpoint(
@@ -89,9 +105,9 @@ export function addEndpoint(
       outcome = refuse(ErrorCode.malformedBody, 'the body must be application/x-www-form-urlencoded');
     } else if (options.checkCredentials) {
       const allowed = context.credentials.check(body);
-      outcome = allowed.ok ? handler(body, callerOf(context.sessions, request, reply)) : allowed;
+      outcome = allowed.ok ? handler(body, new RequestCaller(context.sessions, request, reply)) : allowed;
     } else {
-      outcome = handler(body, callerOf(context.sessions, request, reply));
+      outcome = handler(body, new RequestCaller(context.sessions, request, reply));
     }
     return outcome instanceof Promise ? outcome.then((settled) => answer(reply, settled)) : answer(reply, outcome);
   });

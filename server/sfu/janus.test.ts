@@ -9,6 +9,7 @@ import { until } from '../signalling/signallingForTests';
 import { JanusConnection, JanusHandle, JanusMessage, JanusResult } from './janusClient';
 import { freeLoopbackPort } from '../loopbackPort';
 import { OwnedProcess } from '../ownedProcess';
+import { processGone } from './sfuForTests';
 import { JANUS_LIBRARY_DIR, JanusConfig, JanusRunSettings, writeJanusConfig } from './janusConfig';
 import { JanusSupervisor, RoomsLost } from './janusSupervisor';
 import { VIDEOROOM_PLUGIN, VideoRoom } from './videoRoomAdmin';
@@ -77,15 +78,6 @@ const joinAs = async (handle: JanusHandle, room: VideoRoom, pin: string | undefi
   const answer = await handle.message({ request: 'join', ptype: 'publisher', room: room.id, display: 'Ada', ...(pin === undefined ? {} : { pin }) });
   return answer.ok ? { ok: true, value: answer.value.data } : answer;
 };
-
-function processGone(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return false;
-  } catch {
-    return true;
-  }
-}
 
 describe('the Janus the service runs', () => {
   it('loads only the VideoRoom plugin and the WebSocket transport, on 127.0.0.1, with ICE on the configured addresses', () => {

@@ -6,6 +6,16 @@ import type { SfuInstanceSetting } from './sfuSettings';
 
 export const JANUS_BINARY = '/usr/bin/janus';
 
+/** Whether the process has ended (signal 0 only asks). */
+export function processGone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** A Janus the service runs, on media ports away from those of a system Janus and of other tests. */
 export function ownJanus(): SfuInstanceSetting {
   const min = randomInt(30_000, 39_000);

@@ -27,7 +27,11 @@ describe('the engine and meeting settings', () => {
   it('takes the app\'s engine credentials and the defaults when the meeting keys are absent', () => {
     expect(load({})).toEqual({
       ok: true,
-      value: { engine: { appKey: example.engineAppKey, appSecret: example.engineAppSecret }, signalling: DEFAULT_SIGNALLING_SETTINGS },
+      value: {
+        engine: { appKey: example.engineAppKey, appSecret: example.engineAppSecret },
+        signalling: DEFAULT_SIGNALLING_SETTINGS,
+        meshNotice: expect.stringContaining('apt-get install janus'),
+      },
     });
   });
 

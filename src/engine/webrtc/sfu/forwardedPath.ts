@@ -5,6 +5,7 @@
 // long as they are in the room, whose tracks follow the service's latest offer.
 
 import type { EngineDependencies } from '../engineDependencies';
+import type { ConnectionDeps } from '../negotiatedConnection';
 import type { LocalTracks } from '../localMedia';
 import type { AudioLevelSample, MediaPath, MediaPathHost, ParticipantMedia } from '../mediaPath';
 import type { MeetingViewState } from '../meetingViewState';
@@ -36,7 +37,7 @@ export class ForwardedPath implements MediaPath {
   private closed = false;
 
   constructor(
-    private readonly deps: EngineDependencies,
+    private readonly deps: ConnectionDeps & Pick<EngineDependencies, 'createMediaStream'>,
     private readonly host: MediaPathHost,
     private readonly localTracks: () => LocalTracks,
     private readonly iceServers: readonly IceServer[],
@@ -94,7 +95,7 @@ export class ForwardedPath implements MediaPath {
         this.publisher?.answered(frame.sdp);
         return true;
       case 'sfu_offer':
-        this.receiving().offered(frame.sdp, frame.streams);
+        this.receiving()?.offered(frame.sdp, frame.streams);
         return true;
       case 'sfu_candidate':
         (frame.leg === 'publisher' ? this.publisher : this.subscriber)?.addRemoteCandidate(frame.candidate);
@@ -127,8 +128,16 @@ export class ForwardedPath implements MediaPath {
     for (const id of [...this.streams.keys()]) this.left(id);
   }
 
-  private receiving(): SfuSubscriber {
-    this.subscriber ??= new SfuSubscriber(this.deps, this.host, this.iceServers, () => this.streamsChanged());
+  /** The receiving connection, made at the first offer; null where none can be made. */
+  private receiving(): SfuSubscriber | null {
+    if (this.subscriber === null && !this.closed) {
+      try {
+        this.subscriber = new SfuSubscriber(this.deps, this.host, this.iceServers, () => this.streamsChanged());
+      } catch (failure) {
+        // The meeting goes on sending; the next offer tries again.
+        this.deps.report('create peer connection', failure);
+      }
+    }
     return this.subscriber;
   }
 

@@ -35,8 +35,8 @@ export class LayerBook {
   /** The whole list to send when any choice is new or changed, else null. */
   update(choices: readonly LayerChoice[]): LayerChoice[] | null {
     const changed = choices.some((choice) => this.told.get(choice.participantId) !== choice.layer);
-    if (!changed) return null;
+    // A sender no longer forwarded is forgotten: forwarded again, it is named again.
     this.told = new Map(choices.map((choice) => [choice.participantId, choice.layer]));
-    return [...choices];
+    return changed ? [...choices] : null;
   }
 }

@@ -17,6 +17,11 @@ interface StatsEntry {
   readonly trackIdentifier?: string;
 }
 
+/** A transceiver whose m-line the unit retired (react-native-webrtc also says so with `stopped`). */
+function isStopped(transceiver: RTCRtpTransceiver): boolean {
+  return transceiver.currentDirection === 'stopped' || transceiver.direction === 'stopped' || (transceiver as { stopped?: boolean }).stopped === true;
+}
+
 export class SfuSubscriber extends NegotiatedConnection {
   /** Counts the offers received; an offer is answered only while it is the latest. */
   private offersSeen = 0;
@@ -64,7 +69,7 @@ export class SfuSubscriber extends NegotiatedConnection {
     if (stream === undefined) return null;
     const transceiver = this.pc
       .getTransceivers()
-      .filter((candidate) => candidate.mid === stream.mid && candidate.currentDirection !== 'stopped' && candidate.direction !== 'stopped')
+      .filter((candidate) => candidate.mid === stream.mid && !isStopped(candidate))
       .pop();
     return transceiver?.receiver.track ?? null;
   }

@@ -51,18 +51,41 @@ export class FakeStream {
 
 interface FakeTransceiver {
   direction: RTCRtpTransceiverDirection;
+  /** Set once an offer named the transceiver's m-line. */
+  mid: string | null;
+  currentDirection: RTCRtpTransceiverDirection | null;
   readonly receiver: { readonly track: FakeTrack };
   readonly sender: { track: FakeTrack | null; replaceTrack(track: FakeTrack | null): Promise<void> };
+  /** What addTransceiver was given (its simulcast encodings among them). */
+  readonly init?: RTCRtpTransceiverInit;
 }
 
-function transceiver(kind: 'audio' | 'video', track: FakeTrack | null, direction: RTCRtpTransceiverDirection): FakeTransceiver {
+function transceiver(kind: 'audio' | 'video', track: FakeTrack | null, direction: RTCRtpTransceiverDirection, init?: RTCRtpTransceiverInit): FakeTransceiver {
   const sender = {
     track,
     async replaceTrack(next: FakeTrack | null) {
       sender.track = next;
     },
   };
-  return { direction, receiver: { track: new FakeTrack(kind) }, sender };
+  return { direction, mid: null, currentDirection: null, receiver: { track: new FakeTrack(kind) }, sender, init };
+}
+
+/** The m-lines of a description: kind, mid and whether the port is 0 (the line is retired). */
+function mediaSections(sdp: string): { kind: 'audio' | 'video'; mid: string; retired: boolean }[] {
+  return sdp
+    .split(/\r\n(?=m=)/)
+    .slice(1)
+    .map((section) => {
+      const [, kind, port] = /^m=(audio|video) (\d+)/.exec(section) ?? [];
+      const mid = /\r\na=mid:([^\r\n]+)/.exec(section)?.[1] ?? '';
+      return { kind: kind === 'audio' ? 'audio' : 'video', mid, retired: port === '0' };
+    });
+}
+
+/** A description of the given m-lines, as a forwarding unit offers them. */
+export function offerOfSections(sections: readonly { kind: 'audio' | 'video'; mid: string; retired?: boolean }[], origin = 'unit'): string {
+  const lines = [`v=0`, `o=${origin}`, ...sections.flatMap(({ kind, mid, retired }) => [`m=${kind} ${retired ? 0 : 9} UDP/TLS/RTP/SAVPF 96`, `a=mid:${mid}`])];
+  return `${lines.join('\r\n')}\r\n`;
 }
 
 export class FakePeerConnection {
@@ -86,7 +109,7 @@ export class FakePeerConnection {
 
   addTransceiver(trackOrKind: FakeTrack | 'audio' | 'video', init?: RTCRtpTransceiverInit): FakeTransceiver {
     const kind = typeof trackOrKind === 'string' ? trackOrKind : trackOrKind.kind;
-    const added = transceiver(kind, typeof trackOrKind === 'string' ? null : trackOrKind, init?.direction ?? 'sendrecv');
+    const added = transceiver(kind, typeof trackOrKind === 'string' ? null : trackOrKind, init?.direction ?? 'sendrecv', init);
     this.transceivers.push(added);
     return added;
   }
@@ -116,8 +139,26 @@ export class FakePeerConnection {
     if (description.type === 'answer' && this.signalingState !== 'have-local-offer') throw new Error('InvalidStateError: no local offer');
     this.remoteDescription = description;
     this.signalingState = description.type === 'offer' ? 'have-remote-offer' : 'stable';
-    if (description.type === 'offer' && this.transceivers.length === 0) {
+    const sections = description.type === 'offer' ? mediaSections(description.sdp) : [];
+    if (sections.length > 0) this.takeSections(sections);
+    else if (description.type === 'offer' && this.transceivers.length === 0) {
       this.transceivers.push(transceiver('audio', null, 'recvonly'), transceiver('video', null, 'recvonly'), transceiver('video', null, 'recvonly'));
+    }
+  }
+
+  /** Each m-line keeps its transceiver by mid; a new mid gets a new one, a retired line stops its own. */
+  private takeSections(sections: ReturnType<typeof mediaSections>): void {
+    for (const section of sections) {
+      const known = this.transceivers.find((candidate) => candidate.mid === section.mid && candidate.currentDirection !== 'stopped');
+      if (section.retired) {
+        if (known) known.currentDirection = known.direction = 'stopped';
+        continue;
+      }
+      if (known) continue;
+      const added = transceiver(section.kind, null, 'recvonly');
+      added.mid = section.mid;
+      added.currentDirection = 'recvonly';
+      this.transceivers.push(added);
     }
   }
 
@@ -133,11 +174,14 @@ export class FakePeerConnection {
 
   /** What getStats reports as the audio levels; a test sets them. */
   levels: { remote?: number; local?: number } = {};
+  /** Received audio levels by m-line (the stats name the mid) or by track (they name the track only). */
+  inboundLevels: { mid?: string; trackIdentifier?: string; audioLevel: number }[] = [];
 
   async getStats(): Promise<Map<string, Record<string, unknown>>> {
     const report = new Map<string, Record<string, unknown>>();
     if (this.levels.remote !== undefined) report.set('in', { type: 'inbound-rtp', kind: 'audio', audioLevel: this.levels.remote });
     if (this.levels.local !== undefined) report.set('src', { type: 'media-source', kind: 'audio', audioLevel: this.levels.local });
+    this.inboundLevels.forEach((entry, index) => report.set(`in-${index}`, { type: 'inbound-rtp', kind: 'audio', ...entry }));
     return report;
   }
 

@@ -1,13 +1,15 @@
 // A meeting between two engines built by the Android dependency builder over @roamhq/wrtc
 // (libwebrtc for Node) instead of react-native-webrtc, the `ws` client instead of React Native's
-// WebSocket, and the real local service's signalling, loopback candidates only. Run as a process
-// of its own (`tsx wrtcMeeting.ts`): it prints one line of JSON with what each side received and
+// WebSocket, and the real local service's signalling, loopback candidates only; with the argument
+// "sfu" the service carries the meeting through a Janus of its own (which needs the loopback-only
+// network namespace of tools/netns/run.sh). Run as a process of its own (`tsx wrtcMeeting.ts`): it prints one line of JSON with what each side received and
 // then exits at once, because the library's native objects crash a process that shuts down
 // normally with them still alive (a known fault of its finalizers, not of the meeting).
 import wrtc from '@roamhq/wrtc';
 import WebSocket from 'ws';
 
 import { MeetingWorld } from '../../../../server/signalling/signallingForTests';
+import { ownJanus } from '../../../../server/sfu/sfuForTests';
 import { startTestService, type TestService } from '../../../../server/testing';
 import { ENGINE_EVENT_CHANNEL, ENGINE_METHOD_CHANNEL } from '../../../engine/engineChannelNames';
 import { WebRtcMeetingEngine } from '../../../engine/webrtc/WebRtcMeetingEngine';
@@ -19,7 +21,7 @@ import { ControllableConnectivity } from '../../testing/ControllableConnectivity
 import type { EngineArgs } from '../../types';
 import { nativeEngineDependencies } from '../nativeEngineDependencies';
 import { SyntheticDevices } from './syntheticDevices';
-import { FRAMES_WANTED, type FrameCounts, type MeetingReport, type PhoneReport } from './wrtcMeetingReport';
+import { FRAMES_WANTED, type FrameCounts, type MeetingReport, type MeetingRoute, type PhoneReport } from './wrtcMeetingReport';
 
 const { RTCAudioSink, RTCVideoSink } = wrtc.nonstandard;
 const MEDIA_WAIT_MS = 15_000;
@@ -32,6 +34,8 @@ class QuietSocket extends WebSocket {
 }
 
 class NodePhone {
+  /** The peer connections this phone's engine made. */
+  connections = 0;
   readonly devices = new SyntheticDevices();
   readonly callDevices = new RecordingCallServices();
   readonly statuses: string[] = [];
@@ -41,9 +45,16 @@ class NodePhone {
   readonly engine: WebRtcMeetingEngine;
 
   constructor(service: TestService) {
+    const phone = this;
+    class CountedPeerConnection extends wrtc.RTCPeerConnection {
+      constructor(configuration?: RTCConfiguration) {
+        super(configuration);
+        phone.connections += 1;
+      }
+    }
     this.engine = new WebRtcMeetingEngine(
       nativeEngineDependencies({
-        webRtc: { RTCPeerConnection: wrtc.RTCPeerConnection, MediaStream: wrtc.MediaStream, getUserMedia: this.devices.getUserMedia },
+        webRtc: { RTCPeerConnection: CountedPeerConnection, MediaStream: wrtc.MediaStream, getUserMedia: this.devices.getUserMedia },
         WebSocket: QuietSocket,
         settings: { serviceHost: service.host },
         connectivity: new ControllableConnectivity({ reportOnSubscribe: ['wifi'] }),
@@ -82,12 +93,13 @@ class NodePhone {
       callServices: [...this.callDevices.calls],
       statuses: [...this.statuses],
       failures: [...this.failures],
+      connections: this.connections,
     };
   }
 }
 
-export async function runMeeting(): Promise<MeetingReport> {
-  const service = await startTestService();
+export async function runMeeting(route: MeetingRoute): Promise<MeetingReport> {
+  const service = await startTestService(route === 'sfu' ? { signalling: { sfuInstances: [ownJanus()] } } : {});
   const world = new MeetingWorld(service);
   const phones: NodePhone[] = [];
   const readyPhone = async () => {
@@ -107,9 +119,10 @@ export async function runMeeting(): Promise<MeetingReport> {
     await guestPhone.call('joinMeeting', joinArgs(number, 'Ada', '', { enableVideo: 'true' }));
     await Promise.all([hostPhone.countFramesFrom('Ada'), guestPhone.countFramesFrom('Grace Host')]);
     await until(() => hostPhone.enough && guestPhone.enough, 'the frames each way', MEDIA_WAIT_MS);
+    const seatsOnUnit = service.sfuPool.instances.reduce((sum, unit) => sum + unit.seats, 0);
     guestPhone.view?.actions.leave();
     await until(() => hostPhone.view?.state.tiles.length === 1, 'the guest gone at the host');
-    return { ok: true, host: hostPhone.report(), guest: guestPhone.report() };
+    return { ok: true, host: hostPhone.report(), guest: guestPhone.report(), seatsOnUnit };
   } catch (failure) {
     const seen = phones.map((phone) => JSON.stringify(phone.report())).join('\n');
     return { ok: false, problem: `${String(failure)}\n${seen}` };
@@ -124,7 +137,7 @@ export async function runMeeting(): Promise<MeetingReport> {
 }
 
 if (require.main === module) {
-  void runMeeting().then((report) => {
+  void runMeeting(process.argv[2] === 'sfu' ? 'sfu' : 'mesh').then((report) => {
     process.stdout.write(`${JSON.stringify(report)}\n`, () => process.exit(0));
   });
 }

@@ -15,6 +15,18 @@ export interface PhoneReport {
   readonly callServices: string[];
   readonly statuses: string[];
   readonly failures: string[];
+  /** The peer connections its engine made. */
+  readonly connections: number;
 }
 
-export type MeetingReport = { readonly ok: true; readonly host: PhoneReport; readonly guest: PhoneReport } | { readonly ok: false; readonly problem: string };
+export type MeetingRoute = 'mesh' | 'sfu';
+
+export type MeetingReport =
+  | {
+      readonly ok: true;
+      readonly host: PhoneReport;
+      readonly guest: PhoneReport;
+      /** The seats the service placed on its forwarding units, before the guest left. */
+      readonly seatsOnUnit: number;
+    }
+  | { readonly ok: false; readonly problem: string };
