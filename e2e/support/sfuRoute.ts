@@ -24,7 +24,9 @@ export function requireJanus(): void {
 }
 
 /** `describe` inside the tests' own network namespace, else a skipped one. */
-export const describeThroughSfu: jest.Describe = inLoopbackNamespace() ? describe : describe.skip;
+export function describeThroughSfu(name: string, tests: () => void): void {
+  (inLoopbackNamespace() ? describe : describe.skip)(name, tests);
+}
 
 type ServiceSettings = Pick<TestServiceOptions, 'signalling'>;
 

@@ -58,6 +58,9 @@ function isLive(stream: Carried): stream is Carried & ForwardedStream {
 
 const pairKey = (feed: number, mid: string) => `${feed}/${mid}`;
 
+/** Layer wishes kept at most: one for every other seat of the largest room, and some to spare. */
+const MAX_LAYER_WISHES = 512;
+
 export interface SubscriptionOutlet {
   offer(sdp: string, streams: ForwardedStream[]): void;
   candidate(candidate: TrickledCandidate | null): void;
@@ -84,11 +87,6 @@ export class SfuSubscription {
     /** Runs work in the seat's queue (for Janus's own events). */
     private readonly enqueue: (work: () => Promise<void>) => void,
   ) {}
-
-  /** The participants whose streams this connection carries now. */
-  get senders(): Set<string> {
-    return new Set(this.live.map((stream) => stream.participantId));
-  }
 
   private get live(): ForwardedStream[] {
     return [...this.carried.values()].filter(isLive).map(({ mid, participantId, slot }) => ({ mid, participantId, slot }));
@@ -118,12 +116,14 @@ export class SfuSubscription {
     await this.sync();
   }
 
-  /** A fresh offer with new ICE credentials, for an engine whose receiving connection dropped. */
+  /**
+   * A fresh offer with new ICE credentials, for an engine whose receiving connection dropped.
+   * Janus sends it as an event of its own, after the engine has answered an offer still open.
+   */
   async restart(): Promise<void> {
     if (this.handle === undefined) return;
-    const restarted = await this.handle.message({ request: 'configure', restart: true });
-    if (!restarted.ok) return this.outlet.note(`the ICE restart of the receiving connection was refused: ${restarted.failure.reason}`);
-    this.offered(restarted.value);
+    const restarted = await this.handle.post({ request: 'configure', restart: true });
+    if (!restarted.ok) this.outlet.note(`the ICE restart of the receiving connection was refused: ${restarted.failure.reason}`);
   }
 
   async candidate(candidate: TrickledCandidate | null): Promise<void> {
@@ -132,10 +132,20 @@ export class SfuSubscription {
     if (!given.ok) this.outlet.note(`a candidate of the receiving connection was refused: ${given.failure.reason}`);
   }
 
-  /** The camera layer per sender; only senders whose camera this connection carries count. */
+  /**
+   * The camera layer per sender. It is asked of Janus only for cameras this connection carries;
+   * one for a sender not carried yet (its publish still on its way) waits until it is.
+   */
   async layers(choices: readonly { participantId: string; layer: SimulcastLayer }[]): Promise<void> {
-    const senders = this.senders;
-    for (const { participantId, layer } of choices) if (senders.has(participantId)) this.layerWishes.set(participantId, layer);
+    for (const { participantId, layer } of choices) {
+      this.layerWishes.delete(participantId);
+      this.layerWishes.set(participantId, layer);
+    }
+    // Wishes for senders that never come are not kept for ever.
+    for (const participantId of this.layerWishes.keys()) {
+      if (this.layerWishes.size <= MAX_LAYER_WISHES) break;
+      this.layerWishes.delete(participantId);
+    }
     await this.applyLayers();
   }
 

@@ -9,7 +9,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { BeneathMeeting } from '../meeting/view/BeneathMeeting';
-import { MeetingOverlay } from '../meeting/view/MeetingOverlay';
+import { MeetingOverlaySlot } from '../meeting/view/MeetingOverlaySlot';
 import { NoticeViews } from '../pages/common/NoticeViews';
 import { colors, PHONE_COLUMN_WIDTH } from '../pages/common/theme';
 import { createDevicePlatform } from '../platform/devicePlatform';
@@ -73,7 +73,7 @@ export function AppShellView({ shell, safeAreaMetrics = initialWindowMetrics }: 
                 <AppStack navigator={shell.navigator} initialRoute={shell.initialRoute} />
               </BeneathMeeting>
             </NavigationContainer>
-            <MeetingOverlay model={shell.meetingView} />
+            <MeetingOverlaySlot model={shell.meetingView} onLoadFailure={(failure) => shell.platform.console.unhandled('loadMeetingView', failure)} />
             <NoticeViews />
           </View>
         </View>

@@ -260,6 +260,18 @@ describe('refusals end the launch with their reason', () => {
 });
 
 describe('waiting', () => {
+  it('a leave while the meeting code is on its way drops that launch; the next launch runs', async () => {
+    const { number } = await hostWithMeeting({ option_jbh: 'true' });
+    const guest = await readyEngine();
+    const answer = guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    guest.engine.endMeeting();
+    await expect(answer).resolves.toBe(true);
+    await guest.call('joinMeeting', joinArgs(number, 'Ada', '314159'));
+    await until(() => guest.statuses.includes(inMeeting), 'the second join in the meeting');
+    expect(guest.statuses.filter((status) => status === connecting)).toHaveLength(1);
+    expect(guest.failures).toEqual([]);
+  });
+
   it('a guest before the host waits, then enters when the host starts', async () => {
     const { host, number } = await hostWithMeeting({ option_jbh: 'false' });
     const guest = await readyEngine();

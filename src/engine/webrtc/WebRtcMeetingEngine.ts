@@ -12,10 +12,17 @@ import { START_FAILED, START_STARTED } from './engineStatusCodes';
 import type { EngineDependencies } from './engineDependencies';
 import { checkInit } from './engineInitCheck';
 import { launchEffects } from './launchFlags';
-import { MeetingSession, type Launch } from './meetingSession';
+import type { Launch, MeetingSession } from './meetingSession';
 import { viewLanguageOf, type ViewLanguage } from './meetingViewTexts';
 import type { Credentials } from './signallingLink';
 import { MeetingFailedReason, SIGNALLING_PATH, SignallingClose, type IceServer } from './signallingProtocol';
+
+/**
+ * The meeting's own code (session, media paths, signalling, tools) is fetched with the first
+ * launch, so a start of the app that holds no meeting fetches none of it; on a phone it comes
+ * from the one bundle.
+ */
+const loadMeetingSession = () => import('./meetingSession');
 
 /** The host check at the service failed: a start answers "LOGIN_ERROR" with the close code. */
 const HOST_CHECK_CODES: readonly number[] = [SignallingClose.badHostCredentials, SignallingClose.notHost];
@@ -31,6 +38,8 @@ export class WebRtcMeetingEngine implements EngineTransport {
   private credentials: Credentials | null = null;
   private readonly subscriber = new LatestEventSubscriber();
   private session: MeetingSession | null = null;
+  /** Counts launches and leaves, so a launch whose code arrives after a newer one or a leave is dropped. */
+  private launches = 0;
   private viewLanguage: ViewLanguage = 'en';
   private iceServers: readonly IceServer[] = [];
   private readonly stopNetworkWatch: () => void;
@@ -76,6 +85,7 @@ export class WebRtcMeetingEngine implements EngineTransport {
 
   /** Leaves the meeting running now, if any, as its "Leave" button does. */
   endMeeting(): void {
+    this.launches += 1;
     this.session?.leave();
   }
 
@@ -106,7 +116,7 @@ export class WebRtcMeetingEngine implements EngineTransport {
       zak: '',
       topic: '',
       effects: launchEffects(args),
-    });
+    }).catch((failure: unknown) => this.deps.report('join', failure));
     return true;
   }
 
@@ -114,7 +124,7 @@ export class WebRtcMeetingEngine implements EngineTransport {
   private async start(args: EngineArgs | undefined, instant: boolean): Promise<unknown[]> {
     if (!this.credentials) return [START_SDK_ERROR, 'engine not initialised'];
     const meetingNumber = textArgument(args, 'meetingId') || (instant ? textArgument(args, 'pmi') : '');
-    const session = this.launch({
+    const session = await this.launch({
       asHost: true,
       meetingNumber,
       userId: textArgument(args, 'userId'),
@@ -123,20 +133,35 @@ export class WebRtcMeetingEngine implements EngineTransport {
       topic: textArgument(args, 'displayName'),
       effects: launchEffects(args),
     });
+    if (session === 'unloaded') return [START_FAILED, MeetingFailedReason.unreachable];
+    // A newer launch or a leave came while the code was on its way: as for a session it ends.
+    if (session === null) return [START_FAILED, SignallingClose.normal];
     const outcome = await session.entry;
     if (outcome.entered) return [START_STARTED, session.meetingNumber];
     if (HOST_CHECK_CODES.includes(outcome.reason)) return [START_LOGIN_ERROR, outcome.reason];
     return [START_FAILED, outcome.reason];
   }
 
-  private launch(launch: Launch): MeetingSession {
+  /** The running session; null when it was superseded, 'unloaded' when its code could not be fetched. */
+  private async launch(launch: Launch): Promise<MeetingSession | null | 'unloaded'> {
     // Only one meeting at a time: the one before ends quietly for the new one.
     const previous = this.session;
     this.session = null;
     previous?.leave();
+    this.launches += 1;
+    const launched = this.launches;
+    let Session: typeof import('./meetingSession').MeetingSession;
+    try {
+      ({ MeetingSession: Session } = await loadMeetingSession());
+    } catch (failure) {
+      this.deps.report('load meeting', failure);
+      if (launched === this.launches && !launch.asHost) this.emit([MeetingStatusName.failed, MeetingFailedReason.unreachable]);
+      return 'unloaded';
+    }
+    if (launched !== this.launches) return null;
     const engine = this;
     const socketUrl = this.deps.origin.replace(/^http/, 'ws') + SIGNALLING_PATH;
-    const session: MeetingSession = new MeetingSession(this.deps, launch, this.credentials as Credentials, socketUrl, {
+    const session: MeetingSession = new Session(this.deps, launch, this.credentials as Credentials, socketUrl, {
       status: (name, detail) => {
         if (this.session === session) this.emit([name, detail]);
       },

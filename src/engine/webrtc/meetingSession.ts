@@ -1,7 +1,7 @@
 // One meeting of this engine, from the launch to its end: the signalling link, the local media,
 // the media path to the others (a mesh until the entry names the forwarded route), and the state
-// the meeting view draws. The engine keeps at
-// most one session; a session never comes back to life once it has ended.
+// the meeting view draws. The engine keeps at most one session; a session never comes back to
+// life once it has ended.
 
 import { MeetingStatusName } from '../engineStatusNames';
 import { MEETING_STATUS_RECONNECTING, MEETING_STATUS_WAITING } from './engineStatusCodes';
@@ -141,7 +141,8 @@ export class MeetingSession implements MediaPathHost {
   begin(): void {
     this.setStatus(MeetingStatusName.connecting, 0);
     this.render();
-    if (!this.pathOpened(() => (this.path as MeshPath).prepareFirstOffer())) return;
+    const mesh = this.path;
+    if (mesh instanceof MeshPath && !this.pathOpened(() => mesh.prepareFirstOffer())) return;
     this.signalling.open();
     const { effects } = this.launch;
     this.media

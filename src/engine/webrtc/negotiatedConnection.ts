@@ -28,7 +28,7 @@ export abstract class NegotiatedConnection {
   ) {
     this.pc = deps.createPeerConnection(connectionConfiguration(iceServers));
     this.steps = new StepQueue(deps.report, name);
-    this.candidates = new RemoteCandidates(this.pc, this.steps, deps.loopbackCandidatesOnly);
+    this.candidates = new RemoteCandidates(this.pc, this.steps, deps.loopbackCandidatesOnly, deps.report);
     this.recovery = new IceRecovery(deps.timers, host, () => this.pc.iceConnectionState, restarts ? () => this.restartIce() : null);
     this.pc.onicecandidate = (event) => {
       if (this.closed) return;

@@ -45,6 +45,7 @@ export class RemoteCandidates {
     private readonly pc: PeerConnectionLike,
     private readonly steps: StepQueue,
     private readonly loopbackOnly: boolean,
+    private readonly report: Report,
   ) {}
 
   add(candidate: IceCandidate | null): void {
@@ -57,11 +58,21 @@ export class RemoteCandidates {
     });
   }
 
-  /** Adds what waited; to be called from a step, right after a remote description was set. */
+  /**
+   * Adds what waited; to be called from a step, right after a remote description was set. A
+   * candidate the connection refuses (one of an earlier ICE generation) is reported and the step
+   * goes on, so the answer it is part of still goes out.
+   */
   async flush(): Promise<void> {
     const pending = this.pending;
     this.pending = [];
-    for (const candidate of pending) await this.pc.addIceCandidate(candidate);
+    for (const candidate of pending) {
+      try {
+        await this.pc.addIceCandidate(candidate);
+      } catch (failure) {
+        this.report('add remote candidate', failure);
+      }
+    }
   }
 }
 

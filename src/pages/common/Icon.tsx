@@ -5,10 +5,10 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { I18nManager } from 'react-native';
 
-import { ICON_GLYPHS, type IconName } from './iconGlyphs';
+import { ICON_GLYPHS, MIRRORED_ICONS, type IconName, type IconProps } from './iconGlyphs';
 import { colors } from './theme';
 
-export type { IconName } from './iconGlyphs';
+export type { IconName, IconProps } from './iconGlyphs';
 
 const MaterialGlyph = createIconSet<IconName, 'material'>(
   ICON_GLYPHS,
@@ -22,17 +22,8 @@ const MaterialGlyph = createIconSet<IconName, 'material'>(
 // it as it mounts, so the failure surfaces there.
 MaterialGlyph.loadFont().catch(() => undefined);
 
-// Arrows point the way of reading, so they turn round in right-to-left layouts.
-const MIRRORED: ReadonlySet<IconName> = new Set<IconName>(['chevron', 'continue']);
-
-export interface IconProps {
-  name: IconName;
-  size?: number;
-  color?: string;
-}
-
 export function Icon({ name, size = 24, color = colors.text }: IconProps) {
-  const mirrored = I18nManager.isRTL && MIRRORED.has(name);
+  const mirrored = I18nManager.isRTL && MIRRORED_ICONS.has(name);
   return (
     <MaterialGlyph
       name={name}

@@ -48,5 +48,14 @@ export const ICON_GLYPHS = {
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
+// Arrows point the way of reading, so they turn round in right-to-left layouts.
+export const MIRRORED_ICONS: ReadonlySet<IconName> = new Set<IconName>(['chevron', 'continue']);
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+}
+
 /** The file name of the font the glyphs come from, as the bundler copies it into a build. */
 export const ICON_FONT_FILE = 'MaterialIcons.ttf';

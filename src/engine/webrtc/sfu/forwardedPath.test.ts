@@ -137,6 +137,22 @@ describe('publishing', () => {
     expect(failures).toEqual([]);
   });
 
+  it('an answer to a publish that a restart replaced is left alone, and the restart’s own answer is taken', async () => {
+    const made = forwarded();
+    made.path.entered([]);
+    await settle();
+    made.publisher.setIceState('failed');
+    await settle();
+    expect(made.kinds('sfu_publish')).toHaveLength(2);
+    made.path.receive({ kind: 'sfu_published', sdp: 'v=0\r\no=answer-to-first\r\n' });
+    await settle();
+    expect(made.publisher.remoteDescription).toBeNull();
+    made.path.receive({ kind: 'sfu_published', sdp: 'v=0\r\no=answer-to-restart\r\n' });
+    await settle();
+    expect(made.publisher.remoteDescription?.sdp).toBe('v=0\r\no=answer-to-restart\r\n');
+    expect(made.failures).toEqual([]);
+  });
+
   it('camera on, a switched camera, a share and camera off replace the sent tracks without a new publish', async () => {
     const { path, publisher, kinds, local, microphone } = await inRoom();
     const sentTracks = () => publisher.transceivers.map((t) => t.sender.track);
@@ -214,6 +230,24 @@ describe('candidates', () => {
     path.receive({ kind: 'sfu_published', sdp: 'v=0\r\n' });
     await settle();
     expect(publisher.addedCandidates.map((added) => added.candidate)).toEqual(['candidate:1 1 udp 1 127.0.0.1 5000 typ host']);
+  });
+
+  it('a held candidate the connection refuses is reported, and the ones after it are still added', async () => {
+    class RefusesStale extends FakePeerConnection {
+      override async addIceCandidate(candidate: RTCIceCandidateInit) {
+        if (candidate.usernameFragment === 'stale') throw new Error('OperationError: unknown ufrag');
+        return super.addIceCandidate(candidate);
+      }
+    }
+    const made = forwarded({ makeConnection: (configuration) => new RefusesStale(configuration) });
+    made.path.entered([]);
+    for (const usernameFragment of ['stale', 'fresh']) {
+      made.path.receive({ kind: 'sfu_candidate', leg: 'publisher', candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0, usernameFragment } });
+    }
+    made.path.receive({ kind: 'sfu_published', sdp: 'v=0\r\n' });
+    await settle();
+    expect(made.failures).toEqual(['add remote candidate: Error: OperationError: unknown ufrag']);
+    expect(made.publisher.addedCandidates.map((candidate) => candidate.usernameFragment)).toEqual(['fresh']);
   });
 });
 

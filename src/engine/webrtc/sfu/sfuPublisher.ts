@@ -22,8 +22,9 @@ export const CAMERA_LAYERS: readonly RTCRtpEncodingParameters[] = [
 ];
 
 export class SfuPublisher extends NegotiatedConnection {
-  /** False where the platform refused the layers: the camera goes out in one size. */
-  readonly simulcast: boolean;
+  /** Publishes sent and answers received: the service answers each publish, in order. */
+  private publishes = 0;
+  private answers = 0;
 
   constructor(
     deps: ConnectionDeps,
@@ -33,16 +34,17 @@ export class SfuPublisher extends NegotiatedConnection {
   ) {
     super(deps, host, iceServers, () => 'forwarded media: sending', true);
     this.pc.addTransceiver(local.audio ?? 'audio', { direction: 'sendonly' });
-    this.simulcast = this.addCamera(local.video);
+    this.addCamera(local.video);
     this.pc.addTransceiver(local.screen ?? 'video', { direction: 'sendonly' });
     this.steps.run(() => this.publish(false));
   }
 
-  /** The forwarding unit's answer to the latest publish. */
+  /** The forwarding unit's answer to a publish. */
   answered(sdp: string): void {
+    const answer = ++this.answers;
     this.steps.run(async () => {
-      // An answer to a publish that a later one replaced finds no offer waiting.
-      if (this.pc.signalingState !== 'have-local-offer') return;
+      // The answer to a publish that a restart has replaced meanwhile belongs to no offer here.
+      if (answer !== this.publishes || this.pc.signalingState !== 'have-local-offer') return;
       await this.pc.setRemoteDescription({ type: 'answer', sdp: describedForLoopback(sdp, this.deps.loopbackCandidatesOnly) });
       await this.candidates.flush();
     });
@@ -64,21 +66,20 @@ export class SfuPublisher extends NegotiatedConnection {
     return level;
   }
 
-  /** True when the camera's transceiver took the simulcast layers. */
-  private addCamera(camera: MediaStreamTrack | null): boolean {
+  /** With the simulcast layers, or in one size where the platform refuses them. */
+  private addCamera(camera: MediaStreamTrack | null): void {
     try {
       this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly', sendEncodings: CAMERA_LAYERS.map((layer) => ({ ...layer })) });
-      return true;
     } catch (failure) {
       this.deps.report('camera simulcast layers', failure);
       this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly' });
-      return false;
     }
   }
 
   private async publish(iceRestart: boolean): Promise<void> {
     const offer = await this.pc.createOffer(iceRestart ? { iceRestart: true } : {});
     await this.pc.setLocalDescription(offer);
+    this.publishes += 1;
     const sdp = describedForLoopback(this.pc.localDescription?.sdp ?? '', this.deps.loopbackCandidatesOnly);
     this.host.send({ kind: 'sfu_publish', sdp });
   }
