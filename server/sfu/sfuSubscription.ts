@@ -52,6 +52,8 @@ interface Carried {
   readonly slot: MediaSlot | undefined;
 }
 
+const appliedKey = (stream: Carried) => `${stream.mid}@${pairKey(stream.feed, stream.feedMid)}`;
+
 function isLive(stream: Carried): stream is Carried & ForwardedStream {
   return stream.participantId !== undefined && stream.slot !== undefined;
 }
@@ -78,6 +80,7 @@ export class SfuSubscription {
   private readonly refused = new Set<string>();
   private awaitingAnswer = false;
   private readonly layerWishes = new Map<string, SimulcastLayer>();
+  /** The layer Janus was asked for, per m-line and the sender's m-line it carried then (a mid may be given to another sender later). */
   private readonly layersApplied = new Map<string, SimulcastLayer>();
 
   constructor(
@@ -151,16 +154,17 @@ export class SfuSubscription {
 
   private async applyLayers(): Promise<void> {
     if (this.handle === undefined) return;
-    const changes: { mid: string; substream: SimulcastLayer }[] = [];
-    for (const stream of this.live) {
-      const wish = this.layerWishes.get(stream.participantId);
-      if (stream.slot !== 'video' || wish === undefined || this.layersApplied.get(stream.mid) === wish) continue;
-      changes.push({ mid: stream.mid, substream: wish });
+    const changes: { mid: string; substream: SimulcastLayer; key: string }[] = [];
+    for (const stream of this.carried.values()) {
+      const wish = stream.participantId === undefined ? undefined : this.layerWishes.get(stream.participantId);
+      const key = appliedKey(stream);
+      if (stream.slot !== 'video' || wish === undefined || this.layersApplied.get(key) === wish) continue;
+      changes.push({ mid: stream.mid, substream: wish, key });
     }
     if (changes.length === 0) return;
-    const configured = await this.handle.message({ request: 'configure', streams: changes });
+    const configured = await this.handle.message({ request: 'configure', streams: changes.map(({ mid, substream }) => ({ mid, substream })) });
     if (!configured.ok) return this.outlet.note(`a layer choice was refused: ${configured.failure.reason}`);
-    for (const { mid, substream } of changes) this.layersApplied.set(mid, substream);
+    for (const { key, substream } of changes) this.layersApplied.set(key, substream);
   }
 
   /** Brings what Janus sends in line with the announced publishers, unless an offer is still unanswered. */
@@ -225,7 +229,8 @@ export class SfuSubscription {
     const jsep: Jsep | undefined = event.jsep;
     if (jsep?.type !== 'offer') return;
     this.awaitingAnswer = true;
-    for (const mid of this.layersApplied.keys()) if (!this.carried.has(mid)) this.layersApplied.delete(mid);
+    const current = new Set([...this.carried.values()].map(appliedKey));
+    for (const key of this.layersApplied.keys()) if (!current.has(key)) this.layersApplied.delete(key);
     this.outlet.offer(jsep.sdp, this.live);
   }
 

@@ -12,7 +12,8 @@ const RUNNER = path.join(REPO_ROOT, 'tools', 'netns', 'run.sh');
 const RUN_BOUND_MS = 150_000;
 
 /** The namespace runner gives a namespace of its own only as root with unshare; elsewhere this test cannot run. */
-const inNamespace = spawnSync('bash', [RUNNER, 'printenv', 'TARN_NETNS'], { encoding: 'utf8', timeout: 10_000 }).stdout.trim() === '1';
+const probe = `process.stdout.write(String(require(${JSON.stringify(path.join(REPO_ROOT, 'tools', 'netns', 'loopbackNamespace.js'))}).inLoopbackNamespace()))`;
+const inNamespace = spawnSync('bash', [RUNNER, process.execPath, '-e', probe], { encoding: 'utf8', timeout: 10_000 }).stdout.trim() === 'true';
 const describeInNamespace = inNamespace ? describe : describe.skip;
 
 function runMeeting(): MediaReport {
