@@ -137,11 +137,11 @@ export function buildService(options: ServiceOptions): Service {
     app.register(async (scoped) => {
       signalling = addSignalling(scoped, engine, clock, meetings, accounts, meetingPasswords, sfuPool);
     });
-    let openGate = () => {};
+    let removeGate = () => {};
     app.addHook('onReady', async () => {
-      openGate = admitUpgradesOnlyTo(app.server, SIGNALLING_PATH);
+      removeGate = admitUpgradesOnlyTo(app.server, SIGNALLING_PATH);
     });
-    app.addHook('preClose', async () => openGate());
+    app.addHook('preClose', async () => removeGate());
   }
   addAccountRoutes(app, context, accounts, devices);
   addMeetingRoutes(app, context, meetings, meetingPasswords);
