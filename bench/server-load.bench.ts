@@ -4,13 +4,14 @@
 // reply the call sends (the same body bytes and the same headers, which every reply must carry),
 // so that the figure is the cost of the call's own work and not of the list's 17 KB on the wire.
 // The tiny "{"status":true}" route the benchmark began with is still measured and printed beside
-// them, for comparison with earlier runs. All take turns for 5 s each, three rounds over, so that
-// the shared machine's load falls on all of them alike; each figure is the median of the rounds'
-// ratios. Goals: at least 0.8 of the like-for-like bare route's throughput, a p99 at most 1.2
-// times its p99, no errors.
+// them, for comparison with earlier runs.
 //
-// The servers run in a child process of their own, so that the load generator does not share
-// their event loop. Everything listens on 127.0.0.1 only.
+// The service and the bare routes run in two processes of their own, apart from the load
+// generator, and each call is loaded at the same moment as its bare route, 200 connections on
+// each: the shared machine's load, which swings within seconds, then falls on both alike. Five
+// rounds of 4 s; each figure is the median of the rounds' ratios. Goals: at least 0.8 of the
+// like-for-like bare route's throughput, a p99 at most 1.2 times its p99, no errors. Everything
+// listens on 127.0.0.1 only.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { encodeForm, signInAs } from '../server/httpForTests';
@@ -20,8 +21,8 @@ import { median } from './fixtures/webBench';
 import { reportRatio, reportRatioAtLeast } from './fixtures/verdict';
 
 const CONNECTIONS = 200;
-const DURATION_S = 5;
-const ROUNDS = 3;
+const DURATION_S = 4;
+const ROUNDS = 5;
 const MEETINGS = 50;
 /** The call's throughput over the bare route's. */
 const MIN_THROUGHPUT_RATIO = 0.8;
@@ -36,12 +37,7 @@ interface Target {
   cookie?: string;
 }
 
-interface Targets {
-  /** The tiny route: `{"status":true}` and Fastify's default headers. */
-  bare: Target;
-  /** Bare routes that send the list's and the get's replies as they are, from memory. */
-  bareList: Target;
-  bareGet: Target;
+interface Calls {
   list: Target;
   get: Target;
 }
@@ -64,19 +60,8 @@ async function copyReply(url: string, body: string, cookie: string): Promise<Cop
   return { body: Buffer.from(await reply.arrayBuffer()), headers };
 }
 
-async function serve(): Promise<void> {
-  const bare = Fastify({ logger: false });
-  // The same form body arrives; it is taken as text and not read.
-  bare.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) => done(null, body));
-  bare.post('/bare', async () => ({ status: true }));
-  // Filled in once the meetings exist; routes must be added before the server listens.
-  const copies: Record<'list' | 'get', Copied> = { list: { body: Buffer.alloc(0), headers: {} }, get: { body: Buffer.alloc(0), headers: {} } };
-  for (const name of ['list', 'get'] as const) {
-    bare.post(`/bare-${name}`, async (_request, reply) => reply.headers(copies[name].headers).send(copies[name].body));
-  }
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareAddress = bare.server.address() as { port: number };
-
+/** The service with the host's meetings, in a process of its own. */
+async function serveCalls(): Promise<void> {
   const service = await startTestService();
   const host = await service.addUser({ email: 'load@example.org', password: 'load' });
   const { cookie } = await signInAs(service.baseUrl, 'load@example.org', 'load');
@@ -94,23 +79,31 @@ async function serve(): Promise<void> {
     const reply = await fetch(`${service.baseUrl}/v1/meeting/create`, { method: 'POST', headers: { 'content-type': FORM, cookie: cookie! }, body: encodeForm(fields) });
     numbers.push(((await reply.json()) as { id: number }).id);
   }
-  const bareUrl = `http://127.0.0.1:${bareAddress.port}`;
-  const listBody = encodeForm([...credentials, ['host_id', host.id]]);
-  const getBody = encodeForm([...credentials, ['id', String(numbers[17])]]);
-  const list = { url: `${service.baseUrl}/v1/meeting/list`, body: listBody, cookie };
-  const get = { url: `${service.baseUrl}/v1/meeting/get`, body: getBody, cookie };
-  copies.list = await copyReply(list.url, list.body, cookie!);
-  copies.get = await copyReply(get.url, get.body, cookie!);
-  const targets: Targets = {
-    bare: { url: `${bareUrl}/bare`, body: listBody },
-    bareList: { url: `${bareUrl}/bare-list`, body: listBody },
-    bareGet: { url: `${bareUrl}/bare-get`, body: getBody },
-    list,
-    get,
+  const calls: Calls = {
+    list: { url: `${service.baseUrl}/v1/meeting/list`, body: encodeForm([...credentials, ['host_id', host.id]]), cookie },
+    get: { url: `${service.baseUrl}/v1/meeting/get`, body: encodeForm([...credentials, ['id', String(numbers[17])]]), cookie },
   };
-  process.send!(targets);
+  process.send!(calls);
   process.on('disconnect', () => {
-    void Promise.all([bare.close(), service.close()]).then(() => process.exit(0));
+    void service.close().then(() => process.exit(0));
+  });
+}
+
+/** The bare routes, in another process, sending the replies copied from the calls. */
+async function serveBare(): Promise<void> {
+  const sent = await new Promise<Record<'list' | 'get', { body: string; headers: Record<string, string> }>>((resolve) => process.once('message', resolve));
+  const bare = Fastify({ logger: false });
+  // The same form body arrives; it is taken as text and not read.
+  bare.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  bare.post('/bare', async () => ({ status: true }));
+  for (const name of ['list', 'get'] as const) {
+    const copy: Copied = { body: Buffer.from(sent[name].body, 'base64'), headers: sent[name].headers };
+    bare.post(`/bare-${name}`, async (_request, reply) => reply.headers(copy.headers).send(copy.body));
+  }
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+  process.send!(`http://127.0.0.1:${(bare.server.address() as { port: number }).port}`);
+  process.on('disconnect', () => {
+    void bare.close().then(() => process.exit(0));
   });
 }
 
@@ -141,27 +134,43 @@ async function load(name: string, target: Target): Promise<Figures> {
   return { name, perSecond: result.requests.average, p99: result.latency.p99, errors };
 }
 
+interface Round {
+  readonly bare: Figures;
+  readonly calls: readonly { readonly like: Figures; readonly call: Figures }[];
+}
+
 async function measure(): Promise<number> {
-  const child = forkBench(__filename, '--serve');
-  const targets = await nextMessage<Targets>(child, 'the servers');
+  const service = forkBench(__filename, '--serve-calls');
+  const bare = forkBench(__filename, '--serve-bare');
   try {
-    const calls = [
-      { name: '/v1/meeting/list (50 meetings, host session)', call: targets.list, like: targets.bareList },
-      { name: '/v1/meeting/get (host session)', call: targets.get, like: targets.bareGet },
-    ] as const;
-    const rounds: { bare: Figures; calls: { like: Figures; call: Figures }[] }[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const bare = await load('bare route', targets.bare);
-      const figures: { like: Figures; call: Figures }[] = [];
-      for (const { name, call, like } of calls) {
-        figures.push({ like: await load(`bare route with the same reply as ${name}`, like), call: await load(name, call) });
-      }
-      rounds.push({ bare, calls: figures });
-      const shown = (one: Figures) => `${one.perSecond.toFixed(0)} req/s p99 ${one.p99} ms`;
-      const line = figures.map(({ like, call }) => `same reply ${shown(like)} -> ${shown(call)}`).join(' | ');
-      console.log(`round ${round + 1}: tiny bare ${shown(bare)} | ${line}`);
+    const served = await nextMessage<Calls>(service, 'the service');
+    const copies: Record<string, { body: string; headers: Record<string, string> }> = {};
+    for (const name of ['list', 'get'] as const) {
+      const copy = await copyReply(served[name].url, served[name].body, served[name].cookie!);
+      copies[name] = { body: copy.body.toString('base64'), headers: copy.headers };
     }
-    const ratios = (of: (round: (typeof rounds)[number]) => [Figures, Figures]) => ({
+    bare.send(copies);
+    const bareUrl = await nextMessage<string>(bare, 'the bare routes');
+    const calls = [
+      { name: '/v1/meeting/list (50 meetings, host session)', call: served.list, like: { url: `${bareUrl}/bare-list`, body: served.list.body } },
+      { name: '/v1/meeting/get (host session)', call: served.get, like: { url: `${bareUrl}/bare-get`, body: served.get.body } },
+    ] as const;
+    const rounds: Round[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const tiny = await load('bare route', { url: `${bareUrl}/bare`, body: served.list.body });
+      const figures: Round['calls'][number][] = [];
+      for (const { name, call, like } of calls) {
+        // At the same time, each in its own process: whatever else the machine does then
+        // falls on both alike.
+        const [likeFigures, callFigures] = await Promise.all([load(`bare route with the same reply as ${name}`, like), load(name, call)]);
+        figures.push({ like: likeFigures, call: callFigures });
+      }
+      rounds.push({ bare: tiny, calls: figures });
+      const shown = (one: Figures) => `${one.perSecond.toFixed(0)} req/s p99 ${one.p99} ms`;
+      const line = figures.map(({ like, call }) => `same reply ${shown(like)}, call ${shown(call)}`).join(' | ');
+      console.log(`round ${round + 1}: tiny bare ${shown(tiny)} | ${line}`);
+    }
+    const ratios = (of: (round: Round) => [Figures, Figures]) => ({
       throughput: median(rounds.map((round) => of(round)[0].perSecond / of(round)[1].perSecond)),
       p99: median(rounds.map((round) => of(round)[0].p99 / Math.max(of(round)[1].p99, 1))),
     });
@@ -180,12 +189,15 @@ async function measure(): Promise<number> {
     });
     return missed;
   } finally {
-    child.disconnect();
+    service.disconnect();
+    bare.disconnect();
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch(benchFailed);
+if (process.argv.includes('--serve-calls')) {
+  serveCalls().catch(benchFailed);
+} else if (process.argv.includes('--serve-bare')) {
+  serveBare().catch(benchFailed);
 } else {
   measure().then((missed) => process.exit(missed === 0 ? 0 : 1), benchFailed);
 }

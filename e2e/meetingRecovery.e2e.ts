@@ -1,6 +1,7 @@
 // Meetings survive the network going away: the guest's phone goes offline and comes back, or
 // the media path between the two breaks, and the meeting carries on without a rejoin.
 import { MEETING_BROWSER_FLAGS, meeting, meetingPhones, say, videoAdvances } from './support/meetingView';
+import { testRoute } from './support/sfuRoute';
 import { UdpRelay, throughRelay } from './support/udpRelay';
 import { gone, shown } from './support/waits';
 import { useWebApp } from './support/webApp';
@@ -38,7 +39,8 @@ describe('a meeting through a network change', () => {
 
 describe('a meeting through a broken media path', () => {
   const relay = new UdpRelay();
-  const throughTheRelay = meetingPhones(app, (context) => throughRelay(context, relay));
+  // Janus rewrites nothing: the pages' own candidates go through the relay as well.
+  const throughTheRelay = meetingPhones(app, (context) => throughRelay(context, relay, { ownCandidates: testRoute() === 'sfu' }));
   afterAll(() => relay.close());
 
   it('the picture resumes by itself after every path between the two went dead', async () => {

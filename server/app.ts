@@ -23,6 +23,8 @@ import { SfuPool } from './sfu/sfuPool';
 import { janusPlaceOf } from './sfu/sfuSettings';
 import { addSignalling } from './signalling/routes';
 import { addSecurityHeaders } from './securityHeaders';
+import { admitUpgradesOnlyTo } from './upgradeGate';
+import { SIGNALLING_PATH } from '../src/engine/webrtc/signallingProtocol';
 import { Sessions } from './sessions';
 import { SignInGuard } from './signinGuard';
 import { sendStaticFile } from './staticFiles';
@@ -51,7 +53,7 @@ export interface Service {
   readonly meetings: Meetings;
   /** Counts wrong meeting passwords per meeting and address, for every call that checks one. */
   readonly meetingPasswords: MeetingPasswordGuard;
-  /** The meeting rooms, when the service has the engine's settings. */
+  /** The meeting rooms, when the service has the engine's settings (from its start on). */
   readonly signalling: SignallingHub | undefined;
   /** The forwarding units (Janus) rooms are placed on; empty keeps every room on the mesh. */
   readonly sfuPool: SfuPool;
@@ -121,15 +123,26 @@ export function buildService(options: ServiceOptions): Service {
   parseFormBodies(app);
   answerErrors(app);
   addSecurityHeaders(app);
-  // The socket plugin goes first, so that an upgrade asked of any other path is refused.
   // One count of wrong meeting passwords for every way a password is tried.
   const meetingPasswords = new MeetingPasswordGuard(clock, limits.wrongMeetingPasswordsPerMinute);
   // Each Janus the service runs is configured in a folder of its own beside the database.
   const dataDir = path.dirname(options.databaseFile);
   const sfuPlaces = (options.engine?.signalling.sfuInstances ?? []).map((entry, index) => janusPlaceOf(entry, index, dataDir));
   const sfuPool = new SfuPool(sfuPlaces, (line) => console.warn(`[sfu] ${line}`));
-  const signalling =
-    options.engine === undefined ? undefined : addSignalling(app, options.engine, clock, meetings, accounts, meetingPasswords, sfuPool);
+  let signalling: SignallingHub | undefined;
+  const engine = options.engine;
+  if (engine !== undefined) {
+    // The socket plugin and the engine's routes in a scope of their own, so that the plugin's
+    // hooks run for them alone and not for every call; the gate keeps upgrades to them.
+    app.register(async (scoped) => {
+      signalling = addSignalling(scoped, engine, clock, meetings, accounts, meetingPasswords, sfuPool);
+    });
+    let removeGate = () => {};
+    app.addHook('onReady', async () => {
+      removeGate = admitUpgradesOnlyTo(app.server, SIGNALLING_PATH);
+    });
+    app.addHook('preClose', async () => removeGate());
+  }
   addAccountRoutes(app, context, accounts, devices);
   addMeetingRoutes(app, context, meetings, meetingPasswords);
   addPolicyPage(app);
@@ -146,7 +159,9 @@ export function buildService(options: ServiceOptions): Service {
     devices,
     meetings,
     meetingPasswords,
-    signalling,
+    get signalling() {
+      return signalling;
+    },
     sfuPool,
     createdDatabase: created,
     async listen(host, port) {

@@ -60,6 +60,23 @@ function rawConnection(localAddress: string): Promise<{ socket: net.Socket; clos
   });
 }
 
+/** Asks a fresh connection from `localAddress` to become a WebSocket on `path`; gives its status line. */
+async function askUpgrade(localAddress: string, method: string, path: string): Promise<{ status: string; closed: Promise<void>; socket: net.Socket }> {
+  const { socket, closed } = await rawConnection(localAddress);
+  let text = '';
+  const status = new Promise<string>((resolve) => {
+    socket.on('data', (data) => {
+      text += String(data);
+      if (text.includes('\r\n')) resolve(text.slice(0, text.indexOf('\r\n')));
+    });
+  });
+  socket.write(
+    `${method} ${path} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n` +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nContent-Length: 0\r\n\r\n',
+  );
+  return { status: await within(status, `an answer to ${method} ${path}`), closed, socket };
+}
+
 function within<T>(promise: Promise<T>, what: string, ms = BOUND_MS): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -155,6 +172,22 @@ describe('attacks on the web calls and connections', () => {
         socket.write(`POST /signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
         await within(closed, 'the idle kept-alive connection closed by the service');
         await expectOwnerSignsIn();
+      },
+    ],
+    [
+      'upgrades asked of any path but the signalling socket\'s',
+      async () => {
+        const stranger = '127.0.0.9';
+        for (const [method, path] of [['GET', '/policy'], ['GET', '/v1/meeting/list'], ['POST', '/v1/meeting/list'], ['POST', '/signalling'], ['GET', '/signalling/x']]) {
+          const asked = await askUpgrade(stranger, method, path);
+          expect(`${method} ${path}: ${asked.status}`).toBe(`${method} ${path}: HTTP/1.1 404 Not Found`);
+          await within(asked.closed, `the connection of ${method} ${path} closed by the service`);
+        }
+        await expectOwnerSignsIn();
+        // The signalling socket itself still opens, for the same address too.
+        const signalling = await askUpgrade(stranger, 'GET', '/signalling');
+        expect(signalling.status).toBe('HTTP/1.1 101 Switching Protocols');
+        signalling.socket.destroy();
       },
     ],
   ];

@@ -9,15 +9,22 @@ export const SESSION_COOKIE = 'session';
 /** A token is 43 base64url characters; anything far longer is no token of ours. */
 const MAX_TOKEN_LENGTH = 128;
 
-/** The session token the request carries, if any. */
+const PREFIX = `${SESSION_COOKIE}=`;
+
+/** The session token the request carries, if any: the first cookie of that name counts. */
 export function sessionToken(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return undefined;
-  for (const part of header.split(';')) {
-    const pair = part.trim();
-    if (!pair.startsWith(`${SESSION_COOKIE}=`)) continue;
-    const value = pair.slice(SESSION_COOKIE.length + 1);
-    return value !== '' && value.length <= MAX_TOKEN_LENGTH ? value : undefined;
+  // Read along the header in place: every call of a signed-in caller comes here.
+  for (let start = 0; start < header.length; ) {
+    let end = header.indexOf(';', start);
+    if (end < 0) end = header.length;
+    const pair = header.slice(start, end).trim();
+    if (pair.startsWith(PREFIX)) {
+      const value = pair.slice(PREFIX.length);
+      return value !== '' && value.length <= MAX_TOKEN_LENGTH ? value : undefined;
+    }
+    start = end + 1;
   }
   return undefined;
 }

@@ -53,3 +53,17 @@ describe('a session in use', () => {
     expect(await listAs(host)).toHaveProperty('error');
   });
 });
+
+describe('the session cookie among the request\'s cookies', () => {
+  it.each<[string, boolean, (token: string) => string]>([
+    ['alone', true, (token) => `session=${token}`],
+    ['after others', true, (token) => `theme=dark; session=${token}`],
+    ['between others, without a space', true, (token) => `a=1;session=${token};b=2`],
+    ['under a longer name', false, (token) => `xsession=${token}`],
+    ['empty, before the real one', false, (token) => `session=; session=${token}`],
+    ['far longer than a token', false, (token) => `session=${token.repeat(4)}`],
+  ])('%s: the session counts: %p', async (_name, found, header) => {
+    const host = await signInAs(service.baseUrl, 'host@example.org', 'pw');
+    expect(await listAs({ cookie: header(tokenOf(host)) })).toHaveProperty(found ? 'meetings' : 'error');
+  });
+});

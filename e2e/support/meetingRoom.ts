@@ -81,6 +81,21 @@ export function receivedVideo(page: Page): Promise<{ bytes: number; framesDecode
   })()`) as Promise<{ bytes: number; framesDecoded: number; streams: number }>;
 }
 
+/** Frames decoded so far by each video stream the page receives, by stream. */
+function decodedByStream(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(`(async () => {
+    const decoded = {};
+    const connections = window.__roomPeerConnections;
+    for (const [index, pc] of connections.entries()) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((entry) => {
+        if (entry.type === 'inbound-rtp' && entry.kind === 'video') decoded[index + '/' + entry.id] = entry.framesDecoded || 0;
+      });
+    }
+    return decoded;
+  })()`) as Promise<Record<string, number>>;
+}
+
 /** True when the page shows `others` remote pictures, each decoding. */
 async function showsEveryone(page: Page, others: number): Promise<boolean> {
   const pictures = await remotePictures(page);
@@ -146,20 +161,25 @@ export async function everyPictureShown(room: FilledRoom, timeoutMs: number): Pr
   return Math.max(...pictures.map((picture) => picture.firstFrameAt ?? Infinity));
 }
 
-/** Frames per second of every remote picture in the room over `ms`, sorted low to high. */
-export async function framesPerSecond(room: FilledRoom, ms: number): Promise<number[]> {
-  const before = await Promise.all(room.pages.map(remotePictures));
+/** How fast each of the pages' counts (by name) went up over `ms`, a second, sorted low to high. */
+async function ratesOver(room: FilledRoom, ms: number, counts: (page: Page) => Promise<Record<string, number>>): Promise<number[]> {
+  const before = await Promise.all(room.pages.map(counts));
   const startedAt = Date.now();
   await new Promise((resolve) => setTimeout(resolve, ms));
-  const after = await Promise.all(room.pages.map(remotePictures));
+  const after = await Promise.all(room.pages.map(counts));
   const seconds = (Date.now() - startedAt) / 1000;
-  const rates = after.flatMap((pictures, index) =>
-    pictures.map((picture) => {
-      const earlier = before[index].find((entry) => entry.participant === picture.participant);
-      return (picture.frames - (earlier?.frames ?? 0)) / seconds;
-    }),
-  );
+  const rates = after.flatMap((named, index) => Object.entries(named).map(([name, count]) => (count - (before[index][name] ?? 0)) / seconds));
   return rates.sort((a, b) => a - b);
+}
+
+/** Frames per second every remote picture in the room drew over `ms`, sorted low to high. */
+export function framesPerSecond(room: FilledRoom, ms: number): Promise<number[]> {
+  return ratesOver(room, ms, async (page) => Object.fromEntries((await remotePictures(page)).map((picture) => [picture.participant, picture.frames])));
+}
+
+/** Frames per second decoded by every video stream of every page over `ms` (the receivers' own count), sorted low to high. */
+export function decodedFramesPerSecond(room: FilledRoom, ms: number): Promise<number[]> {
+  return ratesOver(room, ms, decodedByStream);
 }
 
 /** The addresses (local and remote) of the pair each open peer connection of the page uses. */
@@ -179,3 +199,4 @@ export function usedAddresses(page: Page): Promise<string[]> {
     return addresses;
   })()`) as Promise<string[]>;
 }
+

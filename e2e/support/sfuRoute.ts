@@ -23,11 +23,10 @@ export function requireJanus(): void {
   if (!fs.existsSync(JANUS_BINARY)) throw new Error(`${JANUS_BINARY} is missing: install Debian's janus (apt-get install -y janus); .ci/run does`);
 }
 
-/**
- * `describe` inside the tests' own network namespace, else a skipped one. The benchmarks load
- * this module too, outside jest, where there is no `describe` to take.
- */
-export const describeThroughSfu = (typeof describe === 'undefined' ? undefined : inLoopbackNamespace() ? describe : describe.skip) as jest.Describe;
+/** `describe` inside the tests' own network namespace, else a skipped one. */
+export function describeThroughSfu(name: string, tests: () => void): void {
+  (inLoopbackNamespace() ? describe : describe.skip)(name, tests);
+}
 
 type ServiceSettings = Pick<TestServiceOptions, 'signalling'>;
 

@@ -65,15 +65,48 @@ export class UdpRelay {
   }
 }
 
+export interface RelayOptions {
+  /**
+   * Also the candidates the pages gather and hand out, for a far end that rewrites nothing (a
+   * forwarding unit), which would otherwise reach a page's own address around the relay.
+   */
+  readonly ownCandidates?: boolean;
+}
+
 /**
  * Routes the context's calls through the relay: the pages' remote UDP candidates, trickled or
  * written in a description, are rewritten to relay ports, TCP candidates dropped (no path around it).
  */
-export async function throughRelay(context: BrowserContext, relay: UdpRelay): Promise<void> {
+export async function throughRelay(context: BrowserContext, relay: UdpRelay, options: RelayOptions = {}): Promise<void> {
   await context.exposeFunction('__relayPortFor', (ufrag: string, address: string, port: number) => relay.portFor(ufrag, address, port));
   await context.addInitScript(`(() => {
     const Pc = window.RTCPeerConnection;
     if (!Pc) return;
+    if (${options.ownCandidates === true}) {
+      // The page's own candidates reach its handler already rewritten, in the order gathered.
+      const handlerSlot = Object.getOwnPropertyDescriptor(Pc.prototype, 'onicecandidate');
+      const handlers = new WeakMap();
+      Object.defineProperty(Pc.prototype, 'onicecandidate', {
+        configurable: true,
+        get() { return handlers.get(this) || null; },
+        set(handler) {
+          handlers.set(this, handler);
+          if (!handler) return handlerSlot.set.call(this, handler);
+          let queue = Promise.resolve();
+          handlerSlot.set.call(this, (event) => {
+            queue = queue.then(async () => {
+              const found = event.candidate;
+              if (!found || !found.candidate) return handler.call(this, event);
+              const fields = found.candidate.split(' ');
+              if (fields[2].toLowerCase() !== 'udp') return undefined;
+              fields[5] = String(await window.__relayPortFor(found.usernameFragment || '', fields[4], Number(fields[5])));
+              const candidate = new RTCIceCandidate({ candidate: fields.join(' '), sdpMid: found.sdpMid, sdpMLineIndex: found.sdpMLineIndex, usernameFragment: found.usernameFragment });
+              return handler.call(this, { candidate });
+            });
+          });
+        },
+      });
+    }
     const addIceCandidate = Pc.prototype.addIceCandidate;
     const setRemoteDescription = Pc.prototype.setRemoteDescription;
     Pc.prototype.addIceCandidate = async function (init) {

@@ -9,6 +9,7 @@ import { until } from '../signalling/signallingForTests';
 import { JanusConnection, JanusHandle, JanusMessage, JanusResult } from './janusClient';
 import { freeLoopbackPort } from '../loopbackPort';
 import { OwnedProcess } from '../ownedProcess';
+import { rememberJanus } from './leftoverJanus';
 import { processGone } from './sfuForTests';
 import { JANUS_LIBRARY_DIR, JanusConfig, JanusRunSettings, writeJanusConfig } from './janusConfig';
 import { JanusSupervisor, RoomsLost } from './janusSupervisor';
@@ -153,6 +154,24 @@ describe('the Janus the service runs', () => {
     expect(await JanusConnection.open(url, undefined)).toMatchObject({ ok: false, failure: { kind: 'unreachable' } });
     expect(lost).toEqual([]);
     expect(await supervisor.createRoom({ description: 'too late', publishers: 4 })).toMatchObject({ ok: false, failure: { kind: 'unreachable' } });
+  });
+});
+
+describe('a Janus left over from an earlier run of the service', () => {
+  it('is ended by the next start over its folder, which then runs its own', async () => {
+    await supervisor.stop();
+    const folder = path.join(dataDir, 'janus');
+    // As if the service had been killed: its Janus runs on, with nobody to stop it.
+    const config = writeJanusConfig(folder, run, await freeLoopbackPort());
+    const orphan = new OwnedProcess(BINARY, ['-F', config.dir]);
+    rememberJanus(config.dir, orphan.pid!);
+    supervisor = new JanusSupervisor({ kind: 'run', run, folder }, { roomsLost: (report) => lost.push(report), log: (line) => logged.push(line) });
+    value(await supervisor.start());
+    expect(orphan.running).toBe(false);
+    expect((await orphan.ended).signal).toBe('SIGKILL');
+    expect(supervisor.pid).not.toBe(orphan.pid);
+    await supervisor.stop();
+    expect(fs.existsSync(path.join(folder, 'janus.pid'))).toBe(false);
   });
 });
 

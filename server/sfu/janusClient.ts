@@ -3,6 +3,9 @@
 // is a typed result; a Janus that is gone, slow or speaks nonsense is a failure, never a throw.
 import WebSocket from 'ws';
 import { randomToken } from '../ids';
+import { HandleEvent, Jsep, PluginEvent, TrickledCandidate, handleEventOf, pluginEventOf } from './janusEvents';
+
+export type { HandleEvent, Jsep, PluginEvent, TrickledCandidate } from './janusEvents';
 
 export type JanusFailure =
   /** No connection, or it closed before the answer came. */
@@ -18,36 +21,9 @@ export type JanusResult<T> = { readonly ok: true; readonly value: T } | { readon
 
 export type JanusMessage = Record<string, unknown>;
 
-/** A session description as Janus carries it beside a plugin message or event. */
-export interface Jsep {
-  readonly type: 'offer' | 'answer';
-  readonly sdp: string;
-}
-
-/** A candidate as Janus trickles it (and takes it); none marks the end of gathering. */
-export interface TrickledCandidate {
-  readonly candidate: string;
-  readonly sdpMid: string | null;
-  readonly sdpMLineIndex: number | null;
-}
-
-/** A plugin's answer or event: its data and, when it brings one, a session description. */
-export interface PluginEvent {
-  readonly data: JanusMessage;
-  readonly jsep?: Jsep;
-}
-
-/** What Janus tells about one handle without being asked, by its id in "sender". */
-export type HandleEvent =
-  | ({ readonly kind: 'plugin' } & PluginEvent)
-  | { readonly kind: 'webrtcup' }
-  | { readonly kind: 'hangup'; readonly reason: string }
-  | { readonly kind: 'media'; readonly type: string; readonly receiving: boolean; readonly mid: string | undefined }
-  | { readonly kind: 'detached' }
-  | { readonly kind: 'trickle'; readonly candidate: TrickledCandidate | null }
-  | { readonly kind: 'slowlink'; readonly uplink: boolean; readonly lost: number; readonly mid: string | undefined };
-
 const REQUEST_TIMEOUT_MS = 5000;
+/** A plugin's answer that comes as a later event may wait for ICE gathering (an offer, a restart). */
+const EVENT_TIMEOUT_MS = 15_000;
 /** Janus ends a session after 60 s without a request. */
 const KEEPALIVE_MS = 20_000;
 
@@ -172,55 +148,6 @@ export class JanusConnection {
   }
 }
 
-function jsepOf(value: unknown): Jsep | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { type, sdp } = value as JanusMessage;
-  return (type === 'offer' || type === 'answer') && typeof sdp === 'string' ? { type, sdp } : undefined;
-}
-
-function pluginEventOf(reply: JanusMessage): PluginEvent | undefined {
-  const data = (reply.plugindata as JanusMessage | undefined)?.data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const jsep = jsepOf(reply.jsep);
-  return jsep === undefined ? { data: data as JanusMessage } : { data: data as JanusMessage, jsep };
-}
-
-const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
-function trickledOf(value: unknown): TrickledCandidate | null | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { candidate, sdpMid, sdpMLineIndex, completed } = value as JanusMessage;
-  if (completed === true) return null;
-  if (typeof candidate !== 'string') return undefined;
-  return { candidate, sdpMid: optionalText(sdpMid) ?? null, sdpMLineIndex: Number.isInteger(sdpMLineIndex) ? (sdpMLineIndex as number) : null };
-}
-
-/** The events a handle may hear of; one of another kind, or malformed, is none. */
-function handleEventOf(reply: JanusMessage): HandleEvent | undefined {
-  switch (reply.janus) {
-    case 'event': {
-      const plugin = pluginEventOf(reply);
-      return plugin === undefined ? undefined : { kind: 'plugin', ...plugin };
-    }
-    case 'webrtcup':
-      return { kind: 'webrtcup' };
-    case 'hangup':
-      return { kind: 'hangup', reason: optionalText(reply.reason) ?? 'hung up' };
-    case 'media':
-      return { kind: 'media', type: optionalText(reply.type) ?? '', receiving: reply.receiving === true, mid: optionalText(reply.mid) };
-    case 'detached':
-      return { kind: 'detached' };
-    case 'trickle': {
-      const candidate = trickledOf(reply.candidate);
-      return candidate === undefined ? undefined : { kind: 'trickle', candidate };
-    }
-    case 'slowlink':
-      return { kind: 'slowlink', uplink: reply.uplink === true, lost: Number(reply.lost ?? 0), mid: optionalText(reply.mid) };
-    default:
-      return undefined;
-  }
-}
-
 /** A Janus-level error becomes a refusal; a plugin's error_code a plugin refusal. */
 function answerOf(reply: JanusMessage): JanusResult<JanusMessage> {
   if (reply.janus === 'error') {
@@ -292,6 +219,15 @@ export class JanusHandle {
     return this.send(body, jsep, true);
   }
 
+  /**
+   * A plugin request whose outcome comes later as an event Janus sends unasked (an ICE restart
+   * brings its offer that way, once an earlier offer is answered): done once Janus took it.
+   */
+  async post(body: JanusMessage): Promise<JanusResult<void>> {
+    const answer = await this.session.connection.request({ janus: 'message', session_id: this.session.id, handle_id: this.id, body });
+    return answer.ok ? { ok: true, value: undefined } : answer;
+  }
+
   /** Hands Janus one of the peer's candidates, or (null) the end of them. */
   async trickle(candidate: TrickledCandidate | null): Promise<JanusResult<void>> {
     const answer = await this.session.connection.request({
@@ -305,7 +241,7 @@ export class JanusHandle {
 
   private async send(body: JanusMessage, jsep: Jsep | undefined, waitsPastAck: boolean): Promise<JanusResult<PluginEvent>> {
     const message = { janus: 'message', session_id: this.session.id, handle_id: this.id, body, ...(jsep === undefined ? {} : { jsep }) };
-    const answer = await this.session.connection.request(message, waitsPastAck);
+    const answer = await this.session.connection.request(message, waitsPastAck, waitsPastAck ? EVENT_TIMEOUT_MS : undefined);
     if (!answer.ok) return answer;
     const event = pluginEventOf(answer.value);
     return event === undefined ? fail({ kind: 'malformed', reason: 'a plugin answer without its data' }) : { ok: true, value: event };

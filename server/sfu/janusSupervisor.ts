@@ -8,6 +8,7 @@ import { freeLoopbackPort } from '../loopbackPort';
 import { OwnedProcess } from '../ownedProcess';
 import { JanusConnection, JanusResult, JanusSession } from './janusClient';
 import { JanusConfig, JanusRunSettings, writeJanusConfig } from './janusConfig';
+import { endLeftoverJanus, forgetJanus, rememberJanus } from './leftoverJanus';
 import { NewRoom, RoomParticipant, VideoRoom, VideoRoomAdmin } from './videoRoomAdmin';
 
 export type JanusPlace =
@@ -149,6 +150,7 @@ export class JanusSupervisor {
     this.connection = undefined;
     await this.child?.stop();
     this.child = undefined;
+    if (this.place.kind === 'run') forgetJanus(this.place.folder);
   }
 
   private bringUp(): Promise<JanusResult<void>> {
@@ -188,6 +190,7 @@ export class JanusSupervisor {
     if (this.place.kind !== 'run') return unreachable('not run by the service');
     let config: JanusConfig;
     try {
+      await endLeftoverJanus(this.place.folder);
       config = writeJanusConfig(this.place.folder, this.place.run, await freeLoopbackPort());
     } catch (error) {
       return unreachable(`its configuration could not be written: ${(error as Error).message}`);
@@ -195,6 +198,7 @@ export class JanusSupervisor {
     this.currentUrl = config.apiUrl;
     const child = new OwnedProcess(this.place.run.binary, ['-F', config.dir], { cwd: path.dirname(config.dir) });
     this.child = child;
+    if (child.pid !== undefined) rememberJanus(config.dir, child.pid);
     void child.ended.then((ending) => {
       const how = ending.startFailure ?? `ended with ${ending.signal ?? `code ${ending.code}`}`;
       if (this.child === child) this.lost(generation, `Janus ${how}`, child.output);

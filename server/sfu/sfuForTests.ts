@@ -25,8 +25,8 @@ export function ownJanus(): SfuInstanceSetting {
 const fingerprint = () => Array.from(randomBytes(32), (byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join(':');
 
 /**
- * The sending connection's offer as a browser makes it: microphone, camera with three simulcast
- * layers, and the screen's m-line, in that order.
+ * The sending connection's offer as the engine makes it: microphone, camera with three simulcast
+ * layers (the full picture first), and the screen's m-line, in that order.
  */
 export function publishOffer(): string {
   const ufrag = randomBytes(4).toString('hex');
@@ -63,10 +63,10 @@ export function publishOffer(): string {
     ...transport('1'),
     'a=extmap:10 urn:ietf:params:rtp-hdrext:sdes:rtp-stream-id',
     ...vp8,
-    'a=rid:q send',
     'a=rid:h send',
-    'a=rid:f send',
-    'a=simulcast:send q;h;f',
+    'a=rid:m send',
+    'a=rid:l send',
+    'a=simulcast:send h;m;l',
     'm=video 9 UDP/TLS/RTP/SAVPF 96',
     ...transport('2'),
     ...vp8,

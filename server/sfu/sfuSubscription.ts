@@ -52,11 +52,16 @@ interface Carried {
   readonly slot: MediaSlot | undefined;
 }
 
+const appliedKey = (stream: Carried) => `${stream.mid}@${pairKey(stream.feed, stream.feedMid)}`;
+
 function isLive(stream: Carried): stream is Carried & ForwardedStream {
   return stream.participantId !== undefined && stream.slot !== undefined;
 }
 
 const pairKey = (feed: number, mid: string) => `${feed}/${mid}`;
+
+/** Layer wishes kept at most: one for every other seat of the largest room, and some to spare. */
+const MAX_LAYER_WISHES = 512;
 
 export interface SubscriptionOutlet {
   offer(sdp: string, streams: ForwardedStream[]): void;
@@ -75,6 +80,7 @@ export class SfuSubscription {
   private readonly refused = new Set<string>();
   private awaitingAnswer = false;
   private readonly layerWishes = new Map<string, SimulcastLayer>();
+  /** The layer Janus was asked for, per m-line and the sender's m-line it carried then (a mid may be given to another sender later). */
   private readonly layersApplied = new Map<string, SimulcastLayer>();
 
   constructor(
@@ -84,11 +90,6 @@ export class SfuSubscription {
     /** Runs work in the seat's queue (for Janus's own events). */
     private readonly enqueue: (work: () => Promise<void>) => void,
   ) {}
-
-  /** The participants whose streams this connection carries now. */
-  get senders(): Set<string> {
-    return new Set(this.live.map((stream) => stream.participantId));
-  }
 
   private get live(): ForwardedStream[] {
     return [...this.carried.values()].filter(isLive).map(({ mid, participantId, slot }) => ({ mid, participantId, slot }));
@@ -118,12 +119,14 @@ export class SfuSubscription {
     await this.sync();
   }
 
-  /** A fresh offer with new ICE credentials, for an engine whose receiving connection dropped. */
+  /**
+   * A fresh offer with new ICE credentials, for an engine whose receiving connection dropped.
+   * Janus sends it as an event of its own, after the engine has answered an offer still open.
+   */
   async restart(): Promise<void> {
     if (this.handle === undefined) return;
-    const restarted = await this.handle.message({ request: 'configure', restart: true });
-    if (!restarted.ok) return this.outlet.note(`the ICE restart of the receiving connection was refused: ${restarted.failure.reason}`);
-    this.offered(restarted.value);
+    const restarted = await this.handle.post({ request: 'configure', restart: true });
+    if (!restarted.ok) this.outlet.note(`the ICE restart of the receiving connection was refused: ${restarted.failure.reason}`);
   }
 
   async candidate(candidate: TrickledCandidate | null): Promise<void> {
@@ -132,25 +135,36 @@ export class SfuSubscription {
     if (!given.ok) this.outlet.note(`a candidate of the receiving connection was refused: ${given.failure.reason}`);
   }
 
-  /** The camera layer per sender; only senders whose camera this connection carries count. */
+  /**
+   * The camera layer per sender. It is asked of Janus only for cameras this connection carries;
+   * one for a sender not carried yet (its publish still on its way) waits until it is.
+   */
   async layers(choices: readonly { participantId: string; layer: SimulcastLayer }[]): Promise<void> {
-    const senders = this.senders;
-    for (const { participantId, layer } of choices) if (senders.has(participantId)) this.layerWishes.set(participantId, layer);
+    for (const { participantId, layer } of choices) {
+      this.layerWishes.delete(participantId);
+      this.layerWishes.set(participantId, layer);
+    }
+    // Wishes for senders that never come are not kept for ever.
+    for (const participantId of this.layerWishes.keys()) {
+      if (this.layerWishes.size <= MAX_LAYER_WISHES) break;
+      this.layerWishes.delete(participantId);
+    }
     await this.applyLayers();
   }
 
   private async applyLayers(): Promise<void> {
     if (this.handle === undefined) return;
-    const changes: { mid: string; substream: SimulcastLayer }[] = [];
-    for (const stream of this.live) {
-      const wish = this.layerWishes.get(stream.participantId);
-      if (stream.slot !== 'video' || wish === undefined || this.layersApplied.get(stream.mid) === wish) continue;
-      changes.push({ mid: stream.mid, substream: wish });
+    const changes: { mid: string; substream: SimulcastLayer; key: string }[] = [];
+    for (const stream of this.carried.values()) {
+      const wish = stream.participantId === undefined ? undefined : this.layerWishes.get(stream.participantId);
+      const key = appliedKey(stream);
+      if (stream.slot !== 'video' || wish === undefined || this.layersApplied.get(key) === wish) continue;
+      changes.push({ mid: stream.mid, substream: wish, key });
     }
     if (changes.length === 0) return;
-    const configured = await this.handle.message({ request: 'configure', streams: changes });
+    const configured = await this.handle.message({ request: 'configure', streams: changes.map(({ mid, substream }) => ({ mid, substream })) });
     if (!configured.ok) return this.outlet.note(`a layer choice was refused: ${configured.failure.reason}`);
-    for (const { mid, substream } of changes) this.layersApplied.set(mid, substream);
+    for (const { key, substream } of changes) this.layersApplied.set(key, substream);
   }
 
   /** Brings what Janus sends in line with the announced publishers, unless an offer is still unanswered. */
@@ -215,7 +229,8 @@ export class SfuSubscription {
     const jsep: Jsep | undefined = event.jsep;
     if (jsep?.type !== 'offer') return;
     this.awaitingAnswer = true;
-    for (const mid of this.layersApplied.keys()) if (!this.carried.has(mid)) this.layersApplied.delete(mid);
+    const current = new Set([...this.carried.values()].map(appliedKey));
+    for (const key of this.layersApplied.keys()) if (!current.has(key)) this.layersApplied.delete(key);
     this.outlet.offer(jsep.sdp, this.live);
   }
 

@@ -31,7 +31,7 @@ describe('a meeting through the forwarding unit', () => {
 
     const answer = await publishes(hostClient);
     expect(answer).toMatch(/^v=0\r\n/);
-    expect(answer).toMatch(/a=simulcast:recv q;h;f/);
+    expect(answer).toMatch(/a=simulcast:recv h;m;l/);
 
     guest.send({ kind: 'leave' });
     expect((await guest.closedWithin()).code).toBe(SignallingClose.normal);

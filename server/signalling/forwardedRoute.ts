@@ -45,6 +45,9 @@ interface ForwardedRoom {
 
 export class ForwardedRoute {
   private readonly rooms = new Map<Room, ForwardedRoom>();
+  /** Each placed seat with its room's placement, also once a room that could not be made is dropped. */
+  private readonly placed = new Map<Seat, { readonly room: ForwardedRoom; readonly sfuSeat: SfuSeat }>();
+  private stopped = false;
 
   constructor(
     private readonly pool: SfuPool,
@@ -77,7 +80,7 @@ export class ForwardedRoute {
   }
 
   handle(seat: Seat, frame: SfuClientFrame): void {
-    const sfuSeat = this.rooms.get(seat.room)?.seats.get(seat);
+    const sfuSeat = this.placed.get(seat)?.sfuSeat;
     // A seat that could not be placed is being closed; its frames have nowhere to go.
     if (sfuSeat === undefined) return;
     switch (frame.kind) {
@@ -94,12 +97,20 @@ export class ForwardedRoute {
     }
   }
 
+  /** The service is stopping: its forwarding units go with it, so nothing more is asked of them. */
+  stop(): void {
+    this.stopped = true;
+    for (const { sfuSeat } of this.placed.values()) sfuSeat.abandon();
+    this.placed.clear();
+    this.rooms.clear();
+  }
+
   /** The meeting is over (its room forgotten): its VideoRoom goes, and with it whatever is left in it. */
   roomEnded(room: Room): void {
     const forwarded = this.rooms.get(room);
     if (forwarded === undefined) return;
     this.rooms.delete(room);
-    for (const seat of [...forwarded.seats.keys()]) this.release(seat, forwarded);
+    for (const seat of [...forwarded.seats.keys()]) this.release(seat);
     if (forwarded.lost) return;
     void forwarded.made.then(async (made) => {
       if (!made.ok || forwarded.lost) return;
@@ -109,6 +120,7 @@ export class ForwardedRoute {
   }
 
   private place(seat: Seat): void {
+    if (this.stopped) return;
     let forwarded = this.rooms.get(seat.room);
     if (forwarded === undefined) {
       const instance = this.pool.choose();
@@ -135,6 +147,7 @@ export class ForwardedRoute {
       },
     );
     room.seats.set(seat, sfuSeat);
+    this.placed.set(seat, { room, sfuSeat });
   }
 
   private newRoom(room: Room, instance: SfuInstance): ForwardedRoom {
@@ -149,13 +162,15 @@ export class ForwardedRoute {
     return forwarded;
   }
 
-  private release(seat: Seat, forwarded = this.rooms.get(seat.room)): void {
-    const sfuSeat = forwarded?.seats.get(seat);
-    if (forwarded === undefined || sfuSeat === undefined) return;
-    forwarded.seats.delete(seat);
-    forwarded.instance.seats -= 1;
-    if (!forwarded.lost) void sfuSeat.close();
-    else sfuSeat.abandon();
+  private release(seat: Seat): void {
+    const placed = this.placed.get(seat);
+    if (placed === undefined) return;
+    this.placed.delete(seat);
+    const { room, sfuSeat } = placed;
+    room.seats.delete(seat);
+    room.instance.seats -= 1;
+    if (room.lost) sfuSeat.abandon();
+    else void sfuSeat.close();
   }
 
   /** Closed after the current step, so that no entry is undone half-way. */

@@ -86,18 +86,35 @@ describe('a Janus killed mid-meeting', () => {
   });
 });
 
-describe('a forwarding unit that cannot be reached', () => {
-  it('turns each seat away after its entry with its own reason; the service goes on answering', async () => {
-    const on = await startWith([{ url: `ws://127.0.0.1:${await freeLoopbackPort()}` }]);
+describe('a forwarding unit that cannot take the seats', () => {
+  let janusHolder: ForwardedStage | undefined;
+  afterEach(async () => {
+    await janusHolder?.close();
+    janusHolder = undefined;
+  });
+
+  it.each([
+    ['cannot be reached', async (): Promise<SfuInstanceSetting> => ({ url: `ws://127.0.0.1:${await freeLoopbackPort()}` }), /no forwarding unit is ready/],
+    [
+      'refuses to make rooms (a wrong admin key)',
+      async (): Promise<SfuInstanceSetting> => {
+        janusHolder = await ForwardedStage.start([ownJanus()]);
+        const { supervisor } = janusHolder.service.sfuPool.instances[0];
+        return { url: supervisor.apiUrl!, apiSecret: janusHolder.apiSecretOf(0), adminKey: 'not the admin key' };
+      },
+      /no place in Janus/,
+    ],
+  ])('that %s turns each seat away after its entry with its own reason; the service goes on answering', async (_name, instance, logged) => {
+    const on = await startWith([await instance()]);
     const { host, number } = await on.meeting();
     const hostClient = await on.world.start(host, number);
     expect((await hostClient.next('welcome')).route).toBe('sfu');
-    expect((await hostClient.closedWithin()).code).toBe(SignallingClose.mediaServerUnavailable);
+    expect((await hostClient.closedWithin(JANUS_WAIT_MS)).code).toBe(SignallingClose.mediaServerUnavailable);
     const guest = await on.world.join(number, 'Ada');
-    expect((await guest.closedWithin()).code).toBe(SignallingClose.mediaServerUnavailable);
+    expect((await guest.closedWithin(JANUS_WAIT_MS)).code).toBe(SignallingClose.mediaServerUnavailable);
     await until(() => on.service.signalling.roomCount === 0, 'the room forgotten');
     expect(on.service.sfuPool.instances[0].seats).toBe(0);
-    expect(on.logged.join('\n')).toMatch(/could not be placed in the forwarding unit: no forwarding unit is ready/);
+    expect(on.logged.join('\n')).toMatch(logged);
 
     const answer = await postForm(on.service.baseUrl, '/v1/meeting/get', [...credentialFields(on.service), ['id', number]]);
     expect(answer.body.id).toBe(Number(number));

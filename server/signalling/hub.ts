@@ -54,11 +54,7 @@ export class SignallingHub {
     private readonly roomEmptied: (meeting: Room['meeting']) => void = () => undefined,
     sfuPool: SfuPool = new SfuPool([], () => undefined),
   ) {
-    this.forwarding = new ForwardedRoute(sfuPool, {
-      free: (seat, code) => this.free(seat, code),
-      closeRoom: (room, code) => this.closeRoom(room, code),
-      log: (line) => this.log(line),
-    }, settings.roomSize);
+    this.forwarding = new ForwardedRoute(sfuPool, this.floorHub, settings.roomSize);
     this.entryTerms = {
       seatGraceMs: settings.seatGraceMs,
       iceServers: (seatId) => seatIceServers(settings.iceServers, settings.turn, seatId, clock.now()),
@@ -117,6 +113,7 @@ export class SignallingHub {
 
   stop(): void {
     clearInterval(this.sweeper);
+    this.forwarding.stop();
     for (const session of this.sessions) session.close(SignallingClose.goingAway);
   }
 
@@ -204,9 +201,8 @@ export class SignallingHub {
   }
 
   private newRoom(meeting: Room['meeting']): Room {
-    const { chatRateCount } = this.settings;
-    if (!this.forwarding.enabled) return new Room(meeting, this.pendingPool, this.clock, chatRateCount);
-    return new Room(meeting, this.pendingPool, this.clock, chatRateCount, 'sfu', this.forwarding.watch);
+    const [route, watch] = this.forwarding.enabled ? (['sfu', this.forwarding.watch] as const) : (['mesh', undefined] as const);
+    return new Room(meeting, this.pendingPool, this.clock, this.settings.chatRateCount, route, watch);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {

@@ -1,25 +1,25 @@
 #!/usr/bin/env bash
 # Runs a command in a network namespace of its own, holding loopback addresses only: lo, and
-# 127.0.0.1/32 once more on an ifb device. Janus gathers no ICE candidates on a loopback
-# interface, so the meetings through it need 127.0.0.1 on a device that is not one; in a
-# namespace of its own nothing a test starts can reach, or be reached from, anything but this
-# machine's loopback, ICE included. Nothing outside the namespace is changed.
+# 127.0.0.1/32 once more on one end of a veth pair whose both ends stay inside. Janus gathers no
+# ICE candidates on a loopback interface, so the meetings through it need 127.0.0.1 on a device
+# that is not one; in a namespace of its own nothing a test starts can reach, or be reached from,
+# anything but this namespace's loopback, ICE included. Nothing outside the namespace is changed
+# (a veth pair, unlike the ifb driver, makes no devices of its own in the machine's namespace).
 #
 #   bash tools/netns/run.sh COMMAND [ARGS...]
 #
-# Needs root and unshare(1). Without them the command runs as it is, after one line saying so;
-# the tests through the forwarding unit then skip themselves (see e2e/support/sfuRoute.ts).
+# Needs root, unshare(1) and ip(8). Without them the command runs as it is, after one line saying
+# so; the tests through the forwarding unit are then left out (e2e/jest.config.js).
 set -euo pipefail
 
 if [ "${1:-}" = "--inside" ]; then
   shift
   ip link set lo up
-  ip link add tarn-ifb0 type ifb
-  # No IPv6 link-local address: the device carries 127.0.0.1 and nothing else.
-  ip link set tarn-ifb0 addrgenmode none
-  ip addr add 127.0.0.1/32 dev tarn-ifb0
-  ip link set tarn-ifb0 up
-  export TARN_NETNS=1
+  ip link add tarn-media type veth peer name tarn-media-peer
+  # No IPv6 link-local addresses: the pair carries 127.0.0.1 and nothing else.
+  for device in tarn-media tarn-media-peer; do ip link set "$device" addrgenmode none; done
+  ip addr add 127.0.0.1/32 dev tarn-media
+  for device in tarn-media tarn-media-peer; do ip link set "$device" up; done
   exec "$@"
 fi
 
@@ -35,8 +35,8 @@ elif ! command -v unshare >/dev/null 2>&1 || ! command -v ip >/dev/null 2>&1; th
   why="unshare or ip is missing"
 elif ! unshare --net true 2>/dev/null; then
   why="unshare --net is refused here"
-elif ! unshare --net sh -c 'ip link add tarn-probe type ifb' 2>/dev/null; then
-  why="no ifb device can be made (modprobe ifb)"
+elif ! unshare --net ip link add tarn-probe type veth peer name tarn-probe-peer 2>/dev/null; then
+  why="no veth pair can be made"
 fi
 
 if [ -n "$why" ]; then

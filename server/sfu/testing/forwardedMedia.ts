@@ -1,0 +1,191 @@
+// A meeting of three through the service's Janus with real media, each participant a pair of
+// @roamhq/wrtc peer connections that speak the forwarded route by hand (one sending connection:
+// microphone, camera in three simulcast layers, screen; one receiving connection answering the
+// service's offers). Run inside a network namespace of its own (tools/netns/run.sh), where Janus
+// finds 127.0.0.1 on a device that is not a loopback one. It prints one line of JSON with what
+// each step showed, then exits at once: the library's native objects crash a process that shuts
+// down normally with them alive.
+import wrtc from '@roamhq/wrtc';
+import type { ForwardedStream, IceCandidate } from '../../../src/engine/webrtc/signallingProtocol';
+import { MeetingWorld, TestClient, until } from '../../signalling/signallingForTests';
+import { startTestService } from '../../testing';
+import { ownJanus } from '../sfuForTests';
+import type { MediaReport } from './forwardedMediaReport';
+
+const { RTCAudioSource, RTCVideoSource, RTCVideoSink } = wrtc.nonstandard;
+const WAIT_MS = 20_000;
+/** The camera in layers: three are sent at this size only. */
+const LAYERED = { width: 1280, height: 720 };
+/** The others' cameras, one small layer each, so that the machine keeps up. */
+const PLAIN = { width: 320, height: 180 };
+
+type WrtcCandidate = { candidate: string; sdpMid: string | null; sdpMLineIndex: number | null } | null;
+
+function candidateOf(event: { candidate: WrtcCandidate }): IceCandidate | null {
+  const { candidate } = event;
+  return candidate === null ? null : { candidate: candidate.candidate, sdpMid: candidate.sdpMid, sdpMLineIndex: candidate.sdpMLineIndex, usernameFragment: null };
+}
+
+class Participant {
+  readonly sending = new wrtc.RTCPeerConnection({ iceServers: [] });
+  readonly receiving = new wrtc.RTCPeerConnection({ iceServers: [] });
+  private readonly camera = new RTCVideoSource();
+  private readonly microphone = new RTCAudioSource();
+  private readonly timers: NodeJS.Timeout[] = [];
+  /** The service's offers of the receiving connection, as received. */
+  readonly offers: { sdp: string; streams: ForwardedStream[] }[] = [];
+  /** Widest picture seen per receiving mid, and frames counted. */
+  readonly frames = new Map<string, { count: number; width: number }>();
+  private readonly sinks: { stop(): void }[] = [];
+  readonly failures: string[] = [];
+
+  constructor(
+    readonly client: TestClient,
+    layered: boolean,
+  ) {
+    const { width, height } = layered ? LAYERED : PLAIN;
+    const picture = { width, height, data: new Uint8Array((width * height * 3) / 2).fill(128) };
+    const samples = new Int16Array(480);
+    this.timers.push(setInterval(() => this.camera.onFrame(picture), 33));
+    this.timers.push(setInterval(() => this.microphone.onData({ samples, sampleRate: 48_000, channelCount: 1, numberOfFrames: 480 }), 10));
+    this.sending.addTransceiver(this.microphone.createTrack(), { direction: 'sendonly' });
+    // Highest first: Janus counts the first layer of the offer as the full picture, as the engine offers them.
+    const layers = [{ rid: 'h' }, { rid: 'm', scaleResolutionDownBy: 2 }, { rid: 'l', scaleResolutionDownBy: 4 }];
+    this.sending.addTransceiver(this.camera.createTrack(), { direction: 'sendonly', ...(layered ? { sendEncodings: layers } : {}) } as never);
+    this.sending.addTransceiver('video', { direction: 'sendonly' });
+    this.sending.onicecandidate = (event: { candidate: WrtcCandidate }) => client.send({ kind: 'sfu_candidate', leg: 'publisher', candidate: candidateOf(event) });
+    this.receiving.onicecandidate = (event: { candidate: WrtcCandidate }) => client.send({ kind: 'sfu_candidate', leg: 'subscriber', candidate: candidateOf(event) });
+    this.receiving.ontrack = (event) => {
+      const mid = event.transceiver.mid;
+      if (event.track.kind !== 'video' || mid === null) return;
+      const sink = new RTCVideoSink(event.track as never);
+      sink.onframe = ({ frame }: { frame: { width: number } }) => {
+        const seen = this.frames.get(mid) ?? { count: 0, width: 0 };
+        this.frames.set(mid, { count: seen.count + 1, width: Math.max(seen.width, frame.width) });
+      };
+      this.sinks.push(sink);
+    };
+    client.socket.on('message', (data) => void this.heard(JSON.parse(String(data))).catch((error) => this.failures.push(String(error))));
+  }
+
+  private async heard(frame: { kind: string; sdp?: string; streams?: ForwardedStream[] }): Promise<void> {
+    if (frame.kind === 'sfu_published') await this.sending.setRemoteDescription({ type: 'answer', sdp: frame.sdp! });
+    if (frame.kind !== 'sfu_offer') return;
+    this.offers.push({ sdp: frame.sdp!, streams: frame.streams! });
+    await this.receiving.setRemoteDescription({ type: 'offer', sdp: frame.sdp! });
+    await this.receiving.setLocalDescription(await this.receiving.createAnswer());
+    this.client.send({ kind: 'sfu_answer', sdp: this.receiving.localDescription!.sdp });
+  }
+
+  async publish(): Promise<void> {
+    await this.sending.setLocalDescription(await this.sending.createOffer());
+    this.client.send({ kind: 'sfu_publish', sdp: this.sending.localDescription!.sdp });
+  }
+
+  get latest(): ForwardedStream[] {
+    return this.offers.at(-1)?.streams ?? [];
+  }
+
+  /** The receiving mid of a sender's slot in the latest offer. */
+  midOf(participantId: string, slot: ForwardedStream['slot']): string | undefined {
+    return this.latest.find((stream) => stream.participantId === participantId && stream.slot === slot)?.mid;
+  }
+
+  framesOf(participantId: string): { count: number; width: number } {
+    const mid = this.midOf(participantId, 'video');
+    return (mid === undefined ? undefined : this.frames.get(mid)) ?? { count: 0, width: 0 };
+  }
+
+  /** Frames counted from now on, per mid. */
+  resetFrames(): void {
+    this.frames.clear();
+  }
+
+  close(): void {
+    for (const timer of this.timers.splice(0)) clearInterval(timer);
+    for (const sink of this.sinks.splice(0)) sink.stop();
+    this.sending.close();
+    this.receiving.close();
+  }
+}
+
+const iceUfrag = (sdp: string) => /a=ice-ufrag:(\S+)/.exec(sdp)?.[1];
+
+export async function runForwardedMeeting(): Promise<MediaReport> {
+  const service = await startTestService({ signalling: { sfuInstances: [ownJanus()], sweepMs: 20 } });
+  const logged: string[] = [];
+  service.signalling.log = (line) => logged.push(line);
+  service.sfuPool.log = (line) => logged.push(line);
+  const world = new MeetingWorld(service);
+  const people: Participant[] = [];
+  const step = async (what: string, condition: () => boolean) => until(condition, what, WAIT_MS);
+  try {
+    const host = await world.addHost('grace@example.org');
+    const number = await world.addMeeting(host);
+    const entered: { client: TestClient; id: string }[] = [];
+    const hostClient = await world.start(host, number);
+    entered.push({ client: hostClient, id: (await hostClient.next('welcome')).self.participantId });
+    for (const name of ['Ada', 'Bo']) {
+      const { client, welcome } = await world.enter(number, name);
+      entered.push({ client, id: welcome.self.participantId });
+    }
+    // Ada's camera comes in three layers.
+    entered.forEach(({ client }, index) => people.push(new Participant(client, index === 1)));
+    await Promise.all(people.map((person) => person.publish()));
+    const [grace, ada, bo] = people;
+    const [graceId, adaId, boId] = entered.map((seat) => seat.id);
+    const others = (self: string) => entered.map((seat) => seat.id).filter((id) => id !== self);
+
+    await step('every camera of the others arriving at everyone', () =>
+      people.every((person, index) => others(entered[index].id).every((id) => person.framesOf(id).count >= 10)),
+    );
+    const streams = people.map((person) => person.latest.map(({ participantId, slot }) => `${participantId}:${slot}`).sort());
+
+    // Grace draws Ada small, Bo draws her large; the switch shows in the frames that come after it.
+    hostClient.send({ kind: 'sfu_layers', layers: [{ participantId: adaId, layer: 0 }] });
+    entered[2].client.send({ kind: 'sfu_layers', layers: [{ participantId: adaId, layer: 2 }] });
+    const widths = { small: 0, large: 0 };
+    await step('Ada small at Grace and large at Bo', () => {
+      const [small, large] = [grace.framesOf(adaId), bo.framesOf(adaId)];
+      if (small.count < 15 || large.count < 15) return false;
+      Object.assign(widths, { small: small.width, large: large.width });
+      grace.resetFrames();
+      bo.resetFrames();
+      return widths.small <= LAYERED.width / 4 && widths.large > widths.small;
+    });
+
+    const offersBefore = grace.offers.length;
+    entered[2].client.send({ kind: 'leave' });
+    await step("an offer without Bo's streams", () => grace.offers.length > offersBefore && !grace.latest.some((stream) => stream.participantId === boId));
+    const afterLeave = grace.latest.map(({ participantId, slot }) => `${participantId}:${slot}`).sort();
+
+    const beforeRestart = grace.offers.at(-1)!.sdp;
+    hostClient.send({ kind: 'sfu_restart' });
+    await step('a restarted offer', () => grace.offers.at(-1)!.sdp !== beforeRestart);
+    grace.resetFrames();
+    await step("Ada's camera after the restart", () => grace.framesOf(adaId).count >= 10);
+    void ada;
+    return {
+      ok: true,
+      ids: { grace: graceId, ada: adaId, bo: boId },
+      streams,
+      widths,
+      afterLeave,
+      restartedUfrag: iceUfrag(grace.offers.at(-1)!.sdp) !== iceUfrag(beforeRestart),
+      failures: [...people.flatMap((person) => person.failures), ...logged],
+    };
+  } catch (failure) {
+    const seen = people.map((person) => JSON.stringify({ offers: person.offers.map((offer) => offer.streams), frames: [...person.frames] }));
+    return { ok: false, problem: `${String(failure)}\n${seen.join('\n')}\n${logged.join('\n')}` };
+  } finally {
+    for (const person of people) person.close();
+    world.closeAll();
+    await service.close();
+  }
+}
+
+if (require.main === module) {
+  void runForwardedMeeting().then((report) => {
+    process.stdout.write(`${JSON.stringify(report)}\n`, () => process.exit(0));
+  });
+}

@@ -1,0 +1,49 @@
+// Media through the service's Janus: three participants of @roamhq/wrtc (server/sfu/testing/
+// forwardedMedia.ts, a process of its own inside a network namespace of its own, where Janus
+// finds 127.0.0.1 on a device that is not a loopback one) receive each other's streams named
+// rightly, a layer choice reaches the picture, a leave and a restart bring fresh offers.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { REPO_ROOT } from '../config';
+import type { MediaReport } from '../sfu/testing/forwardedMediaReport';
+import { requireJanus } from './forwardedForTests';
+
+const RUNNER = path.join(REPO_ROOT, 'tools', 'netns', 'run.sh');
+const RUN_BOUND_MS = 150_000;
+
+/** The namespace runner gives a namespace of its own only as root with unshare; elsewhere this test cannot run. */
+const probe = `process.stdout.write(String(require(${JSON.stringify(path.join(REPO_ROOT, 'tools', 'netns', 'loopbackNamespace.js'))}).inLoopbackNamespace()))`;
+const inNamespace = spawnSync('bash', [RUNNER, process.execPath, '-e', probe], { encoding: 'utf8', timeout: 10_000 }).stdout.trim() === 'true';
+const describeInNamespace = inNamespace ? describe : describe.skip;
+
+function runMeeting(): MediaReport {
+  const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+  const run = spawnSync('bash', [RUNNER, tsx, path.join(REPO_ROOT, 'server', 'sfu', 'testing', 'forwardedMedia.ts')], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+    timeout: RUN_BOUND_MS,
+  });
+  const line = run.stdout.trim().split('\n').pop() ?? '';
+  try {
+    return JSON.parse(line) as MediaReport;
+  } catch {
+    return { ok: false, problem: `no report (exit ${String(run.status)}, ${String(run.signal ?? run.error ?? '')}):\n${run.stdout}\n${run.stderr}` };
+  }
+}
+
+beforeAll(requireJanus);
+
+describeInNamespace('a meeting of three through Janus, with media', () => {
+  it('names every stream by its sender and slot, takes layer choices, and offers afresh on a leave and a restart', () => {
+    const report = runMeeting();
+    if (!report.ok) throw new Error(report.problem);
+    const { grace, ada, bo } = report.ids;
+    const slots = (...ids: string[]) => ids.flatMap((id) => ['audio', 'screen', 'video'].map((slot) => `${id}:${slot}`)).sort();
+    expect(report.streams).toEqual([slots(ada, bo), slots(grace, bo), slots(grace, ada)]);
+    expect(report.widths.small).toBeLessThanOrEqual(320);
+    expect(report.widths.large).toBeGreaterThan(report.widths.small);
+    expect(report.afterLeave).toEqual(slots(ada));
+    expect(report.restartedUfrag).toBe(true);
+    expect(report.failures).toEqual([]);
+  }, RUN_BOUND_MS + 10_000);
+});
