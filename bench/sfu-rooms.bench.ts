@@ -3,7 +3,7 @@
 // the web build and two services of this run: one on the mesh, one with a Janus of its own.
 // Every participant is a page of its own at a wide window, all tiles in view, the fake camera at
 // 30 frames a second; the guests press "Join Now" together once the host is in. The forwarded
-// rooms are measured in two rounds, the mesh's room of 12 once (see below); a room that cannot be
+// rooms are measured in three rounds, the mesh's room of 12 once (see below); a room that cannot be
 // measured (a page crashed, the room never filled) is reported and left out of the medians.
 //   1. a room of 12 through the forwarding unit against the same room through the mesh: time
 //      from the press until every participant shows every other's picture (goal: at most 0.5),
@@ -21,7 +21,7 @@ import { openMeetingBenchApp, type MeetingBenchApp } from './fixtures/meetingBen
 import { buildApp, median } from './fixtures/webBench';
 import { reportRatio, reportRatioAtLeast } from './fixtures/verdict';
 
-const ROUNDS = 2;
+const ROUNDS = 3;
 const ROOM_TIMEOUT_MS = 90_000;
 /** Encoders reach their steady rate (and layers their choice) before a window opens. */
 const SETTLE_MS = 4000;
