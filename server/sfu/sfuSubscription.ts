@@ -79,6 +79,8 @@ export class SfuSubscription {
   /** Asked for and not given (a feed gone meanwhile): not asked again until announced anew. */
   private readonly refused = new Set<string>();
   private awaitingAnswer = false;
+  /** The offer that waits for the engine's answer. */
+  private openOffer: { sdp: string; streams: ForwardedStream[] } | undefined;
   private readonly layerWishes = new Map<string, SimulcastLayer>();
   /** The layer Janus was asked for, per m-line and the sender's m-line it carried then (a mid may be given to another sender later). */
   private readonly layersApplied = new Map<string, SimulcastLayer>();
@@ -114,9 +116,14 @@ export class SfuSubscription {
     if (!this.awaitingAnswer || this.handle === undefined) return;
     const started = await this.handle.message({ request: 'start' }, { type: 'answer', sdp });
     this.awaitingAnswer = false;
+    this.openOffer = undefined;
     if (!started.ok) this.outlet.note(`the receiving connection's answer was refused: ${started.failure.reason}`);
     await this.applyLayers();
     await this.sync();
+  }
+
+  async offerAgain(): Promise<void> {
+    if (this.awaitingAnswer && this.openOffer !== undefined) this.outlet.offer(this.openOffer.sdp, this.openOffer.streams);
   }
 
   /**
@@ -231,7 +238,8 @@ export class SfuSubscription {
     this.awaitingAnswer = true;
     const current = new Set([...this.carried.values()].map(appliedKey));
     for (const key of this.layersApplied.keys()) if (!current.has(key)) this.layersApplied.delete(key);
-    this.outlet.offer(jsep.sdp, this.live);
+    this.openOffer = { sdp: jsep.sdp, streams: this.live };
+    this.outlet.offer(this.openOffer.sdp, this.openOffer.streams);
   }
 
   /** The active m-lines of Janus's description, each with its sender while that one is announced. */
