@@ -82,6 +82,7 @@ export async function throughRelay(context: BrowserContext, relay: UdpRelay, opt
   await context.addInitScript(`(() => {
     const Pc = window.RTCPeerConnection;
     if (!Pc) return;
+    const ufragOf = (description) => ((description && description.sdp ? description.sdp : '').match(/a=ice-ufrag:(\\S+)/) || [])[1] || '';
     if (${options.ownCandidates === true}) {
       // The page's own candidates reach its handler already rewritten, in the order gathered.
       const handlerSlot = Object.getOwnPropertyDescriptor(Pc.prototype, 'onicecandidate');
@@ -99,7 +100,7 @@ export async function throughRelay(context: BrowserContext, relay: UdpRelay, opt
               if (!found || !found.candidate) return handler.call(this, event);
               const fields = found.candidate.split(' ');
               if (fields[2].toLowerCase() !== 'udp') return undefined;
-              fields[5] = String(await window.__relayPortFor(found.usernameFragment || '', fields[4], Number(fields[5])));
+              fields[5] = String(await window.__relayPortFor(found.usernameFragment || ufragOf(this.localDescription), fields[4], Number(fields[5])));
               const candidate = new RTCIceCandidate({ candidate: fields.join(' '), sdpMid: found.sdpMid, sdpMLineIndex: found.sdpMLineIndex, usernameFragment: found.usernameFragment });
               return handler.call(this, { candidate });
             });
@@ -113,7 +114,9 @@ export async function throughRelay(context: BrowserContext, relay: UdpRelay, opt
       if (!init || !init.candidate) return addIceCandidate.call(this, init);
       const fields = init.candidate.split(' ');
       if (fields[2].toLowerCase() !== 'udp') return undefined;
-      const ufrag = init.usernameFragment || (init.candidate.match(/ufrag (\\S+)/) || [])[1] || '';
+      // A candidate that names no generation belongs to the latest description: after an ICE
+      // restart it must not map onto a port of the generation that was cut.
+      const ufrag = init.usernameFragment || (init.candidate.match(/ufrag (\\S+)/) || [])[1] || ufragOf(this.remoteDescription);
       const port = await window.__relayPortFor(ufrag, fields[4], Number(fields[5]));
       fields[5] = String(port);
       return addIceCandidate.call(this, { ...init, candidate: fields.join(' ') });
@@ -122,7 +125,7 @@ export async function throughRelay(context: BrowserContext, relay: UdpRelay, opt
     Pc.prototype.setRemoteDescription = async function (description) {
       if (!description || !description.sdp) return setRemoteDescription.call(this, description);
       const lines = description.sdp.split('\\r\\n');
-      const ufrag = (lines.find((line) => line.startsWith('a=ice-ufrag:')) || '').slice('a=ice-ufrag:'.length);
+      const ufrag = ufragOf(description);
       const kept = [];
       for (const line of lines) {
         if (!line.startsWith('a=candidate:')) { kept.push(line); continue; }
