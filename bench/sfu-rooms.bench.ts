@@ -2,7 +2,9 @@
 // headless Chromium over loopback inside the tests' network namespace (tools/netns/run.sh), with
 // the web build and two services of this run: one on the mesh, one with a Janus of its own.
 // Every participant is a page of its own at a wide window, all tiles in view, the fake camera at
-// 30 frames a second; the guests press "Join Now" together once the host is in.
+// 30 frames a second; the guests press "Join Now" together once the host is in. The forwarded
+// rooms are measured in three rounds, the mesh's room of 12 once (see below); a room that cannot be
+// measured (a page crashed, the room never filled) is reported and left out of the medians.
 //   1. a room of 12 through the forwarding unit against the same room through the mesh: time
 //      from the press until every participant shows every other's picture (goal: at most 0.5),
 //      and frames per second received, the median over every stream each page decodes (goal: at
@@ -19,7 +21,7 @@ import { openMeetingBenchApp, type MeetingBenchApp } from './fixtures/meetingBen
 import { buildApp, median } from './fixtures/webBench';
 import { reportRatio, reportRatioAtLeast } from './fixtures/verdict';
 
-const ROUNDS = 2;
+const ROUNDS = 3;
 const ROOM_TIMEOUT_MS = 90_000;
 /** Encoders reach their steady rate (and layers their choice) before a window opens. */
 const SETTLE_MS = 4000;
@@ -39,11 +41,15 @@ interface RoomFigures {
 }
 
 const show = (label: string, figures: readonly RoomFigures[]) =>
+  figures.length > 0 &&
   console.log(
     `${label.padEnd(34)} shown ${figures.map((f) => `${(f.shownMs / 1000).toFixed(1)} s`).join(', ')}; ` +
       `fps decoded ${figures.map((f) => f.fps.toFixed(1)).join(', ')}, drawn ${figures.map((f) => f.drawnFps.toFixed(1)).join(', ')}; ` +
       `first guest receives ${figures.map((f) => `${((f.bytesPerSecond * 8) / 1e6).toFixed(2)} Mbit/s`).join(', ')}`,
   );
+
+/** The median, or NaN (printed as a miss) when no round of that room could be measured. */
+const mid = (values: readonly number[]) => (values.length === 0 ? NaN : median(values));
 
 async function measure(bench: MeetingBenchApp, label: string, size: number, pageScript?: string): Promise<RoomFigures> {
   try {
@@ -58,8 +64,8 @@ async function measure(bench: MeetingBenchApp, label: string, size: number, page
     const seconds = (Date.now() - startedAt) / 1000;
     const figures = {
       shownMs: lastShownAt - room.joinedAt,
-      fps: median(decoded),
-      drawnFps: median(drawn),
+      fps: mid(decoded),
+      drawnFps: mid(drawn),
       bytesPerSecond: (after.bytes - before.bytes) / seconds,
     };
     show(`  ${label}`, [figures]);
@@ -78,32 +84,35 @@ async function main(): Promise<void> {
   const options = { webRoot: build.app, browsers: BROWSERS, extraArgs: CAMERA_AT_30 };
   const mesh = await openMeetingBenchApp({ ...options, service: { signalling: { roomSize: 16 } } });
   const sfu = await openMeetingBenchApp({ ...options, route: 'sfu', service: sfuServiceOptions({}) });
+  const kind = (label: string, bench: MeetingBenchApp, size: number, pageScript?: string) => ({ label, bench, size, pageScript, figures: [] as RoomFigures[] });
+  const mesh12 = kind('mesh, 12', mesh, 12);
+  const sfu12 = kind('forwarded, 12', sfu, 12);
+  const sfu4 = kind('forwarded, 4', sfu, 4);
+  const sfu16 = kind('forwarded, 16', sfu, 16);
+  const sfu16Single = kind('forwarded, 16, one layer', sfu, 16, ONE_LAYER_SCRIPT);
   try {
-    const mesh12: RoomFigures[] = [];
-    const sfu12: RoomFigures[] = [];
-    const sfu4: RoomFigures[] = [];
-    const sfu16: RoomFigures[] = [];
-    const sfu16Single: RoomFigures[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      mesh12.push(await measure(mesh, 'mesh, 12', 12));
-      sfu12.push(await measure(sfu, 'forwarded, 12', 12));
-      sfu4.push(await measure(sfu, 'forwarded, 4', 4));
-      sfu16.push(await measure(sfu, 'forwarded, 16', 16));
-      sfu16Single.push(await measure(sfu, 'forwarded, 16, one layer', 16, ONE_LAYER_SCRIPT));
+      // The mesh's room of 12 (132 encodes and decodes) costs more than all the others together,
+      // and lies far from its goal: one baseline of it is enough.
+      const kinds = round === 0 ? [mesh12, sfu12, sfu4, sfu16, sfu16Single] : [sfu12, sfu4, sfu16, sfu16Single];
+      for (const room of kinds) {
+        try {
+          room.figures.push(await measure(room.bench, room.label, room.size, room.pageScript));
+        } catch (error) {
+          // A page that crashed or a room that never filled on an overloaded machine costs its round, not the run.
+          console.log(`  ${room.label.padEnd(32)} not measured: ${(error as Error).message.split('\n')[0]}`);
+        }
+      }
     }
-    show('mesh, 12', mesh12);
-    show('forwarded, 12', sfu12);
-    show('forwarded, 4', sfu4);
-    show('forwarded, 16', sfu16);
-    show('forwarded, 16, one layer', sfu16Single);
-    const shown = (figures: RoomFigures[]) => median(figures.map((f) => f.shownMs));
-    console.log(`medians of ${ROUNDS} rounds:`);
+    for (const room of [mesh12, sfu12, sfu4, sfu16, sfu16Single]) show(room.label, room.figures);
+    const shown = (room: { figures: RoomFigures[] }) => mid(room.figures.map((f) => f.shownMs));
+    const bytes = (room: { figures: RoomFigures[] }) => mid(room.figures.map((f) => f.bytesPerSecond));
+    console.log(`medians of the rounds measured (${ROUNDS} of each forwarded room, 1 of the mesh):`);
     reportRatio(shown(sfu12) / shown(mesh12), 0.5, 'time to every picture, forwarded 12 / mesh 12');
-    reportRatioAtLeast(median(sfu12.map((f) => f.fps)), 25, 'frames per second decoded, forwarded 12');
-    console.log(`(mesh 12: ${median(mesh12.map((f) => f.fps)).toFixed(1)} frames per second)`);
+    reportRatioAtLeast(mid(sfu12.figures.map((f) => f.fps)), 25, 'frames per second decoded, forwarded 12');
+    console.log(`(mesh 12: ${mid(mesh12.figures.map((f) => f.fps)).toFixed(1)} frames per second decoded)`);
     reportRatio(shown(sfu16) / shown(sfu4), 2.5, 'time to every picture, forwarded 16 / forwarded 4');
-    const bytes = (figures: RoomFigures[]) => median(figures.map((f) => f.bytesPerSecond));
-    reportRatio(bytes(sfu16) / bytes(sfu16Single), 0.5, 'bytes received in 16, simulcast / without');
+    reportRatio(bytes(sfu16) / bytes(sfu16Single), 0.5, 'bytes received in 16, simulcast / one layer');
   } finally {
     await mesh.close();
     await sfu.close();

@@ -27,7 +27,7 @@ const shared = {
 };
 
 /** The files whose meetings run on both routes. */
-const MEETING_FILES = ['<rootDir>/e2e/meeting*.e2e.ts', '<rootDir>/e2e/turnRelay.e2e.ts'];
+const MEETING_FILES = ['<rootDir>/e2e/meeting*.e2e.ts', '<rootDir>/e2e/switchCamera.e2e.ts', '<rootDir>/e2e/turnRelay.e2e.ts'];
 const SFU_FILES = '/e2e/sfu[^/]*\\.e2e\\.ts$';
 
 const throughSfu = inLoopbackNamespace();

@@ -42,12 +42,12 @@ const { hostAndGuestInMeeting } = meetingPhones(app, async (context) => {
 
 const offersMade = (page: Page) => page.evaluate(() => (window as unknown as Watched).offersMade);
 
-/** The label of the camera each open link sends. */
+/** The labels of the cameras the open links send (a forwarding unit's receiving link sends none). */
 const camerasSent = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as Watched).links
       .filter((link) => link.connectionState !== 'closed')
-      .map((link) => link.getSenders().find((sender) => sender.track?.kind === 'video')?.track?.label ?? ''),
+      .flatMap((link) => link.getSenders().filter((sender) => sender.track?.kind === 'video').map((sender) => sender.track?.label ?? '')),
   );
 
 /** The camera whose picture a tile shows, by the device's label, and the id of its track. */

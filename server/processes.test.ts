@@ -124,9 +124,11 @@ it('keeps a meeting whose creation was answered, and the session, after SIGKILL;
   expect(found.body).toEqual(created.body);
 });
 
-it('npm start prints the address and a demo account that can sign in, kept for the owner only', async () => {
+it('npm start prints the address, one line on the rooms without a forwarding unit, and a demo account that can sign in, kept for the owner only', async () => {
   const args = ['--port', '0', '--data', dataDir, '--web', path.join(dataDir, 'no-web')];
   const { baseUrl, output } = await start('main.ts', args, /\(kept in .*\)/);
+  // The example settings name no forwarding unit: the mesh, and how to turn Janus on.
+  expect(output().split('\n').filter((line) => /apt-get install janus/.test(line))).toEqual([expect.stringMatching(/at most 8 per room.*"sfuInstances"/)]);
   const email = /Demo account: (\S+)/.exec(output())?.[1];
   const password = /Demo password: (\S+)/.exec(output())?.[1];
   expect([email, password]).toEqual([expect.any(String), expect.any(String)]);

@@ -64,6 +64,11 @@ export class SfuSeat {
     this.run(async () => this.subscription?.answer(sdp));
   }
 
+  /** Sends again the receiving connection's offer that waits for its answer, if one does. */
+  offerAgain(): void {
+    this.run(async () => this.subscription?.offerAgain());
+  }
+
   restart(): void {
     this.run(async () => this.subscription?.restart());
   }

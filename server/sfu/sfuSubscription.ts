@@ -52,6 +52,8 @@ interface Carried {
   readonly slot: MediaSlot | undefined;
 }
 
+const appliedKey = (stream: Carried) => `${stream.mid}@${pairKey(stream.feed, stream.feedMid)}`;
+
 function isLive(stream: Carried): stream is Carried & ForwardedStream {
   return stream.participantId !== undefined && stream.slot !== undefined;
 }
@@ -77,7 +79,10 @@ export class SfuSubscription {
   /** Asked for and not given (a feed gone meanwhile): not asked again until announced anew. */
   private readonly refused = new Set<string>();
   private awaitingAnswer = false;
+  /** The offer that waits for the engine's answer. */
+  private openOffer: { sdp: string; streams: ForwardedStream[] } | undefined;
   private readonly layerWishes = new Map<string, SimulcastLayer>();
+  /** The layer Janus was asked for, per m-line and the sender's m-line it carried then (a mid may be given to another sender later). */
   private readonly layersApplied = new Map<string, SimulcastLayer>();
 
   constructor(
@@ -111,9 +116,14 @@ export class SfuSubscription {
     if (!this.awaitingAnswer || this.handle === undefined) return;
     const started = await this.handle.message({ request: 'start' }, { type: 'answer', sdp });
     this.awaitingAnswer = false;
+    this.openOffer = undefined;
     if (!started.ok) this.outlet.note(`the receiving connection's answer was refused: ${started.failure.reason}`);
     await this.applyLayers();
     await this.sync();
+  }
+
+  async offerAgain(): Promise<void> {
+    if (this.awaitingAnswer && this.openOffer !== undefined) this.outlet.offer(this.openOffer.sdp, this.openOffer.streams);
   }
 
   /**
@@ -151,16 +161,17 @@ export class SfuSubscription {
 
   private async applyLayers(): Promise<void> {
     if (this.handle === undefined) return;
-    const changes: { mid: string; substream: SimulcastLayer }[] = [];
-    for (const stream of this.live) {
-      const wish = this.layerWishes.get(stream.participantId);
-      if (stream.slot !== 'video' || wish === undefined || this.layersApplied.get(stream.mid) === wish) continue;
-      changes.push({ mid: stream.mid, substream: wish });
+    const changes: { mid: string; substream: SimulcastLayer; key: string }[] = [];
+    for (const stream of this.carried.values()) {
+      const wish = stream.participantId === undefined ? undefined : this.layerWishes.get(stream.participantId);
+      const key = appliedKey(stream);
+      if (stream.slot !== 'video' || wish === undefined || this.layersApplied.get(key) === wish) continue;
+      changes.push({ mid: stream.mid, substream: wish, key });
     }
     if (changes.length === 0) return;
-    const configured = await this.handle.message({ request: 'configure', streams: changes });
+    const configured = await this.handle.message({ request: 'configure', streams: changes.map(({ mid, substream }) => ({ mid, substream })) });
     if (!configured.ok) return this.outlet.note(`a layer choice was refused: ${configured.failure.reason}`);
-    for (const { mid, substream } of changes) this.layersApplied.set(mid, substream);
+    for (const { key, substream } of changes) this.layersApplied.set(key, substream);
   }
 
   /** Brings what Janus sends in line with the announced publishers, unless an offer is still unanswered. */
@@ -225,8 +236,10 @@ export class SfuSubscription {
     const jsep: Jsep | undefined = event.jsep;
     if (jsep?.type !== 'offer') return;
     this.awaitingAnswer = true;
-    for (const mid of this.layersApplied.keys()) if (!this.carried.has(mid)) this.layersApplied.delete(mid);
-    this.outlet.offer(jsep.sdp, this.live);
+    const current = new Set([...this.carried.values()].map(appliedKey));
+    for (const key of this.layersApplied.keys()) if (!current.has(key)) this.layersApplied.delete(key);
+    this.openOffer = { sdp: jsep.sdp, streams: this.live };
+    this.outlet.offer(this.openOffer.sdp, this.openOffer.streams);
   }
 
   /** The active m-lines of Janus's description, each with its sender while that one is announced. */

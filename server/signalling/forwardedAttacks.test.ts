@@ -6,6 +6,7 @@ import { JanusConnection } from '../sfu/janusClient';
 import { ownJanus, publishOffer } from '../sfu/sfuForTests';
 import { VIDEOROOM_PLUGIN } from '../sfu/videoRoomAdmin';
 import { STRANGER_ADDRESS } from '../httpForTests';
+import { startTestService } from '../testing';
 import { ForwardedStage, publishes, requireJanus } from './forwardedForTests';
 import { MeetingWorld, TestClient } from './signallingForTests';
 
@@ -37,7 +38,7 @@ async function running(options: Record<string, string> = {}): Promise<{ number: 
 
 describe('the forwarded route refuses a stranger', () => {
   it.each([
-    ['before its hello', async (number: string) => {
+    ['before its hello', async () => {
       const client = await stranger.open();
       client.send(publishFrame());
       return client;
@@ -47,14 +48,14 @@ describe('the forwarded route refuses a stranger', () => {
       client.send(publishFrame());
       return client;
     }],
-    ['with a layer choice for a seat of the meeting, without entering', async () => {
+    ['with a layer choice for the host, without entering', async (hostId: string) => {
       const client = await stranger.hello();
-      client.send({ kind: 'sfu_layers', layers: [] });
+      client.send({ kind: 'sfu_layers', layers: [{ participantId: hostId, layer: 0 }] });
       return client;
     }],
   ])('sfu_* frames %s are unexpected; the meeting is untouched and its host publishes', async (_name, attack) => {
     const { number, host, hostId } = await running();
-    const attacker = await attack(number);
+    const attacker = await attack(hostId);
     expect((await attacker.closedWithin()).code).toBe(SignallingClose.unexpectedFrame);
     expect(await stage.seatsInJanus(number, 1)).toEqual([hostId]);
     expect(await publishes(host)).toMatch(/^v=0/);
@@ -121,6 +122,28 @@ describe("Janus's own API holds without the service", () => {
       expect(await stage.seatsInJanus(number, 1)).toEqual([hostId]);
     } finally {
       for (const connection of opened) connection.close();
+    }
+  });
+});
+
+describe('a service without forwarding units', () => {
+  it("refuses a member's sfu_* frames, while the mesh relays as before", async () => {
+    const service = await startTestService();
+    const world = new MeetingWorld(service);
+    try {
+      const host = await world.addHost('mesh@example.org');
+      const number = await world.addMeeting(host);
+      const hostClient = await world.start(host, number);
+      const hostWelcome = await hostClient.next('welcome');
+      expect(hostWelcome.route).toBe('mesh');
+      const { client: guest } = await world.enter(number, 'Ada');
+      guest.send({ kind: 'offer', to: hostWelcome.self.participantId, sdp: 'v=0' });
+      expect((await hostClient.next('offer')).sdp).toBe('v=0');
+      guest.send(publishFrame());
+      expect((await guest.closedWithin()).code).toBe(SignallingClose.unexpectedFrame);
+    } finally {
+      world.closeAll();
+      await service.close();
     }
   });
 });

@@ -12,7 +12,8 @@ const RUNNER = path.join(REPO_ROOT, 'tools', 'netns', 'run.sh');
 const RUN_BOUND_MS = 150_000;
 
 /** The namespace runner gives a namespace of its own only as root with unshare; elsewhere this test cannot run. */
-const inNamespace = spawnSync('bash', [RUNNER, 'printenv', 'TARN_NETNS'], { encoding: 'utf8', timeout: 10_000 }).stdout.trim() === '1';
+const probe = `process.stdout.write(String(require(${JSON.stringify(path.join(REPO_ROOT, 'tools', 'netns', 'loopbackNamespace.js'))}).inLoopbackNamespace()))`;
+const inNamespace = spawnSync('bash', [RUNNER, process.execPath, '-e', probe], { encoding: 'utf8', timeout: 10_000 }).stdout.trim() === 'true';
 const describeInNamespace = inNamespace ? describe : describe.skip;
 
 function runMeeting(): MediaReport {
@@ -33,7 +34,7 @@ function runMeeting(): MediaReport {
 beforeAll(requireJanus);
 
 describeInNamespace('a meeting of three through Janus, with media', () => {
-  it('names every stream by its sender and slot, takes layer choices, and offers afresh on a leave and a restart', () => {
+  it('names every stream by its sender and slot, takes layer choices, offers afresh on a leave, again after a resume, and on a restart', () => {
     const report = runMeeting();
     if (!report.ok) throw new Error(report.problem);
     const { grace, ada, bo } = report.ids;
@@ -42,6 +43,7 @@ describeInNamespace('a meeting of three through Janus, with media', () => {
     expect(report.widths.small).toBeLessThanOrEqual(320);
     expect(report.widths.large).toBeGreaterThan(report.widths.small);
     expect(report.afterLeave).toEqual(slots(ada));
+    expect(report.offeredAgain).toBe(true);
     expect(report.restartedUfrag).toBe(true);
     expect(report.failures).toEqual([]);
   }, RUN_BOUND_MS + 10_000);

@@ -2,8 +2,8 @@
 // after entry and freed with it, and the room's end. Janus gathers no candidates on loopback, so
 // no media flows here: the tests stay at what the service asks of Janus and tells the engines.
 import { SignallingClose } from '../../src/engine/webrtc/signallingProtocol';
-import { ownJanus, publishOffer } from '../sfu/sfuForTests';
-import { ForwardedStage, JANUS_WAIT_MS, publishes, requireJanus } from './forwardedForTests';
+import { ownJanus } from '../sfu/sfuForTests';
+import { ForwardedStage, publishes, requireJanus } from './forwardedForTests';
 import { PendingFrames, PendingPool } from './pendingFrames';
 import { until } from './signallingForTests';
 
@@ -70,21 +70,18 @@ describe('a meeting through the forwarding unit', () => {
     expect(supervisor.roomCount).toBe(0);
   });
 
-  it("keeps the forwarding unit's answer for a seat whose socket dropped, for the resumed engine", async () => {
+  it('keeps a dropped seat in Janus for its resume, where its engine publishes again on the new socket', async () => {
     const { world, service } = stage;
     const { host, number } = await stage.meeting();
     const hostClient = await world.start(host, number);
     const hostWelcome = await hostClient.next('welcome');
-    await stage.seatsInJanus(number, 1);
-    hostClient.send({ kind: 'sfu_publish', sdp: publishOffer() });
-    hostClient.cut();
-    await until(() => service.signalling.detachedSeats === 1, 'the drop seen');
-    await until(() => service.signalling.pendingBytes > 0, 'the answer kept', JANUS_WAIT_MS);
+    expect(await publishes(hostClient)).toMatch(/^v=0/);
+    await hostClient.drop(service);
+    expect(await stage.seatsInJanus(number, 1)).toEqual([hostWelcome.self.participantId]);
     const back = await world.hello();
     back.send({ kind: 'resume', meetingNumber: number, participantId: hostWelcome.self.participantId, resumeToken: hostWelcome.resumeToken });
     expect((await back.next('resumed')).route).toBe('sfu');
-    expect((await back.next('sfu_published')).sdp).toMatch(/^v=0/);
-    // Its publish again after the resume, as an engine's ICE restart sends it, is answered too.
+    // As an engine's ICE restart after the drop sends it.
     expect(await publishes(back)).toMatch(/^v=0/);
     expect(await stage.seatsInJanus(number, 1)).toEqual([hostWelcome.self.participantId]);
   });

@@ -97,6 +97,11 @@ export class ForwardedRoute {
     }
   }
 
+  /** The seat's engine is back on a new socket: it gets the receiving connection's offer still waiting for its answer. */
+  resumed(seat: Seat): void {
+    this.placed.get(seat)?.sfuSeat.offerAgain();
+  }
+
   /** The service is stopping: its forwarding units go with it, so nothing more is asked of them. */
   stop(): void {
     this.stopped = true;

@@ -219,7 +219,10 @@ export class SignallingHub {
     session.entered(seat);
     session.send(seat.room.entryFrame('resumed', seat, this.entryTerms));
     seat.room.sendHistory(session);
-    for (const frame of seat.pending.takeAll()) session.send(frame);
+    const kept = seat.pending.takeAll();
+    for (const frame of kept) session.send(frame);
+    // An offer that reached the old socket as it died may never have reached its engine.
+    if (!kept.some((frame) => frame.kind === 'sfu_offer')) this.forwarding.resumed(seat);
   }
 
   /** Closes a socket on the service's side and frees at once what it held. */

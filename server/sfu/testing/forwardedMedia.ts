@@ -39,8 +39,11 @@ class Participant {
   private readonly sinks: { stop(): void }[] = [];
   readonly failures: string[] = [];
 
+  /** Offers are taken but not answered, as by an engine whose socket is about to drop. */
+  holding = false;
+
   constructor(
-    readonly client: TestClient,
+    public client: TestClient,
     layered: boolean,
   ) {
     const { width, height } = layered ? LAYERED : PLAIN;
@@ -53,8 +56,8 @@ class Participant {
     const layers = [{ rid: 'h' }, { rid: 'm', scaleResolutionDownBy: 2 }, { rid: 'l', scaleResolutionDownBy: 4 }];
     this.sending.addTransceiver(this.camera.createTrack(), { direction: 'sendonly', ...(layered ? { sendEncodings: layers } : {}) } as never);
     this.sending.addTransceiver('video', { direction: 'sendonly' });
-    this.sending.onicecandidate = (event: { candidate: WrtcCandidate }) => client.send({ kind: 'sfu_candidate', leg: 'publisher', candidate: candidateOf(event) });
-    this.receiving.onicecandidate = (event: { candidate: WrtcCandidate }) => client.send({ kind: 'sfu_candidate', leg: 'subscriber', candidate: candidateOf(event) });
+    this.sending.onicecandidate = (event: { candidate: WrtcCandidate }) => this.client.send({ kind: 'sfu_candidate', leg: 'publisher', candidate: candidateOf(event) });
+    this.receiving.onicecandidate = (event: { candidate: WrtcCandidate }) => this.client.send({ kind: 'sfu_candidate', leg: 'subscriber', candidate: candidateOf(event) });
     this.receiving.ontrack = (event) => {
       const mid = event.transceiver.mid;
       if (event.track.kind !== 'video' || mid === null) return;
@@ -65,6 +68,12 @@ class Participant {
       };
       this.sinks.push(sink);
     };
+    this.listen(client);
+  }
+
+  /** The engine's new socket after a resume. */
+  listen(client: TestClient): void {
+    this.client = client;
     client.socket.on('message', (data) => void this.heard(JSON.parse(String(data))).catch((error) => this.failures.push(String(error))));
   }
 
@@ -72,6 +81,7 @@ class Participant {
     if (frame.kind === 'sfu_published') await this.sending.setRemoteDescription({ type: 'answer', sdp: frame.sdp! });
     if (frame.kind !== 'sfu_offer') return;
     this.offers.push({ sdp: frame.sdp!, streams: frame.streams! });
+    if (this.holding) return;
     await this.receiving.setRemoteDescription({ type: 'offer', sdp: frame.sdp! });
     await this.receiving.setLocalDescription(await this.receiving.createAnswer());
     this.client.send({ kind: 'sfu_answer', sdp: this.receiving.localDescription!.sdp });
@@ -124,7 +134,8 @@ export async function runForwardedMeeting(): Promise<MediaReport> {
     const number = await world.addMeeting(host);
     const entered: { client: TestClient; id: string }[] = [];
     const hostClient = await world.start(host, number);
-    entered.push({ client: hostClient, id: (await hostClient.next('welcome')).self.participantId });
+    const hostWelcome = await hostClient.next('welcome');
+    entered.push({ client: hostClient, id: hostWelcome.self.participantId });
     for (const name of ['Ada', 'Bo']) {
       const { client, welcome } = await world.enter(number, name);
       entered.push({ client, id: welcome.self.participantId });
@@ -154,13 +165,24 @@ export async function runForwardedMeeting(): Promise<MediaReport> {
       return widths.small <= LAYERED.width / 4 && widths.large > widths.small;
     });
 
+    // Bo leaves while Grace's socket is about to drop: the offer without him reaches the old socket only.
     const offersBefore = grace.offers.length;
+    grace.holding = true;
     entered[2].client.send({ kind: 'leave' });
     await step("an offer without Bo's streams", () => grace.offers.length > offersBefore && !grace.latest.some((stream) => stream.participantId === boId));
     const afterLeave = grace.latest.map(({ participantId, slot }) => `${participantId}:${slot}`).sort();
+    const unanswered = grace.offers.at(-1)!.sdp;
+    await hostClient.drop(service);
+    const back = await world.hello();
+    grace.listen(back);
+    grace.holding = false;
+    back.send({ kind: 'resume', meetingNumber: number, participantId: graceId, resumeToken: hostWelcome.resumeToken });
+    await back.next('resumed');
+    await step('the open offer again on the new socket', () => grace.offers.length > offersBefore + 1);
+    const offeredAgain = grace.offers.at(-1)!.sdp === unanswered;
 
     const beforeRestart = grace.offers.at(-1)!.sdp;
-    hostClient.send({ kind: 'sfu_restart' });
+    back.send({ kind: 'sfu_restart' });
     await step('a restarted offer', () => grace.offers.at(-1)!.sdp !== beforeRestart);
     grace.resetFrames();
     await step("Ada's camera after the restart", () => grace.framesOf(adaId).count >= 10);
@@ -171,6 +193,7 @@ export async function runForwardedMeeting(): Promise<MediaReport> {
       streams,
       widths,
       afterLeave,
+      offeredAgain,
       restartedUfrag: iceUfrag(grace.offers.at(-1)!.sdp) !== iceUfrag(beforeRestart),
       failures: [...people.flatMap((person) => person.failures), ...logged],
     };

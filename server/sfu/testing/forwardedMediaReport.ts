@@ -10,6 +10,8 @@ export type MediaReport =
       readonly widths: { readonly small: number; readonly large: number };
       /** Grace's streams once Bo has left. */
       readonly afterLeave: string[];
+      /** The offer Grace's old socket got just before it dropped came again after her resume. */
+      readonly offeredAgain: boolean;
       /** The offer after Grace's restart has ICE credentials of its own. */
       readonly restartedUfrag: boolean;
       /** What went wrong on the way without stopping the run, and the service's log. */

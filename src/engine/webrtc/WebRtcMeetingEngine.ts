@@ -103,12 +103,13 @@ export class WebRtcMeetingEngine implements EngineTransport {
     return outcome.ready ? [INIT_READY] : outcome.answer;
   }
 
-  private join(args: EngineArgs | undefined): boolean {
+  /** Answers once the meeting has begun (its code is there and its socket opening). */
+  private async join(args: EngineArgs | undefined): Promise<boolean> {
     if (!this.credentials) {
       this.emit([MeetingStatusName.failed, MeetingFailedReason.notInitialised]);
       return false;
     }
-    this.launch({
+    const session = await this.launch({
       asHost: false,
       meetingNumber: textArgument(args, 'meetingId'),
       userId: textArgument(args, 'userId'),
@@ -116,8 +117,8 @@ export class WebRtcMeetingEngine implements EngineTransport {
       zak: '',
       topic: '',
       effects: launchEffects(args),
-    }).catch((failure: unknown) => this.deps.report('join', failure));
-    return true;
+    });
+    return session !== 'unloaded';
   }
 
   /** Answers once the service has seated the host or refused the start. */
