@@ -123,6 +123,13 @@ const iceUfrag = (sdp: string) => /a=ice-ufrag:(\S+)/.exec(sdp)?.[1];
 
 export async function runForwardedMeeting(): Promise<MediaReport> {
   const service = await startTestService({ signalling: { sfuInstances: [ownJanus()], sweepMs: 20 } });
+  // A run cut short (its bound passed, a fault of the native library) still stops its Janus, which would outlive it.
+  const abort = (why: string) => {
+    process.stdout.write(`${JSON.stringify({ ok: false, problem: why })}\n`);
+    void service.close().finally(() => process.exit(1));
+  };
+  process.once('SIGTERM', () => abort('stopped from outside'));
+  process.once('uncaughtException', (error) => abort(`an uncaught failure: ${error.stack ?? String(error)}`));
   const logged: string[] = [];
   service.signalling.log = (line) => logged.push(line);
   service.sfuPool.log = (line) => logged.push(line);
