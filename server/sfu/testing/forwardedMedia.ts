@@ -13,7 +13,8 @@ import { ownJanus } from '../sfuForTests';
 import type { MediaReport } from './forwardedMediaReport';
 
 const { RTCAudioSource, RTCVideoSource, RTCVideoSink } = wrtc.nonstandard;
-const WAIT_MS = 20_000;
+// Generous: the layered camera is encoded in software, and a busy machine slows it to a few frames a second.
+const WAIT_MS = 45_000;
 /** The camera in layers: three are sent at this size only. */
 const LAYERED = { width: 1280, height: 720 };
 /** The others' cameras, one small layer each, so that the machine keeps up. */
