@@ -1,8 +1,9 @@
 // Load on the meeting service: "/v1/meeting/list" (a host with 50 meetings) and
 // "/v1/meeting/get", each in the host's signed-in session (so every request looks its session
 // up) at 200 connections, each against a bare Fastify route in the same run that sends the very
-// reply the call sends (the same body bytes and the same headers, which every reply must carry),
-// so that the figure is the cost of the call's own work and not of the list's 17 KB on the wire.
+// reply the call sends (the same body bytes and the same headers, which every reply must carry)
+// under the same connection limits, so that the figure is the cost of the call's own work and
+// not of the list's 17 KB on the wire.
 // The tiny "{"status":true}" route the benchmark began with is still measured and printed beside
 // them, for comparison with earlier runs.
 //
@@ -14,7 +15,9 @@
 // listens on 127.0.0.1 only.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { connectionTimeouts } from '../server/app';
 import { encodeForm, signInAs } from '../server/httpForTests';
+import { DEFAULT_SERVICE_LIMITS } from '../server/limitSettings';
 import { startTestService } from '../server/testing';
 import { benchFailed, forkBench, nextMessage } from './fixtures/benchProcess';
 import { median } from './fixtures/webBench';
@@ -92,7 +95,9 @@ async function serveCalls(): Promise<void> {
 /** The bare routes, in another process, sending the replies copied from the calls. */
 async function serveBare(): Promise<void> {
   const sent = await new Promise<Record<'list' | 'get', { body: string; headers: Record<string, string> }>>((resolve) => process.once('message', resolve));
-  const bare = Fastify({ logger: false });
+  // Under the same connection limits as the service (idle, header, request and kept-alive
+  // deadlines), which every route of it must keep.
+  const bare = Fastify({ logger: false, forceCloseConnections: true, ...connectionTimeouts(DEFAULT_SERVICE_LIMITS) });
   // The same form body arrives; it is taken as text and not read.
   bare.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) => done(null, body));
   bare.post('/bare', async () => ({ status: true }));

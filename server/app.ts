@@ -99,7 +99,7 @@ function parseFormBodies(app: FastifyInstance): void {
  * idles between requests is closed. Node looks at the header and request deadlines only every
  * `connectionsCheckingInterval`, which is kept well below the shortest of them.
  */
-function connectionTimeouts(limits: ServiceLimits) {
+export function connectionTimeouts(limits: ServiceLimits) {
   const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs, limits.idleConnectionMs);
   return {
     connectionTimeout: limits.idleConnectionMs,

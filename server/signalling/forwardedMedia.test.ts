@@ -9,7 +9,7 @@ import type { MediaReport } from '../sfu/testing/forwardedMediaReport';
 import { requireJanus } from './forwardedForTests';
 
 const RUNNER = path.join(REPO_ROOT, 'tools', 'netns', 'run.sh');
-const RUN_BOUND_MS = 150_000;
+const RUN_BOUND_MS = 300_000;
 
 /** The namespace runner gives a namespace of its own only as root with unshare; elsewhere this test cannot run. */
 const probe = `process.stdout.write(String(require(${JSON.stringify(path.join(REPO_ROOT, 'tools', 'netns', 'loopbackNamespace.js'))}).inLoopbackNamespace()))`;

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import {
   ClientFrame,
   FrameOf,
+  SERVICE_MAX_FRAME_BYTES,
   SIGNALLING_MAX_FRAME_BYTES,
   SignallingClose,
   SignallingCloseCode,
@@ -123,8 +124,9 @@ export class SignallingHub {
     if (budget.kind === 'close') return this.expel(session, SignallingClose.sendingTooFast);
     if (budget.kind === 'slow') session.slowDown(budget.pauseMs);
     if (isBinary) return this.expel(session, SignallingClose.frameNotJson);
-    if (data.length > SIGNALLING_MAX_FRAME_BYTES) return this.expel(session, SignallingClose.frameTooLarge);
-    const parsed = parseClientFrame(data.toString('utf8'));
+    const maxBytes = session.seat?.room.route === 'sfu' ? SERVICE_MAX_FRAME_BYTES : SIGNALLING_MAX_FRAME_BYTES;
+    if (data.length > maxBytes) return this.expel(session, SignallingClose.frameTooLarge);
+    const parsed = parseClientFrame(data.toString('utf8'), maxBytes);
     if (!parsed.ok) return this.expel(session, parsed.code);
     this.handle(session, parsed.frame);
   }

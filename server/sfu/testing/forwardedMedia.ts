@@ -13,7 +13,8 @@ import { ownJanus } from '../sfuForTests';
 import type { MediaReport } from './forwardedMediaReport';
 
 const { RTCAudioSource, RTCVideoSource, RTCVideoSink } = wrtc.nonstandard;
-const WAIT_MS = 20_000;
+// Generous: the layered camera is encoded in software, and a busy machine slows it to a few frames a second.
+const WAIT_MS = 45_000;
 /** The camera in layers: three are sent at this size only. */
 const LAYERED = { width: 1280, height: 720 };
 /** The others' cameras, one small layer each, so that the machine keeps up. */
@@ -123,6 +124,13 @@ const iceUfrag = (sdp: string) => /a=ice-ufrag:(\S+)/.exec(sdp)?.[1];
 
 export async function runForwardedMeeting(): Promise<MediaReport> {
   const service = await startTestService({ signalling: { sfuInstances: [ownJanus()], sweepMs: 20 } });
+  // A run cut short (its bound passed, a fault of the native library) still stops its Janus, which would outlive it.
+  const abort = (why: string) => {
+    process.stdout.write(`${JSON.stringify({ ok: false, problem: why })}\n`);
+    void service.close().finally(() => process.exit(1));
+  };
+  process.once('SIGTERM', () => abort('stopped from outside'));
+  process.once('uncaughtException', (error) => abort(`an uncaught failure: ${error.stack ?? String(error)}`));
   const logged: string[] = [];
   service.signalling.log = (line) => logged.push(line);
   service.sfuPool.log = (line) => logged.push(line);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { parseClientFrame, parseServerFrame } from './signallingFrameChecks';
-import { SIGNALLING_MAX_FRAME_BYTES, SignallingClose } from './signallingProtocol';
+import { SERVICE_MAX_FRAME_BYTES, SIGNALLING_MAX_FRAME_BYTES, SignallingClose } from './signallingProtocol';
 
 const candidate = { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0, usernameFragment: null };
 const participant = { participantId: 'p1', name: 'Kim', host: false, audio: true, video: false };
@@ -61,6 +61,19 @@ describe('frames from the engine', () => {
     ['a frame over the limit only in bytes', JSON.stringify({ kind: 'offer', to: 'p2', sdp: '界'.repeat(30_000) }), SignallingClose.frameTooLarge],
   ])('refuses %s', (_name, raw, code) => {
     expect(parseClientFrame(raw)).toMatchObject({ ok: false, code });
+  });
+
+  it('lets only a forwarded route\'s answer outgrow the engine\'s limit, and only when the caller allows it', () => {
+    // A room of 100 answers three m-lines for each of 99 others, some 750 characters each.
+    const answer = JSON.stringify({ kind: 'sfu_answer', sdp: 'm=video 9 UDP/TLS/RTP/SAVPF 96\r\n'.repeat(7_000) });
+    const publish = JSON.stringify({ kind: 'sfu_publish', sdp: 'x'.repeat(SIGNALLING_MAX_FRAME_BYTES) });
+    expect(parseClientFrame(answer)).toMatchObject({ ok: false, code: SignallingClose.frameTooLarge });
+    expect(parseClientFrame(answer, SERVICE_MAX_FRAME_BYTES)).toMatchObject({ ok: true, frame: { kind: 'sfu_answer' } });
+    expect(parseClientFrame(publish, SERVICE_MAX_FRAME_BYTES)).toMatchObject({ ok: false, code: SignallingClose.frameTooLarge });
+    expect(parseClientFrame(JSON.stringify({ kind: 'sfu_answer', sdp: 'x'.repeat(SERVICE_MAX_FRAME_BYTES) }), SERVICE_MAX_FRAME_BYTES)).toMatchObject({
+      ok: false,
+      code: SignallingClose.frameTooLarge,
+    });
   });
 
   it('answers every generated text with a frame or a refusal, never a throw', () => {

@@ -8,6 +8,7 @@ import { utf8Length } from '../../model/utf8Length';
 import {
   CHAT_HISTORY_SIZE,
   CHAT_MAX_CHARS,
+  LARGE_CLIENT_FRAME_KINDS,
   SERVICE_MAX_FRAME_BYTES,
   SFU_MAX_LAYER_CHOICES,
   SIGNALLING_MAX_FRAME_BYTES,
@@ -107,7 +108,7 @@ const CLIENT_FIELDS: Record<ClientFrameKind, Record<string, Check>> = {
   mute_all: {},
   end: {},
   sfu_publish: { sdp },
-  sfu_answer: { sdp },
+  sfu_answer: { sdp: forwardedSdp },
   sfu_candidate: { leg, candidate: nullable(iceCandidate) },
   sfu_restart: {},
   sfu_layers: { layers: listOf(layerChoice, SFU_MAX_LAYER_CHOICES) },
@@ -170,15 +171,22 @@ function refusal<F>(code: SignallingCloseCode): FrameResult<F> {
   return { ok: false, code, reason: closeReason(code) };
 }
 
+/** How large a frame may be: `maxBytes` for the kinds in `large`, `usualBytes` for every other one. */
+interface SizeLimits {
+  readonly maxBytes: number;
+  readonly usualBytes: number;
+  readonly large: readonly string[];
+}
+
+const overBytes = (raw: string, limit: number): boolean => raw.length > limit || utf8Length(raw) > limit;
+
 function parseFrame<F>(
   raw: string,
-  maxBytes: number,
+  sizes: SizeLimits,
   table: Record<string, Record<string, Check>>,
   optional: Partial<Record<string, Record<string, Check>>> = {},
 ): FrameResult<F> {
-  if (raw.length > maxBytes || utf8Length(raw) > maxBytes) {
-    return refusal(SignallingClose.frameTooLarge);
-  }
+  if (overBytes(raw, sizes.maxBytes)) return refusal(SignallingClose.frameTooLarge);
   let value: unknown;
   try {
     value = JSON.parse(raw);
@@ -190,16 +198,23 @@ function parseFrame<F>(
   if (typeof kind !== 'string' || !has(table, kind)) {
     return refusal(SignallingClose.unknownKind);
   }
+  if (sizes.maxBytes > sizes.usualBytes && !sizes.large.includes(kind) && overBytes(raw, sizes.usualBytes)) {
+    return refusal(SignallingClose.frameTooLarge);
+  }
   if (!shape({ kind: () => true, ...table[kind] }, has(optional, kind) ? optional[kind] : {})(value)) return refusal(SignallingClose.badFields);
   return { ok: true, frame: value as F };
 }
 
-/** What the service accepts from an engine. */
-export function parseClientFrame(raw: string): FrameResult<ClientFrame> {
-  return parseFrame(raw, SIGNALLING_MAX_FRAME_BYTES, CLIENT_FIELDS, CLIENT_OPTIONAL);
+/**
+ * What the service accepts from an engine. `maxBytes` above the engine's limit (for a member of
+ * a forwarded room) lets only the kinds that need it be that large.
+ */
+export function parseClientFrame(raw: string, maxBytes = SIGNALLING_MAX_FRAME_BYTES): FrameResult<ClientFrame> {
+  const sizes = { maxBytes, usualBytes: SIGNALLING_MAX_FRAME_BYTES, large: LARGE_CLIENT_FRAME_KINDS };
+  return parseFrame(raw, sizes, CLIENT_FIELDS, CLIENT_OPTIONAL);
 }
 
 /** What an engine accepts from the service. */
 export function parseServerFrame(raw: string): FrameResult<ServerFrame> {
-  return parseFrame(raw, SERVICE_MAX_FRAME_BYTES, SERVER_FIELDS, SERVER_OPTIONAL);
+  return parseFrame(raw, { maxBytes: SERVICE_MAX_FRAME_BYTES, usualBytes: SERVICE_MAX_FRAME_BYTES, large: [] }, SERVER_FIELDS, SERVER_OPTIONAL);
 }

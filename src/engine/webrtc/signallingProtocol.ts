@@ -64,6 +64,11 @@ export const SIGNALLING_MAX_FRAME_BYTES = 64 * 1024;
  * member, which outgrows an engine's frame in a large room.
  */
 export const SERVICE_MAX_FRAME_BYTES = 1024 * 1024;
+/**
+ * An engine's answer to that offer grows the same way, so a member of a forwarded room may send
+ * "sfu_answer" frames as large as the service's; every other frame keeps the engine's limit.
+ */
+export const LARGE_CLIENT_FRAME_KINDS: readonly ClientFrameKind[] = ['sfu_answer'];
 
 export const SignallingClose = {
   /** Leave, or closed by the service on shutdown (1001). */
