@@ -5,6 +5,8 @@
 # E2E_WEB_DIR names one. Arguments go to both runs (`--ci`, a file name).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# Run by npm or by hand alike.
+export PATH="$PWD/node_modules/.bin:$PATH"
 if [ -z "${E2E_WEB_DIR:-}" ]; then
   built="$(mktemp -d "${TMPDIR:-/tmp}/tarn-e2e-web-XXXXXX")"
   trap 'rm -rf "$built"' EXIT
