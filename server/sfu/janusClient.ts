@@ -125,6 +125,10 @@ export class JanusConnection {
     this.pending.delete(transaction);
     clearTimeout(waiting.timer);
     waiting.resolve(answerOf(reply));
+    // A busy Janus may send a request's outcome before its acknowledgement: for a request that
+    // waits only for the acknowledgement (an ICE restart), that event (the restart's offer) is
+    // still the handle's news, never lost in the answer.
+    if (reply.janus === 'event' && !waiting.waitsPastAck) this.unasked(reply);
   }
 
   /** An event no request waits for goes to the handle it names; anything else is of no use here. */
