@@ -43,9 +43,10 @@ describe('a meeting through a broken media path', () => {
   const throughTheRelay = meetingPhones(app, (context) => throughRelay(context, relay, { ownCandidates: testRoute() === 'sfu' }));
   afterAll(() => relay.close());
 
-  // On the forwarded route both connections reconnect after the cut, but in a loaded full run the
-  // host's picture of the guest at times never comes back (1 to 3 s when it does): not run there
-  // until that is found.
+  // Not run on the forwarded route yet. While the host itself is the active speaker its view draws
+  // the guest in the strip and asks the unit for the guest's smallest camera layer, which the
+  // browser never sends for a camera this small (it leaves out the last of the three layers);
+  // the unit then soon stops forwarding the guest's camera to the host, before the cut and after it.
   const onThisRoute = testRoute() === 'sfu' ? it.skip : it;
   onThisRoute('the picture resumes by itself after every path between the two went dead', async () => {
     const { hostPage, guestPage } = await throughTheRelay.hostAndGuestInMeeting({ option_participants_video: 'true' });
