@@ -55,7 +55,9 @@ describe('a request whose outcome Janus sends as an event of its own', () => {
         });
       });
       expect(await handle.post({ request: 'configure', restart: true })).toEqual({ ok: true, value: undefined });
-      await Promise.race([offered, new Promise((resolve) => setTimeout(resolve, 2000))]);
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([offered, new Promise((resolve) => (timer = setTimeout(resolve, 2000)))]);
+      clearTimeout(timer);
       expect(heard).toEqual([{ kind: 'plugin', data: { videoroom: 'updated' }, jsep: OFFER }]);
     } finally {
       connection.close();
