@@ -16,7 +16,7 @@ const FULL = { rid: 'h', scaleResolutionDownBy: 1, maxBitrate: 900_000 } as cons
 /** Largest first, by how many layers the capture width allows. */
 const LAYERS_BY_COUNT: Record<2 | 3, readonly RTCRtpEncodingParameters[]> = {
   // Half the width is the size of a tile among many: a low cap is enough for it.
-  2: [FULL, { rid: 'l', scaleResolutionDownBy: 2, maxBitrate: 180_000 }],
+  2: [FULL, { rid: 'l', scaleResolutionDownBy: 2, maxBitrate: 150_000 }],
   3: [FULL, { rid: 'm', scaleResolutionDownBy: 2, maxBitrate: 300_000 }, { rid: 'l', scaleResolutionDownBy: 4, maxBitrate: 120_000 }],
 };
 
