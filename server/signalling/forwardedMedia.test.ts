@@ -16,9 +16,9 @@ const probe = `process.stdout.write(String(require(${JSON.stringify(path.join(RE
 const inNamespace = spawnSync('bash', [RUNNER, process.execPath, '-e', probe], { encoding: 'utf8', timeout: 10_000 }).stdout.trim() === 'true';
 const describeInNamespace = inNamespace ? describe : describe.skip;
 
-function runMeeting(): MediaReport {
+function runMeeting(layeredWidth: number): MediaReport {
   const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-  const run = spawnSync('bash', [RUNNER, tsx, path.join(REPO_ROOT, 'server', 'sfu', 'testing', 'forwardedMedia.ts')], {
+  const run = spawnSync('bash', [RUNNER, tsx, path.join(REPO_ROOT, 'server', 'sfu', 'testing', 'forwardedMedia.ts'), String(layeredWidth)], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
     timeout: RUN_BOUND_MS,
@@ -34,14 +34,19 @@ function runMeeting(): MediaReport {
 beforeAll(requireJanus);
 
 describeInNamespace('a meeting of three through Janus, with media', () => {
-  it('names every stream by its sender and slot, takes layer choices, offers afresh on a leave, again after a resume, and on a restart', () => {
-    const report = runMeeting();
+  // Ada's camera in three layers, and in the two the engine sends at its usual 640 wide.
+  it.each([
+    [1280, 320],
+    [640, 320],
+  ])('with a camera %i wide: names every stream by its sender and slot, takes layer choices (the smallest layer %i wide), offers afresh on a leave, again after a resume, and on a restart', (layeredWidth, smallest) => {
+    const report = runMeeting(layeredWidth);
     if (!report.ok) throw new Error(report.problem);
     const { grace, ada, bo } = report.ids;
     const slots = (...ids: string[]) => ids.flatMap((id) => ['audio', 'screen', 'video'].map((slot) => `${id}:${slot}`)).sort();
     expect(report.streams).toEqual([slots(ada, bo), slots(grace, bo), slots(grace, ada)]);
-    expect(report.widths.small).toBeLessThanOrEqual(320);
+    expect(report.widths.small).toBeLessThanOrEqual(smallest);
     expect(report.widths.large).toBeGreaterThan(report.widths.small);
+    expect(report.widths.large).toBeLessThanOrEqual(layeredWidth);
     expect(report.afterLeave).toEqual(slots(ada));
     expect(report.offeredAgain).toBe(true);
     expect(report.restartedUfrag).toBe(true);

@@ -1,12 +1,13 @@
 // A meeting of three through the service's Janus with real media, each participant a pair of
 // @roamhq/wrtc peer connections that speak the forwarded route by hand (one sending connection:
-// microphone, camera in three simulcast layers, screen; one receiving connection answering the
+// microphone, camera in the engine's simulcast layers for its size, screen; one receiving connection answering the
 // service's offers). Run inside a network namespace of its own (tools/netns/run.sh), where Janus
 // finds 127.0.0.1 on a device that is not a loopback one. It prints one line of JSON with what
 // each step showed, then exits at once: the library's native objects crash a process that shuts
 // down normally with them alive.
 import wrtc from '@roamhq/wrtc';
 import type { ForwardedStream, IceCandidate } from '../../../src/engine/webrtc/signallingProtocol';
+import { cameraLayersFor } from '../../../src/engine/webrtc/sfu/cameraLayers';
 import { MeetingWorld, TestClient, until } from '../../signalling/signallingForTests';
 import { startTestService } from '../../testing';
 import { ownJanus } from '../sfuForTests';
@@ -15,8 +16,8 @@ import type { MediaReport } from './forwardedMediaReport';
 const { RTCAudioSource, RTCVideoSource, RTCVideoSink } = wrtc.nonstandard;
 // Generous: the layered camera is encoded in software, and a busy machine slows it to a few frames a second.
 const WAIT_MS = 45_000;
-/** The camera in layers: three are sent at this size only. */
-const LAYERED = { width: 1280, height: 720 };
+/** The camera in layers, at the size the run is given (three layers at this width, two at 640x480). */
+const LAYERED_WIDTH_DEFAULT = 1280;
 /** The others' cameras, one small layer each, so that the machine keeps up. */
 const PLAIN = { width: 320, height: 180 };
 
@@ -45,17 +46,17 @@ class Participant {
 
   constructor(
     public client: TestClient,
-    layered: boolean,
+    layered: { width: number; height: number } | null,
   ) {
-    const { width, height } = layered ? LAYERED : PLAIN;
+    const { width, height } = layered ?? PLAIN;
     const picture = { width, height, data: new Uint8Array((width * height * 3) / 2).fill(128) };
     const samples = new Int16Array(480);
     this.timers.push(setInterval(() => this.camera.onFrame(picture), 33));
     this.timers.push(setInterval(() => this.microphone.onData({ samples, sampleRate: 48_000, channelCount: 1, numberOfFrames: 480 }), 10));
     this.sending.addTransceiver(this.microphone.createTrack(), { direction: 'sendonly' });
-    // Highest first: Janus counts the first layer of the offer as the full picture, as the engine offers them.
-    const layers = [{ rid: 'h' }, { rid: 'm', scaleResolutionDownBy: 2 }, { rid: 'l', scaleResolutionDownBy: 4 }];
-    this.sending.addTransceiver(this.camera.createTrack(), { direction: 'sendonly', ...(layered ? { sendEncodings: layers } : {}) } as never);
+    // The layers the engine offers for this size, highest first: Janus counts the first one as the full picture.
+    const layers = layered ? cameraLayersFor(width) : undefined;
+    this.sending.addTransceiver(this.camera.createTrack(), { direction: 'sendonly', ...(layers ? { sendEncodings: layers } : {}) } as never);
     this.sending.addTransceiver('video', { direction: 'sendonly' });
     this.sending.onicecandidate = (event: { candidate: WrtcCandidate }) => this.client.send({ kind: 'sfu_candidate', leg: 'publisher', candidate: candidateOf(event) });
     this.receiving.onicecandidate = (event: { candidate: WrtcCandidate }) => this.client.send({ kind: 'sfu_candidate', leg: 'subscriber', candidate: candidateOf(event) });
@@ -122,7 +123,9 @@ class Participant {
 
 const iceUfrag = (sdp: string) => /a=ice-ufrag:(\S+)/.exec(sdp)?.[1];
 
-export async function runForwardedMeeting(): Promise<MediaReport> {
+export async function runForwardedMeeting(layeredWidth = LAYERED_WIDTH_DEFAULT): Promise<MediaReport> {
+  const layered = { width: layeredWidth, height: (layeredWidth * 9) / 16 };
+  const layerWidths = (cameraLayersFor(layered.width) ?? []).map((layer) => layered.width / (layer.scaleResolutionDownBy ?? 1));
   const service = await startTestService({ signalling: { sfuInstances: [ownJanus()], sweepMs: 20 } });
   // A run cut short (its bound passed, a fault of the native library) still stops its Janus, which would outlive it.
   const abort = (why: string) => {
@@ -148,8 +151,8 @@ export async function runForwardedMeeting(): Promise<MediaReport> {
       const { client, welcome } = await world.enter(number, name);
       entered.push({ client, id: welcome.self.participantId });
     }
-    // Ada's camera comes in three layers.
-    entered.forEach(({ client }, index) => people.push(new Participant(client, index === 1)));
+    // Ada's camera comes in layers.
+    entered.forEach(({ client }, index) => people.push(new Participant(client, index === 1 ? layered : null)));
     await Promise.all(people.map((person) => person.publish()));
     const [grace, ada, bo] = people;
     const [graceId, adaId, boId] = entered.map((seat) => seat.id);
@@ -170,7 +173,8 @@ export async function runForwardedMeeting(): Promise<MediaReport> {
       Object.assign(widths, { small: small.width, large: large.width });
       grace.resetFrames();
       bo.resetFrames();
-      return widths.small <= LAYERED.width / 4 && widths.large > widths.small;
+      // Layer 0 is the smallest layer sent, however many layers there are; the encoder may shrink all under load.
+      return widths.small <= Math.min(...layerWidths) && widths.large > widths.small;
     });
 
     // Bo leaves while Grace's socket is about to drop: the offer without him reaches the old socket only.
@@ -216,7 +220,7 @@ export async function runForwardedMeeting(): Promise<MediaReport> {
 }
 
 if (require.main === module) {
-  void runForwardedMeeting().then((report) => {
+  void runForwardedMeeting(Number(process.argv[2]) || undefined).then((report) => {
     process.stdout.write(`${JSON.stringify(report)}\n`, () => process.exit(0));
   });
 }

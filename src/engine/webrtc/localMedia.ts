@@ -14,7 +14,8 @@ export interface LocalTracks {
   readonly screen?: MediaStreamTrack | null;
 }
 
-const CAMERA_SIZE = { width: 640, height: 480 } as const;
+/** The size the camera is asked for; a device may give another. */
+export const CAMERA_SIZE = { width: 640, height: 480 } as const;
 
 /** The names getUserMedia gives a refused permission (the last one is an older browser's). */
 const REFUSAL_NAMES: readonly string[] = ['NotAllowedError', 'SecurityError', 'PermissionDeniedError'];

@@ -15,7 +15,7 @@ const BO = person('bo', 'Bo');
 
 const asTrack = (track: FakeTrack) => track as unknown as MediaStreamTrack;
 
-function forwarded(options: { loopbackOnly?: boolean; makeConnection?: (configuration: RTCConfiguration) => FakePeerConnection } = {}) {
+function forwarded(options: { loopbackOnly?: boolean; camera?: FakeTrack; makeConnection?: (configuration: RTCConfiguration) => FakePeerConnection } = {}) {
   const sent: ClientFrame[] = [];
   const failures: string[] = [];
   const changed = jest.fn();
@@ -29,7 +29,7 @@ function forwarded(options: { loopbackOnly?: boolean; makeConnection?: (configur
   };
   const connections: FakePeerConnection[] = [];
   const microphone = new FakeTrack('audio');
-  const local: { tracks: LocalTracks } = { tracks: { audio: asTrack(microphone), video: null, screen: null } };
+  const local: { tracks: LocalTracks } = { tracks: { audio: asTrack(microphone), video: options.camera ? asTrack(options.camera) : null, screen: null } };
   const path = new ForwardedPath(
     {
       createPeerConnection: (configuration) => {
@@ -100,7 +100,7 @@ async function inRoom(options?: Parameters<typeof forwarded>[0]) {
 const receiverOf = (pc: FakePeerConnection, mid: string) => pc.transceivers.find((t) => t.mid === mid && t.currentDirection !== 'stopped')!.receiver.track;
 
 describe('publishing', () => {
-  it('offers one sending connection: microphone, camera in three layers, then the screen slot, all sending only, loopback candidates only', async () => {
+  it('offers one sending connection: microphone, camera in the layers of the size it is asked for, then the screen slot, all sending only, loopback candidates only', async () => {
     const made = forwarded();
     made.path.entered([ADA]);
     await settle();
@@ -115,8 +115,7 @@ describe('publishing', () => {
     expect(publisher.transceivers[0].sender.track).toBe(microphone);
     expect(publisher.transceivers[1].init?.sendEncodings).toEqual([
       { rid: 'h', scaleResolutionDownBy: 1, maxBitrate: expect.any(Number) },
-      { rid: 'm', scaleResolutionDownBy: 2, maxBitrate: expect.any(Number) },
-      { rid: 'l', scaleResolutionDownBy: 4, maxBitrate: expect.any(Number) },
+      { rid: 'l', scaleResolutionDownBy: 2, maxBitrate: expect.any(Number) },
     ]);
     expect(publisher.transceivers[2].init?.sendEncodings).toBeUndefined();
     expect(publisher.transceivers[2].sender.track).toBeNull();
@@ -126,6 +125,22 @@ describe('publishing', () => {
     expect(publish.sdp).not.toContain('192.0.2.2');
     expect(publisher.offers).toEqual([{ iceRestart: false }]);
     expect(failures).toEqual([]);
+  });
+
+  it.each([
+    [1280, [1, 2, 4]],
+    [640, [1, 2]],
+    [320, undefined],
+  ])('a camera already on at %i wide goes out in the layers it is large enough for: %j', async (width, scales) => {
+    const camera = new FakeTrack('video', 'camera', { width, height: (width * 3) / 4 });
+    const made = forwarded({ camera });
+    made.path.entered([]);
+    await settle();
+    const sendEncodings = made.publisher.transceivers[1].init?.sendEncodings;
+    expect(made.publisher.transceivers[1].sender.track).toBe(camera);
+    expect(sendEncodings?.map((layer) => layer.scaleResolutionDownBy)).toEqual(scales);
+    expect(made.kinds('sfu_publish')).toHaveLength(1);
+    expect(made.failures).toEqual([]);
   });
 
   it('takes the answer; an answer with no publish waiting is left alone', async () => {

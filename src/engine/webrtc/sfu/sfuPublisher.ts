@@ -1,25 +1,16 @@
 // The one sending connection of the forwarded route: three transceivers, in the mesh's slot order
-// (microphone, camera, screen), all sending only. The camera goes out in three simulcast layers
-// where the platform takes them, so that each receiver can be forwarded the size it draws; the
-// screen's transceiver sends nothing until a share. Camera on and off, a switched camera and a
-// share replace the sent track, never renegotiate. This side always makes the offer, so after a
+// (microphone, camera, screen), all sending only. The camera goes out in as many simulcast layers
+// as its size allows, where the platform takes them, so that each receiver can be forwarded the
+// size it draws; the screen's transceiver sends nothing until a share. Camera on and off, a
+// switched camera and a share replace the sent track, never renegotiate. This side always makes the offer, so after a
 // break it is the one that publishes again with an ICE restart.
 
-import type { LocalTracks } from '../localMedia';
+import { CAMERA_SIZE, type LocalTracks } from '../localMedia';
 import type { MediaPathHost } from '../mediaPath';
 import { NegotiatedConnection, type ConnectionDeps } from '../negotiatedConnection';
 import { describedForLoopback } from '../negotiationSteps';
 import type { IceCandidate, IceServer } from '../signallingProtocol';
-
-/**
- * The camera's layers, largest first: the forwarding unit names them by these ids, and a receiver's
- * layer 2 is the full picture, 0 a quarter of its width.
- */
-export const CAMERA_LAYERS: readonly RTCRtpEncodingParameters[] = [
-  { rid: 'h', scaleResolutionDownBy: 1, maxBitrate: 900_000 },
-  { rid: 'm', scaleResolutionDownBy: 2, maxBitrate: 300_000 },
-  { rid: 'l', scaleResolutionDownBy: 4, maxBitrate: 100_000 },
-];
+import { cameraLayersFor } from './cameraLayers';
 
 export class SfuPublisher extends NegotiatedConnection {
   /** Publishes sent and answers received: the service answers each publish, in order. */
@@ -66,13 +57,20 @@ export class SfuPublisher extends NegotiatedConnection {
     return level;
   }
 
-  /** With the simulcast layers, or in one size where the platform refuses them. */
+  /**
+   * With the simulcast layers its capture size allows, or in one size where the platform refuses
+   * them. The layers are fixed here for the connection's life; a camera still off is taken to come
+   * at the size it is asked for.
+   */
   private addCamera(camera: MediaStreamTrack | null): void {
+    const inOneSize = () => this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly' });
+    const sendEncodings = cameraLayersFor(camera?.getSettings?.().width ?? CAMERA_SIZE.width);
+    if (sendEncodings === undefined) return void inOneSize();
     try {
-      this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly', sendEncodings: CAMERA_LAYERS.map((layer) => ({ ...layer })) });
+      this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly', sendEncodings });
     } catch (failure) {
       this.deps.report('camera simulcast layers', failure);
-      this.pc.addTransceiver(camera ?? 'video', { direction: 'sendonly' });
+      inOneSize();
     }
   }
 
