@@ -43,12 +43,7 @@ describe('a meeting through a broken media path', () => {
   const throughTheRelay = meetingPhones(app, (context) => throughRelay(context, relay, { ownCandidates: testRoute() === 'sfu' }));
   afterAll(() => relay.close());
 
-  // Not run on the forwarded route yet. While the host itself is the active speaker its view draws
-  // the guest in the strip and asks the unit for the guest's smallest camera layer, which the
-  // browser never sends for a camera this small (it leaves out the last of the three layers);
-  // the unit then soon stops forwarding the guest's camera to the host, before the cut and after it.
-  const onThisRoute = testRoute() === 'sfu' ? it.skip : it;
-  onThisRoute('the picture resumes by itself after every path between the two went dead', async () => {
+  it('the picture resumes by itself after every path between the two went dead', async () => {
     const { hostPage, guestPage } = await throughTheRelay.hostAndGuestInMeeting({ option_participants_video: 'true' });
     const guestAtHost = meeting.tile(hostPage, 'Ada Guest');
     await videoAdvances(guestAtHost, "the guest's video at the host");
