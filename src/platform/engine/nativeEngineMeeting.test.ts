@@ -20,7 +20,8 @@ const NAMESPACE_RUNNER = path.join(REPO_ROOT, 'tools', 'netns', 'run.sh');
  * skipped, as the browser tests through Janus are.
  */
 function namespaceAvailable(): boolean {
-  const probe = spawnSync('bash', [NAMESPACE_RUNNER, process.execPath, '-e', 'process.exit(process.env.TARN_NETNS === "1" ? 0 : 1)'], { timeout: 10_000 });
+  const check = `process.exit(require(${JSON.stringify(path.join(REPO_ROOT, 'tools', 'netns', 'loopbackNamespace.js'))}).inLoopbackNamespace() ? 0 : 1)`;
+  const probe = spawnSync('bash', [NAMESPACE_RUNNER, process.execPath, '-e', check], { timeout: 10_000 });
   return probe.status === 0;
 }
 
