@@ -11,11 +11,9 @@ import path from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { settingsFile } from '../server/config';
-import { startTestService } from '../server/testing';
 import { TEST_HOOKS_FLAG } from '../src/app/webTestHooks';
-import { launchChromium } from '../e2e/support/chromium';
-import { buildBoth, median } from './fixtures/webBench';
+import { besideBarePage, median } from './fixtures/webBench';
+import { benchFailed } from './fixtures/benchProcess';
 import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 2.0;
@@ -136,11 +134,7 @@ async function updateWindow(subject: Subject): Promise<{ busy: number; restarts:
 }
 
 async function main(): Promise<void> {
-  const builds = buildBoth(BARE_TILES_ROOT);
-  const appService = await startTestService({ webRoot: builds.app, settingsFile: settingsFile() });
-  const bareService = await startTestService({ webRoot: builds.bare });
-  const browser = await launchChromium();
-  try {
+  await besideBarePage(BARE_TILES_ROOT, async ({ appService, bareService, browser }) => {
     const newContext = async () => {
       const context = await browser.newContext({ viewport: VIEWPORT });
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
@@ -169,15 +163,7 @@ async function main(): Promise<void> {
     console.log(`bare list of ${TILES} views:  ${median(bareMs).toFixed(2)} ms`);
     reportRatio(median(ratios), GOAL);
     console.log(`pictures restarted in the meeting view: ${restarts} (goal: 0) ${restarts === 0 ? 'PASS' : 'MISS'}`);
-  } finally {
-    await browser.close();
-    await appService.close();
-    await bareService.close();
-    builds.remove();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(benchFailed);

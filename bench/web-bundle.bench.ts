@@ -11,13 +11,10 @@ import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { settingsFile } from '../server/config';
-import { startTestService } from '../server/testing';
 import { translations } from '../src/app/translations';
-import { launchChromium } from '../e2e/support/chromium';
 import { glyphCount, iconFontCopies, iconGlyphCount } from '../tools/iconFont';
 import { benchFailed } from './fixtures/benchProcess';
-import { BARE_PAGE_TEXT, buildBoth, firstFrameWith, javascriptBytes, watchFirstFrameWith } from './fixtures/webBench';
+import { BARE_PAGE_ROOT, BARE_PAGE_TEXT, besideBarePage, firstFrameWith, javascriptBytes, watchFirstFrameWith } from './fixtures/webBench';
 import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 1.4;
@@ -68,11 +65,7 @@ function filesUnder(dir: string, ending: string): string[] {
 }
 
 async function main(): Promise<void> {
-  const builds = buildBoth();
-  const appService = await startTestService({ webRoot: builds.app, settingsFile: settingsFile() });
-  const bareService = await startTestService({ webRoot: builds.bare });
-  const browser = await launchChromium();
-  try {
+  await besideBarePage(BARE_PAGE_ROOT, async ({ builds, appService, bareService, browser }) => {
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     const app = await codeFetchedByVisit(browser, appService.baseUrl, builds.app, translations.en_US['login.welcome']);
     const bare = await codeFetchedByVisit(browser, bareService.baseUrl, builds.bare, BARE_PAGE_TEXT);
@@ -96,12 +89,7 @@ async function main(): Promise<void> {
       const goal = `goal: <= ${drawn}, the glyphs drawn and the empty one`;
       console.log(`icon font: ${kib(content.length)}, ${glyphs} glyphs (${goal}) ${verdict}`);
     }
-  } finally {
-    await browser.close();
-    await appService.close();
-    await bareService.close();
-    builds.remove();
-  }
+  });
 }
 
 main().catch(benchFailed);

@@ -5,12 +5,10 @@
 // with a fresh profile, so nothing is cached, and the two alternate visit by visit. The app's
 // visits also count the requests for the page itself ("/"), which should be the navigation's
 // alone.
-import { settingsFile } from '../server/config';
-import { startTestService } from '../server/testing';
 import { MOUNT_DELAY_MS } from '../src/app/startUp';
 import { translations } from '../src/app/translations';
-import { launchChromium } from '../e2e/support/chromium';
-import { BARE_PAGE_TEXT, buildBoth, firstFrameWith, median, watchFirstFrameWith } from './fixtures/webBench';
+import { BARE_PAGE_ROOT, BARE_PAGE_TEXT, besideBarePage, firstFrameWith, median, watchFirstFrameWith } from './fixtures/webBench';
+import { benchFailed } from './fixtures/benchProcess';
 import { reportRatio } from './fixtures/verdict';
 
 const GOAL = 1.05;
@@ -20,11 +18,7 @@ const VISITS = 11;
 const VISIT_TIMEOUT_MS = 30_000;
 
 async function main(): Promise<void> {
-  const builds = buildBoth();
-  const appService = await startTestService({ webRoot: builds.app, settingsFile: settingsFile() });
-  const bareService = await startTestService({ webRoot: builds.bare });
-  const browser = await launchChromium();
-  try {
+  await besideBarePage(BARE_PAGE_ROOT, async ({ appService, bareService, browser }) => {
     /**
      * The first frame with `marker`, when the scripts had run (for the reader of a miss), and
      * how many requests for "/" the visit made by then.
@@ -69,15 +63,7 @@ async function main(): Promise<void> {
     const pageRequests = Math.max(...app.pageRequests);
     const verdict = pageRequests <= PAGE_REQUESTS_GOAL ? 'PASS' : 'MISS';
     console.log(`app, requests for "/" by the first frame: at most ${pageRequests} a visit (goal: ${PAGE_REQUESTS_GOAL}) ${verdict}`);
-  } finally {
-    await browser.close();
-    await appService.close();
-    await bareService.close();
-    builds.remove();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(benchFailed);
