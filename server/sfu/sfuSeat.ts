@@ -32,6 +32,8 @@ function toEngine(candidate: TrickledCandidate | null): IceCandidate | null {
 export class SfuSeat {
   /** The service's choice, unique in the room for all practical purposes. */
   readonly feedId = randomInt(1, MAX_FEED_ID);
+  /** When the seat was placed, for the others that may wait a moment for its publish. */
+  readonly placedAt = Date.now();
   private session: JanusSession | undefined;
   private publisher: JanusHandle | undefined;
   /** There once the publisher has joined. */
@@ -44,6 +46,8 @@ export class SfuSeat {
     /** The seat's room in Janus (made once for the meeting) and a session of the seat's own. */
     place: () => Promise<JanusResult<{ room: VideoRoom; session: JanusSession }>>,
     private readonly outlet: SeatOutlet,
+    /** The feeds of the room's other seats that entered lately and may be about to publish. */
+    private readonly feedsExpected: () => readonly number[],
   ) {
     this.run(() => this.join(place));
   }
@@ -89,6 +93,7 @@ export class SfuSeat {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.subscription?.close();
     const session = this.session;
     this.session = undefined;
     if (session === undefined) return;
@@ -99,6 +104,7 @@ export class SfuSeat {
   /** Its Janus is gone (and its session with it): nothing more is asked of it. */
   abandon(): void {
     this.closed = true;
+    this.subscription?.close();
     this.session = undefined;
   }
 
@@ -142,6 +148,7 @@ export class SfuSeat {
         note: (line) => this.outlet.log(`${this.participantId}: ${line}`),
       },
       (work) => this.run(work),
+      this.feedsExpected,
     );
     await this.subscription.announced(feedsOf(joined.value.data.publishers));
   }

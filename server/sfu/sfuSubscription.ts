@@ -1,9 +1,11 @@
 // A seat's one receiving connection in Janus's VideoRoom (its multistream subscriber): every
 // other publisher's streams, added and dropped with "update" as publishers come and go. Only one
 // offer waits for the engine's answer at a time; changes meanwhile are folded into the next
-// update. Every method runs in its seat's queue, one after the other.
+// update, and a change waits a moment for publishers of the room still on their way. Every
+// method runs in its seat's queue, one after the other.
 import type { ForwardedStream, MediaSlot, SimulcastLayer } from '../../src/engine/webrtc/signallingProtocol';
 import type { HandleEvent, JanusHandle, JanusMessage, JanusResult, Jsep, PluginEvent, TrickledCandidate } from './janusClient';
+import { ArrivalHold } from './arrivalHold';
 import type { VideoRoom } from './videoRoomAdmin';
 
 /** A publisher of the room as Janus announced it: its seat (the display) and its m-lines. */
@@ -63,6 +65,12 @@ const pairKey = (feed: number, mid: string) => `${feed}/${mid}`;
 /** Layer wishes kept at most: one for every other seat of the largest room, and some to spare. */
 const MAX_LAYER_WISHES = 512;
 
+/**
+ * The longest a change waits for publishers on their way: long enough for a crowd entering
+ * together to come up in one offer, short enough not to be seen beside the rest of an entry.
+ */
+export const ARRIVAL_HOLD_MS = 1000;
+
 export interface SubscriptionOutlet {
   offer(sdp: string, streams: ForwardedStream[]): void;
   candidate(candidate: TrickledCandidate | null): void;
@@ -84,6 +92,7 @@ export class SfuSubscription {
   private readonly layerWishes = new Map<string, SimulcastLayer>();
   /** The layer Janus was asked for, per m-line and the sender's m-line it carried then (a mid may be given to another sender later). */
   private readonly layersApplied = new Map<string, SimulcastLayer>();
+  private readonly hold: ArrivalHold;
 
   constructor(
     private readonly room: VideoRoom,
@@ -91,7 +100,16 @@ export class SfuSubscription {
     private readonly outlet: SubscriptionOutlet,
     /** Runs work in the seat's queue (for Janus's own events). */
     private readonly enqueue: (work: () => Promise<void>) => void,
-  ) {}
+    /** The feeds of the room's other seats that entered lately and may be about to publish. */
+    private readonly feedsExpected: () => readonly number[],
+  ) {
+    this.hold = new ArrivalHold(ARRIVAL_HOLD_MS, () => this.enqueue(() => this.sync()));
+  }
+
+  /** No more changes are made; a wait for arrivals ends. */
+  close(): void {
+    this.hold.release();
+  }
 
   private get live(): ForwardedStream[] {
     return [...this.carried.values()].filter(isLive).map(({ mid, participantId, slot }) => ({ mid, participantId, slot }));
@@ -189,6 +207,7 @@ export class SfuSubscription {
       .filter((stream) => stream.participantId === undefined)
       .map((stream) => ({ feed: stream.feed, mid: stream.feedMid }));
     if (subscribe.length === 0 && unsubscribe.length === 0) return;
+    if (subscribe.length > 0 && this.hold.holds(this.feedsExpected().some((feed) => !this.feeds.has(feed)))) return;
     let answer = await this.change(subscribe, unsubscribe);
     if (!answer.ok && unsubscribe.length > 0) {
       // Janus may have dropped a departed publisher's streams by itself already.
@@ -203,6 +222,9 @@ export class SfuSubscription {
     this.offered(answer.value);
     const nowCarried = new Set([...this.carried.values()].map((stream) => pairKey(stream.feed, stream.feedMid)));
     for (const { feed, mid } of subscribe) if (!nowCarried.has(pairKey(feed, mid))) this.refused.add(pairKey(feed, mid));
+    // The new cameras get the layers wished for them while the engine answers, not after: Janus
+    // would forward every one at full size until then.
+    await this.applyLayers();
   }
 
   private forget(pairs: readonly Pair[]): void {

@@ -26,6 +26,12 @@ export function isSfuFrame(frame: ClientFrame): frame is SfuClientFrame {
  */
 export const PUBLISHER_BITRATE = 2_000_000;
 
+/**
+ * How long after its entry a seat's publish is waited for by the others' receiving connections:
+ * an engine publishes at once, and on a busy machine its media is up within a couple of seconds.
+ */
+const PUBLISH_EXPECTED_MS = 5000;
+
 /** What the forwarded route needs of the hub that keeps the rooms. */
 export interface ForwardedHub {
   free(seat: Seat, code: SignallingCloseCode): void;
@@ -134,7 +140,7 @@ export class ForwardedRoute {
     }
     const room = forwarded;
     room.instance.seats += 1;
-    const sfuSeat = new SfuSeat(
+    const sfuSeat: SfuSeat = new SfuSeat(
       seat.participantId,
       async () => {
         const made = await room.made;
@@ -149,6 +155,10 @@ export class ForwardedRoute {
           this.unavailable(seat, reason);
         },
         log: (line) => this.hub.log(`meeting ${seat.room.key}: ${line}`),
+      },
+      (): number[] => {
+        const now = Date.now();
+        return [...room.seats.values()].filter((other) => other !== sfuSeat && now - other.placedAt < PUBLISH_EXPECTED_MS).map((other) => other.feedId);
       },
     );
     room.seats.set(seat, sfuSeat);

@@ -114,10 +114,8 @@ export class ForwardedPath implements MediaPath {
   }
 
   viewShown(state: MeetingViewState): void {
-    const subscriber = this.subscriber;
-    if (subscriber === null || state.phase !== 'inMeeting') return;
-    const forwarded = new Set(subscriber.streams.filter((stream) => stream.slot === 'video').map((stream) => stream.participantId));
-    const changed = this.layers.update(layerChoicesFor(state, (id) => forwarded.has(id)));
+    if (this.closed || state.phase !== 'inMeeting') return;
+    const changed = this.layers.update(layerChoicesFor(state));
     if (changed !== null && changed.length > 0) this.host.send({ kind: 'sfu_layers', layers: changed });
   }
 

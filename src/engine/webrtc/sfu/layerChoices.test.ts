@@ -7,9 +7,7 @@ import { systemTimers } from '../../../platform/systemTimers';
 import { ForwardedPath } from './forwardedPath';
 import { LayerBook, layerChoicesFor } from './layerChoices';
 
-const everyone = () => true;
-const layersOf = (state: MeetingViewState, forwarded: (id: string) => boolean = everyone) =>
-  Object.fromEntries(layerChoicesFor(state, forwarded).map((choice) => [choice.participantId, choice.layer]));
+const layersOf = (state: MeetingViewState) => Object.fromEntries(layerChoicesFor(state).map((choice) => [choice.participantId, choice.layer]));
 
 describe('the layer that fits each tile', () => {
   it.each([
@@ -30,10 +28,6 @@ describe('the layer that fits each tile', () => {
   ])('speaker view, %s', (_label, activeSpeakerId, sharing, expected) => {
     const share = sharing ? { id: 'p2', name: 'Guest 2', local: false, stream: null } : null;
     expect(layersOf(viewState({ layout: 'speaker', tiles: meetingOf(4), activeSpeakerId, share }))).toEqual(expected);
-  });
-
-  it('names only the senders whose camera is forwarded', () => {
-    expect(layersOf(viewState({ tiles: meetingOf(4) }), (id) => id === 'p3')).toEqual({ p3: 1 });
   });
 
   it('the book answers the whole list when a choice is new or changed, and nothing otherwise', () => {
@@ -86,32 +80,33 @@ describe('the forwarding unit is asked for layers', () => {
     return { path, offer, layerFrames };
   }
 
-  it('only once something is forwarded, and again only when a choice changes', async () => {
+  it('for everyone in view once in the meeting, before their cameras come, and again only when a choice changes', async () => {
     const { path, offer, layerFrames } = await pathWith();
-    const gallery = viewState({ tiles: meetingOf(3) });
-    path.viewShown(gallery);
+    path.viewShown(viewState({ tiles: meetingOf(3), phase: 'connecting' }));
     expect(layerFrames()).toEqual([]);
 
-    await offer(cameras('p2', 'p3'));
-    path.viewShown(gallery);
+    const gallery = viewState({ tiles: meetingOf(3) });
     path.viewShown(gallery);
     expect(layerFrames()).toEqual([{ kind: 'sfu_layers', layers: [{ participantId: 'p2', layer: 2 }, { participantId: 'p3', layer: 2 }] }]);
+    await offer(cameras('p2', 'p3'));
+    path.viewShown(gallery);
+    expect(layerFrames()).toHaveLength(1);
 
     path.viewShown(viewState({ tiles: meetingOf(3), layout: 'speaker', activeSpeakerId: 'p3' }));
     expect(layerFrames().at(-1)).toEqual({ kind: 'sfu_layers', layers: [{ participantId: 'p2', layer: 0 }, { participantId: 'p3', layer: 2 }] });
     expect(layerFrames()).toHaveLength(2);
   });
 
-  it('a camera newly forwarded gets its layer named; nothing is asked before entry', async () => {
-    const { path, offer, layerFrames } = await pathWith(cameras('p2'));
-    path.viewShown(viewState({ tiles: meetingOf(3), phase: 'connecting' }));
-    expect(layerFrames()).toEqual([]);
+  it('someone entering gets their layer named, and the others their new one', async () => {
+    const { path, layerFrames } = await pathWith(cameras('p2'));
     path.viewShown(viewState({ tiles: meetingOf(3) }));
-    await offer(cameras('p2', 'p3'));
-    path.viewShown(viewState({ tiles: meetingOf(3) }));
+    path.viewShown(viewState({ tiles: meetingOf(5) }));
     expect(layerFrames()).toEqual([
-      { kind: 'sfu_layers', layers: [{ participantId: 'p2', layer: 2 }] },
       { kind: 'sfu_layers', layers: [{ participantId: 'p2', layer: 2 }, { participantId: 'p3', layer: 2 }] },
+      {
+        kind: 'sfu_layers',
+        layers: ['p2', 'p3', 'p4', 'p5'].map((participantId) => ({ participantId, layer: 1 })),
+      },
     ]);
   });
 });

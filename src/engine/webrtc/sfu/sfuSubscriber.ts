@@ -52,14 +52,18 @@ export class SfuSubscriber extends NegotiatedConnection {
       if (!latest()) return;
       await this.pc.setRemoteDescription({ type: 'offer', sdp: describedForLoopback(sdp, this.deps.loopbackCandidatesOnly) });
       this.current = streams;
-      this.streamsChanged();
-      await this.candidates.flush();
-      const answer = await this.pc.createAnswer();
-      await this.pc.setLocalDescription(answer);
-      // An offer that came meanwhile replaced this one: the service waits for the answer to that.
-      if (!latest()) return;
-      const answered = describedForLoopback(this.pc.localDescription?.sdp ?? '', this.deps.loopbackCandidatesOnly);
-      this.host.send({ kind: 'sfu_answer', sdp: answered });
+      try {
+        await this.candidates.flush();
+        const answer = await this.pc.createAnswer();
+        await this.pc.setLocalDescription(answer);
+        // An offer that came meanwhile replaced this one: the service waits for the answer to that.
+        if (!latest()) return;
+        const answered = describedForLoopback(this.pc.localDescription?.sdp ?? '', this.deps.loopbackCandidatesOnly);
+        this.host.send({ kind: 'sfu_answer', sdp: answered });
+      } finally {
+        // The view follows once the answer is out: redrawing a large room first would hold it back.
+        this.streamsChanged();
+      }
     });
   }
 
