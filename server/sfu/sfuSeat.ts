@@ -3,7 +3,7 @@
 // as its display) and its one subscriber. The engine's frames and Janus's events run through one
 // queue, in order, so that each step sees the one before it done.
 import { randomInt } from 'node:crypto';
-import type { FrameOf, IceCandidate, LayerChoice, ServerFrame, SfuLeg } from '../../src/engine/webrtc/signallingProtocol';
+import type { FrameOf, IceCandidate, LayerChoice, ServerFrame, SfuLeg, SimulcastLayer } from '../../src/engine/webrtc/signallingProtocol';
 import type { HandleEvent, JanusHandle, JanusResult, JanusSession, TrickledCandidate } from './janusClient';
 import { Feed, SfuSubscription, feedsOf } from './sfuSubscription';
 import { VIDEOROOM_PLUGIN, type VideoRoom } from './videoRoomAdmin';
@@ -15,6 +15,8 @@ export interface SeatOutlet {
   send(frame: SfuFrame): void;
   /** Janus cannot carry this seat (not reached, or it refused the seat or its publish). */
   failed(reason: string): void;
+  /** The cameras this seat receives, or the layers it wants of them, changed. */
+  layersChanged(): void;
   log(line: string): void;
 }
 
@@ -50,6 +52,11 @@ export class SfuSeat {
     private readonly feedsExpected: () => readonly number[],
   ) {
     this.run(() => this.join(place));
+  }
+
+  /** The layer this seat receives of each other seat's camera, by participant. */
+  get layersReceived(): ReadonlyMap<string, SimulcastLayer> {
+    return this.subscription?.layersReceived ?? new Map();
   }
 
   /** The engine's offer of its sending connection (the first one, or an ICE restart). */
@@ -146,6 +153,7 @@ export class SfuSeat {
         offer: (sdp, streams) => this.outlet.send({ kind: 'sfu_offer', sdp, streams }),
         candidate: (candidate) => this.outlet.send({ kind: 'sfu_candidate', leg: 'subscriber', candidate: toEngine(candidate) }),
         note: (line) => this.outlet.log(`${this.participantId}: ${line}`),
+        layersChanged: () => this.outlet.layersChanged(),
       },
       (work) => this.run(work),
       this.feedsExpected,

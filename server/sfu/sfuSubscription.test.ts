@@ -37,7 +37,7 @@ function subscriptionWith(feedsExpected: () => number[]) {
   const subscription = new SfuSubscription(
     ROOM,
     async () => ({ ok: true, value: handle }),
-    { offer: (_sdp, streams) => offers.push(streams), candidate: () => undefined, note: () => undefined },
+    { offer: (_sdp, streams) => offers.push(streams), candidate: () => undefined, note: () => undefined, layersChanged: () => undefined },
     (work) => {
       queue = queue.then(work);
     },

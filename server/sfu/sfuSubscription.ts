@@ -76,6 +76,8 @@ export interface SubscriptionOutlet {
   candidate(candidate: TrickledCandidate | null): void;
   /** Something Janus refused that the seat can live without; for the service's log. */
   note(line: string): void;
+  /** The cameras this seat receives, or the layers it wants of them, changed. */
+  layersChanged(): void;
 }
 
 export class SfuSubscription {
@@ -109,6 +111,15 @@ export class SfuSubscription {
   /** No more changes are made; a wait for arrivals ends. */
   close(): void {
     this.hold.release();
+  }
+
+  /** The layer this seat receives of each camera it carries: the one wished, else Janus's default, the full picture. */
+  get layersReceived(): Map<string, SimulcastLayer> {
+    const received = new Map<string, SimulcastLayer>();
+    for (const { slot, participantId } of this.carried.values()) {
+      if (slot === 'video' && participantId !== undefined) received.set(participantId, this.layerWishes.get(participantId) ?? 2);
+    }
+    return received;
   }
 
   private get live(): ForwardedStream[] {
@@ -174,6 +185,7 @@ export class SfuSubscription {
       if (this.layerWishes.size <= MAX_LAYER_WISHES) break;
       this.layerWishes.delete(participantId);
     }
+    this.outlet.layersChanged();
     await this.applyLayers();
   }
 
@@ -262,6 +274,7 @@ export class SfuSubscription {
     for (const key of this.layersApplied.keys()) if (!current.has(key)) this.layersApplied.delete(key);
     this.openOffer = { sdp: jsep.sdp, streams: this.live };
     this.outlet.offer(this.openOffer.sdp, this.openOffer.streams);
+    this.outlet.layersChanged();
   }
 
   /** The active m-lines of Janus's description, each with its sender while that one is announced. */

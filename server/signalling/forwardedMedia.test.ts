@@ -1,7 +1,8 @@
 // Media through the service's Janus: three participants of @roamhq/wrtc (server/sfu/testing/
 // forwardedMedia.ts, a process of its own inside a network namespace of its own, where Janus
 // finds 127.0.0.1 on a device that is not a loopback one) receive each other's streams named
-// rightly, a layer choice reaches the picture, a leave and a restart bring fresh offers.
+// rightly, a layer choice reaches the picture (and the sender learns which of its layers anyone
+// receives), a leave and a restart bring fresh offers.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { REPO_ROOT } from '../config';
@@ -48,6 +49,8 @@ describeInNamespace('a meeting of three through Janus, with media', () => {
     expect(report.widths.large).toBeGreaterThan(report.widths.small);
     expect(report.widths.large).toBeLessThanOrEqual(layeredWidth);
     expect(report.afterLeave).toEqual(slots(ada));
+    // Bo took her full picture until he left; Grace only ever her smallest.
+    expect(report.adaSending).toEqual([0]);
     expect(report.offeredAgain).toBe(true);
     expect(report.restartedUfrag).toBe(true);
     expect(report.failures).toEqual([]);

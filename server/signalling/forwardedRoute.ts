@@ -8,6 +8,7 @@ import { ClientFrame, FrameOf, SignallingClose, SignallingCloseCode } from '../.
 import { JanusResult } from '../sfu/janusClient';
 import { RoomsLost } from '../sfu/janusSupervisor';
 import { SfuFrame, SfuSeat } from '../sfu/sfuSeat';
+import { SendingLayers } from '../sfu/sendingLayers';
 import { SfuInstance, SfuPool } from '../sfu/sfuPool';
 import { VideoRoom } from '../sfu/videoRoomAdmin';
 import { Room, Seat, SeatWatch } from './room';
@@ -45,6 +46,8 @@ interface ForwardedRoom {
   /** Once made, until it ends. */
   videoRoom: VideoRoom | undefined;
   readonly seats: Map<Seat, SfuSeat>;
+  /** Tells each sender which of its camera's layers anyone receives. */
+  readonly sending: SendingLayers<SfuSeat>;
   /** Its Janus is gone: nothing more is asked of it. */
   lost: boolean;
 }
@@ -155,6 +158,7 @@ export class ForwardedRoute {
           this.unavailable(seat, reason);
         },
         log: (line) => this.hub.log(`meeting ${seat.room.key}: ${line}`),
+        layersChanged: () => room.sending.changed(),
       },
       (): number[] => {
         const now = Date.now();
@@ -167,7 +171,14 @@ export class ForwardedRoute {
 
   private newRoom(room: Room, instance: SfuInstance): ForwardedRoom {
     const made = instance.supervisor.createRoom({ description: `meeting ${room.key}`, publishers: this.roomSize, bitrate: PUBLISHER_BITRATE });
-    const forwarded: ForwardedRoom = { instance, made, videoRoom: undefined, seats: new Map(), lost: false };
+    const seats = new Map<Seat, SfuSeat>();
+    const sending = new SendingLayers<SfuSeat>(
+      () => seats.values(),
+      (sfuSeat, highest) => {
+        for (const [seat, placed] of seats) if (placed === sfuSeat) seat.room.deliver(seat, { kind: 'sfu_sending', highest }, true);
+      },
+    );
+    const forwarded: ForwardedRoom = { instance, made, videoRoom: undefined, seats, sending, lost: false };
     this.rooms.set(room, forwarded);
     void made.then((result) => {
       if (result.ok) forwarded.videoRoom = result.value;
@@ -183,6 +194,7 @@ export class ForwardedRoute {
     this.placed.delete(seat);
     const { room, sfuSeat } = placed;
     room.seats.delete(seat);
+    room.sending.forget(sfuSeat);
     room.instance.seats -= 1;
     if (room.lost) sfuSeat.abandon();
     else void sfuSeat.close();

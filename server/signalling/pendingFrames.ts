@@ -5,7 +5,7 @@ import type { ServerFrame } from '../../src/engine/webrtc/signallingProtocol';
 
 const MAX_FRAMES_PER_SEAT = 512;
 /** Of these only the latest counts: a newer one replaces the one kept before it. */
-const SUPERSEDING_KINDS: ReadonlySet<ServerFrame['kind']> = new Set(['sfu_offer']);
+const SUPERSEDING_KINDS: ReadonlySet<ServerFrame['kind']> = new Set(['sfu_offer', 'sfu_sending']);
 
 /** The bytes kept for all seats together. */
 export class PendingPool {

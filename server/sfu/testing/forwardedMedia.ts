@@ -41,6 +41,8 @@ class Participant {
   private readonly sinks: { stop(): void }[] = [];
   readonly failures: string[] = [];
 
+  /** The highest layers of its camera the service told it anyone receives, in order. */
+  readonly layersTold: number[] = [];
   /** Offers are taken but not answered, as by an engine whose socket is about to drop. */
   holding = false;
 
@@ -79,7 +81,8 @@ class Participant {
     client.socket.on('message', (data) => void this.heard(JSON.parse(String(data))).catch((error) => this.failures.push(String(error))));
   }
 
-  private async heard(frame: { kind: string; sdp?: string; streams?: ForwardedStream[] }): Promise<void> {
+  private async heard(frame: { kind: string; sdp?: string; streams?: ForwardedStream[]; highest?: number }): Promise<void> {
+    if (frame.kind === 'sfu_sending') this.layersTold.push(frame.highest!);
     if (frame.kind === 'sfu_published') await this.sending.setRemoteDescription({ type: 'answer', sdp: frame.sdp! });
     if (frame.kind !== 'sfu_offer') return;
     this.offers.push({ sdp: frame.sdp!, streams: frame.streams! });
@@ -182,6 +185,8 @@ export async function runForwardedMeeting(layeredWidth = LAYERED_WIDTH_DEFAULT):
     grace.holding = true;
     entered[2].client.send({ kind: 'leave' });
     await step("an offer without Bo's streams", () => grace.offers.length > offersBefore && !grace.latest.some((stream) => stream.participantId === boId));
+    // Only Grace receives Ada now, and in the small layer: Ada may rest the others.
+    await step('Ada told that only her smallest layer is received', () => ada.layersTold.length > 0);
     const afterLeave = grace.latest.map(({ participantId, slot }) => `${participantId}:${slot}`).sort();
     const unanswered = grace.offers.at(-1)!.sdp;
     await hostClient.drop(service);
@@ -198,9 +203,9 @@ export async function runForwardedMeeting(layeredWidth = LAYERED_WIDTH_DEFAULT):
     await step('a restarted offer', () => grace.offers.at(-1)!.sdp !== beforeRestart);
     grace.resetFrames();
     await step("Ada's camera after the restart", () => grace.framesOf(adaId).count >= 10);
-    void ada;
     return {
       ok: true,
+      adaSending: ada.layersTold,
       ids: { grace: graceId, ada: adaId, bo: boId },
       streams,
       widths,

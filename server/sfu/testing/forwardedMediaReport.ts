@@ -10,6 +10,8 @@ export type MediaReport =
       readonly widths: { readonly small: number; readonly large: number };
       /** Grace's streams once Bo has left. */
       readonly afterLeave: string[];
+      /** The highest layers of Ada's camera anyone receives, as the service told her. */
+      readonly adaSending: number[];
       /** The offer Grace's old socket got just before it dropped came again after her resume. */
       readonly offeredAgain: boolean;
       /** The offer after Grace's restart has ICE credentials of its own. */

@@ -81,7 +81,8 @@ const forwardedSdp = text(SERVICE_MAX_FRAME_BYTES);
 const chatMessage = shape({ seq: wholeNumber(Number.MAX_SAFE_INTEGER), from: id, name: displayName, text: isChatText, at: wholeNumber(Number.MAX_SAFE_INTEGER) });
 const seatOf = { participantId: id };
 const leg = oneOf('publisher', 'subscriber');
-const layerChoice = shape({ participantId: id, layer: (value) => value === 0 || value === 1 || value === 2 });
+const simulcastLayer: Check = (value) => value === 0 || value === 1 || value === 2;
+const layerChoice = shape({ participantId: id, layer: simulcastLayer });
 const forwardedStream = shape({ mid: text(64), participantId: id, slot: oneOf('audio', 'video', 'screen') });
 /** Three streams for each of the other members of the largest room, and some to spare. */
 const MAX_FORWARDED_STREAMS = 3 * SFU_MAX_LAYER_CHOICES;
@@ -157,6 +158,7 @@ const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
   sfu_published: { sdp },
   sfu_offer: { sdp: forwardedSdp, streams: listOf(forwardedStream, MAX_FORWARDED_STREAMS) },
   sfu_candidate: { leg, candidate: nullable(iceCandidate) },
+  sfu_sending: { highest: simulcastLayer },
 };
 
 /** Fields a service frame of this kind may carry or leave out. */

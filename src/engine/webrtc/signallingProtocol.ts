@@ -40,7 +40,9 @@
 //             naming each stream's m-line, and the engine answers with "sfu_answer"; an offer
 //             made while an earlier one waits for its answer replaces it. "sfu_candidate" carries
 //             trickled candidates of either leg both ways. "sfu_layers" asks for the simulcast
-//             layer of each sender's camera that fits the tile drawn for it. The relay frames
+//             layer of each sender's camera that fits the tile drawn for it; "sfu_sending" tells
+//             a sender the highest layer of its camera anyone receives, so that it stops
+//             encoding the layers above it (and starts again when it is raised). The relay frames
 //             ("offer", "answer", "candidate") are not used on this route.
 //   in the meeting
 //             "chat" (1 to CHAT_MAX_CHARS characters, at most CHAT_RATE_COUNT in CHAT_RATE_WINDOW_MS
@@ -336,7 +338,9 @@ export type ServerFrame =
   | { kind: 'refused'; request: RefusableKind; reason: RefusalReason; participantId: string | null }
   | { kind: 'sfu_published'; sdp: string }
   | { kind: 'sfu_offer'; sdp: string; streams: ForwardedStream[] }
-  | { kind: 'sfu_candidate'; leg: SfuLeg; candidate: IceCandidate | null };
+  | { kind: 'sfu_candidate'; leg: SfuLeg; candidate: IceCandidate | null }
+  /** The highest layer of this seat's camera that any receiver takes now. */
+  | { kind: 'sfu_sending'; highest: SimulcastLayer };
 
 export type ClientFrameKind = ClientFrame['kind'];
 export type ServerFrameKind = ServerFrame['kind'];

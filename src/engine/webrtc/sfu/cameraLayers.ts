@@ -25,3 +25,11 @@ export function cameraLayersFor(width: number): RTCRtpEncodingParameters[] | und
   if (!Number.isFinite(width) || width < TWO_LAYERS_FROM) return undefined;
   return LAYERS_BY_COUNT[width >= THREE_LAYERS_FROM ? 3 : 2].map((layer) => ({ ...layer }));
 }
+
+/**
+ * The receivers' layer number of the encoding at `index` of `count`, largest first: the full
+ * picture is the highest number there is, the others count up from the smallest.
+ */
+export function layerOfEncoding(index: number, count: number): number {
+  return count - 1 - index;
+}

@@ -143,6 +143,22 @@ describe('publishing', () => {
     expect(made.failures).toEqual([]);
   });
 
+  it.each([
+    [1280, [[false, false, true], [false, true, true], [true, true, true]]],
+    [640, [[false, true], [true, true]]],
+  ])('a camera %i wide encodes only the layers someone receives, and the rest again once wanted: %j', async (width, expected) => {
+    const camera = new FakeTrack('video', 'camera', { width, height: (width * 3) / 4 });
+    const made = forwarded({ camera });
+    made.path.entered([]);
+    await settle();
+    for (const highest of [0, 0, 1, 2, 2] as const) {
+      made.path.receive({ kind: 'sfu_sending', highest });
+      await settle();
+    }
+    expect(made.publisher.transceivers[1].sender.activeSet).toEqual(expected);
+    expect(made.failures).toEqual([]);
+  });
+
   it('takes the answer; an answer with no publish waiting is left alone', async () => {
     const { path, publisher, failures } = await inRoom();
     expect(publisher.remoteDescription).toEqual({ type: 'answer', sdp: 'v=0\r\no=unit-answer\r\n' });

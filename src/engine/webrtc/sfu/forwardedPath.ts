@@ -100,6 +100,9 @@ export class ForwardedPath implements MediaPath {
       case 'sfu_candidate':
         (frame.leg === 'publisher' ? this.publisher : this.subscriber)?.addRemoteCandidate(frame.candidate);
         return true;
+      case 'sfu_sending':
+        this.publisher?.sendLayersUpTo(frame.highest);
+        return true;
       default:
         return false;
     }

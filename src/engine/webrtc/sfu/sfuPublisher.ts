@@ -2,15 +2,19 @@
 // (microphone, camera, screen), all sending only. The camera goes out in as many simulcast layers
 // as its size allows, where the platform takes them, so that each receiver can be forwarded the
 // size it draws; the screen's transceiver sends nothing until a share. Camera on and off, a
-// switched camera and a share replace the sent track, never renegotiate. This side always makes the offer, so after a
-// break it is the one that publishes again with an ICE restart.
+// switched camera and a share replace the sent track, never renegotiate. Layers no receiver takes
+// are not encoded, until one does. This side always makes the offer, so after a break it is the
+// one that publishes again with an ICE restart.
 
 import { CAMERA_SIZE, type LocalTracks } from '../localMedia';
 import type { MediaPathHost } from '../mediaPath';
 import { NegotiatedConnection, type ConnectionDeps } from '../negotiatedConnection';
 import { describedForLoopback } from '../negotiationSteps';
-import type { IceCandidate, IceServer } from '../signallingProtocol';
-import { cameraLayersFor } from './cameraLayers';
+import type { IceCandidate, IceServer, SimulcastLayer } from '../signallingProtocol';
+import { cameraLayersFor, layerOfEncoding } from './cameraLayers';
+
+/** The camera's place among the sending connection's transceivers (microphone, camera, screen). */
+const CAMERA_SLOT = 1;
 
 export class SfuPublisher extends NegotiatedConnection {
   /** Publishes sent and answers received: the service answers each publish, in order. */
@@ -38,6 +42,34 @@ export class SfuPublisher extends NegotiatedConnection {
       if (answer !== this.publishes || this.pc.signalingState !== 'have-local-offer') return;
       await this.pc.setRemoteDescription({ type: 'answer', sdp: describedForLoopback(sdp, this.deps.loopbackCandidatesOnly) });
       await this.candidates.flush();
+    });
+  }
+
+  /**
+   * Encodes the camera's layers up to `highest` only: the ones above rest (the encoder's time and
+   * the uplink saved) until a receiver wants them again. The smallest layer always goes out.
+   */
+  sendLayersUpTo(highest: SimulcastLayer): void {
+    this.steps.run(async () => {
+      const sender = this.pc.getTransceivers()[CAMERA_SLOT]?.sender;
+      if (sender === undefined || typeof sender.getParameters !== 'function') return;
+      const parameters = sender.getParameters();
+      const encodings = parameters.encodings ?? [];
+      if (encodings.length < 2) return;
+      let changed = false;
+      encodings.forEach((encoding, index) => {
+        const active = layerOfEncoding(index, encodings.length) <= highest;
+        if ((encoding.active ?? true) === active) return;
+        encoding.active = active;
+        changed = true;
+      });
+      if (!changed) return;
+      try {
+        await sender.setParameters(parameters);
+      } catch (failure) {
+        // Every layer keeps going out: only the saving is lost.
+        this.deps.report('camera layers at rest', failure);
+      }
     });
   }
 

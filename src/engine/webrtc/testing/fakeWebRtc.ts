@@ -55,17 +55,31 @@ interface FakeTransceiver {
   mid: string | null;
   currentDirection: RTCRtpTransceiverDirection | null;
   readonly receiver: { readonly track: FakeTrack };
-  readonly sender: { track: FakeTrack | null; replaceTrack(track: FakeTrack | null): Promise<void> };
+  readonly sender: {
+    track: FakeTrack | null;
+    replaceTrack(track: FakeTrack | null): Promise<void>;
+    getParameters(): RTCRtpSendParameters;
+    setParameters(parameters: RTCRtpSendParameters): Promise<void>;
+    /** The encodings' active flags as each setParameters left them. */
+    readonly activeSet: boolean[][];
+  };
   /** What addTransceiver was given (its simulcast encodings among them). */
   readonly init?: RTCRtpTransceiverInit;
 }
 
 function transceiver(kind: 'audio' | 'video', track: FakeTrack | null, direction: RTCRtpTransceiverDirection, init?: RTCRtpTransceiverInit): FakeTransceiver {
+  let encodings: RTCRtpEncodingParameters[] = (init?.sendEncodings ?? [{}]).map((encoding) => ({ ...encoding }));
   const sender = {
     track,
     async replaceTrack(next: FakeTrack | null) {
       sender.track = next;
     },
+    getParameters: () => ({ transactionId: 't', encodings: encodings.map((encoding) => ({ ...encoding })) }) as unknown as RTCRtpSendParameters,
+    async setParameters(parameters: RTCRtpSendParameters) {
+      encodings = parameters.encodings.map((encoding) => ({ ...encoding }));
+      sender.activeSet.push(encodings.map((encoding) => encoding.active ?? true));
+    },
+    activeSet: [] as boolean[][],
   };
   return { direction, mid: null, currentDirection: null, receiver: { track: new FakeTrack(kind) }, sender, init };
 }
