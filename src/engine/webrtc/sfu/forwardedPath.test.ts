@@ -159,6 +159,20 @@ describe('publishing', () => {
     expect(made.failures).toEqual([]);
   });
 
+  it('offers every layer as sending in an ICE restart, then rests them again', async () => {
+    const made = await inRoom();
+    made.path.receive({ kind: 'sfu_sending', highest: 0 });
+    await settle();
+    made.publisher.setIceState('failed');
+    await settle();
+    expect(made.publisher.offers.at(-1)).toEqual({ iceRestart: true });
+    expect(made.publisher.transceivers[1].sender.activeSet).toEqual([
+      [false, true],
+      [true, true],
+      [false, true],
+    ]);
+  });
+
   it('takes the answer; an answer with no publish waiting is left alone', async () => {
     const { path, publisher, failures } = await inRoom();
     expect(publisher.remoteDescription).toEqual({ type: 'answer', sdp: 'v=0\r\no=unit-answer\r\n' });

@@ -15,11 +15,15 @@ import { cameraLayersFor, layerOfEncoding } from './cameraLayers';
 
 /** The camera's place among the sending connection's transceivers (microphone, camera, screen). */
 const CAMERA_SLOT = 1;
+/** Every layer the camera has. */
+const AT_FULL: SimulcastLayer = 2;
 
 export class SfuPublisher extends NegotiatedConnection {
   /** Publishes sent and answers received: the service answers each publish, in order. */
   private publishes = 0;
   private answers = 0;
+  /** The highest camera layer anyone receives, as the service last said. */
+  private highest: SimulcastLayer = AT_FULL;
 
   constructor(
     deps: ConnectionDeps,
@@ -50,27 +54,30 @@ export class SfuPublisher extends NegotiatedConnection {
    * the uplink saved) until a receiver wants them again. The smallest layer always goes out.
    */
   sendLayersUpTo(highest: SimulcastLayer): void {
-    this.steps.run(async () => {
-      const sender = this.pc.getTransceivers()[CAMERA_SLOT]?.sender;
-      if (sender === undefined || typeof sender.getParameters !== 'function') return;
-      const parameters = sender.getParameters();
-      const encodings = parameters.encodings ?? [];
-      if (encodings.length < 2) return;
-      let changed = false;
-      encodings.forEach((encoding, index) => {
-        const active = layerOfEncoding(index, encodings.length) <= highest;
-        if ((encoding.active ?? true) === active) return;
-        encoding.active = active;
-        changed = true;
-      });
-      if (!changed) return;
-      try {
-        await sender.setParameters(parameters);
-      } catch (failure) {
-        // Every layer keeps going out: only the saving is lost.
-        this.deps.report('camera layers at rest', failure);
-      }
+    this.highest = highest;
+    this.steps.run(() => this.encodeUpTo(highest));
+  }
+
+  private async encodeUpTo(highest: SimulcastLayer): Promise<void> {
+    const sender = this.pc.getTransceivers()[CAMERA_SLOT]?.sender;
+    if (sender === undefined || typeof sender.getParameters !== 'function') return;
+    const parameters = sender.getParameters();
+    const encodings = parameters.encodings ?? [];
+    if (encodings.length < 2) return;
+    let changed = false;
+    encodings.forEach((encoding, index) => {
+      const active = layerOfEncoding(index, encodings.length) <= highest;
+      if ((encoding.active ?? true) === active) return;
+      encoding.active = active;
+      changed = true;
     });
+    if (!changed) return;
+    try {
+      await sender.setParameters(parameters);
+    } catch (failure) {
+      // Every layer keeps going out: only the saving is lost.
+      this.deps.report('camera layers at rest', failure);
+    }
   }
 
   useLocalTracks(local: LocalTracks): void {
@@ -107,8 +114,13 @@ export class SfuPublisher extends NegotiatedConnection {
   }
 
   private async publish(iceRestart: boolean): Promise<void> {
+    // A resting layer would be offered as paused ("~"), which the forwarding unit need not
+    // understand: every layer is offered as sending, and the rest resumes right after.
+    const resting = this.highest < AT_FULL;
+    if (resting) await this.encodeUpTo(AT_FULL);
     const offer = await this.pc.createOffer(iceRestart ? { iceRestart: true } : {});
     await this.pc.setLocalDescription(offer);
+    if (resting) await this.encodeUpTo(this.highest);
     this.publishes += 1;
     const sdp = describedForLoopback(this.pc.localDescription?.sdp ?? '', this.deps.loopbackCandidatesOnly);
     this.host.send({ kind: 'sfu_publish', sdp });
