@@ -3,8 +3,9 @@
 // the web build and two services of this run: one on the mesh, one with a Janus of its own.
 // Every participant is a page of its own at a wide window, all tiles in view, the fake camera at
 // 30 frames a second; the guests press "Join Now" together once the host is in. The forwarded
-// rooms are measured in three rounds, the mesh's room of 12 once (see below); a room that cannot be
-// measured (a page crashed, the room never filled) is reported and left out of the medians.
+// rooms are measured in three rounds, the mesh's room of 12 once (see below), each once the room
+// before it has left the forwarding unit; a room that cannot be measured (a page crashed, the room
+// never filled) is reported and left out of the medians.
 //   1. a room of 12 through the forwarding unit against the same room through the mesh: time
 //      from the press until every participant shows every other's picture (goal: at most 0.5),
 //      and frames per second received, the median over every stream each page decodes (goal: at
@@ -28,6 +29,7 @@ const SETTLE_MS = 4000;
 const WINDOW_MS = 6000;
 const BROWSERS = 4;
 const CAMERA_AT_30 = ['--use-fake-device-for-media-stream=fps=30'];
+const SEAT_GRACE_MS = 1000;
 
 interface RoomFigures {
   /** Press of "Join Now" to the last first picture, ms. */
@@ -72,6 +74,9 @@ async function measure(bench: MeetingBenchApp, label: string, size: number, page
     return figures;
   } finally {
     await bench.closeContexts();
+    // Each seat that leaves a forwarded room changes every other seat's receiving connection:
+    // the next room is measured once the last one is gone.
+    await bench.seatsFreed();
   }
 }
 
@@ -82,8 +87,10 @@ async function main(): Promise<void> {
   }
   const build = buildApp();
   const options = { webRoot: build.app, browsers: BROWSERS, extraArgs: CAMERA_AT_30 };
-  const mesh = await openMeetingBenchApp({ ...options, service: { signalling: { roomSize: 16 } } });
-  const sfu = await openMeetingBenchApp({ ...options, route: 'sfu', service: sfuServiceOptions({}) });
+  // Pages closed after a round leave their seats for only a moment.
+  const leaving = { seatGraceMs: SEAT_GRACE_MS, sweepMs: SEAT_GRACE_MS / 4 };
+  const mesh = await openMeetingBenchApp({ ...options, service: { signalling: { roomSize: 16, ...leaving } } });
+  const sfu = await openMeetingBenchApp({ ...options, route: 'sfu', service: sfuServiceOptions({ signalling: leaving }) });
   const kind = (label: string, bench: MeetingBenchApp, size: number, pageScript?: string) => ({ label, bench, size, pageScript, figures: [] as RoomFigures[] });
   const mesh12 = kind('mesh, 12', mesh, 12);
   const sfu12 = kind('forwarded, 12', sfu, 12);

@@ -152,7 +152,10 @@ export class SfuSeat {
       {
         offer: (sdp, streams) => this.outlet.send({ kind: 'sfu_offer', sdp, streams }),
         candidate: (candidate) => this.outlet.send({ kind: 'sfu_candidate', leg: 'subscriber', candidate: toEngine(candidate) }),
-        note: (line) => this.outlet.log(`${this.participantId}: ${line}`),
+        // A request still on its way when the seat closed fails with its session: nothing to tell.
+        note: (line) => {
+          if (!this.closed) this.outlet.log(`${this.participantId}: ${line}`);
+        },
         layersChanged: () => this.outlet.layersChanged(),
       },
       (work) => this.run(work),

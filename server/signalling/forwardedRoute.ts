@@ -57,6 +57,8 @@ export class ForwardedRoute {
   /** Each placed seat with its room's placement, also once a room that could not be made is dropped. */
   private readonly placed = new Map<Seat, { readonly room: ForwardedRoom; readonly sfuSeat: SfuSeat }>();
   private stopped = false;
+  /** Seats freed here whose Janus sessions are still being ended. */
+  private closing = 0;
 
   constructor(
     private readonly pool: SfuPool,
@@ -65,6 +67,11 @@ export class ForwardedRoute {
     private readonly roomSize: number,
   ) {
     pool.roomsLost = (lost) => this.roomsLost(lost);
+  }
+
+  /** Seats placed in Janus, or freed here and still being ended there. */
+  get seatsInJanus(): number {
+    return this.placed.size + this.closing;
   }
 
   /** With forwarding units configured, every meeting goes through one. */
@@ -196,8 +203,11 @@ export class ForwardedRoute {
     room.seats.delete(seat);
     room.sending.forget(sfuSeat);
     room.instance.seats -= 1;
-    if (room.lost) sfuSeat.abandon();
-    else void sfuSeat.close();
+    if (room.lost) return sfuSeat.abandon();
+    this.closing += 1;
+    void sfuSeat.close().finally(() => {
+      this.closing -= 1;
+    });
   }
 
   /** Closed after the current step, so that no entry is undone half-way. */
