@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { FrameOf, IceCandidate, LayerChoice, ServerFrame, SfuLeg, SimulcastLayer } from '../../src/engine/webrtc/signallingProtocol';
 import type { HandleEvent, JanusHandle, JanusResult, JanusSession, TrickledCandidate } from './janusClient';
-import { Feed, SfuSubscription, feedsOf } from './sfuSubscription';
+import { Feed, RoomState, SfuSubscription, feedsOf } from './sfuSubscription';
 import { VIDEOROOM_PLUGIN, type VideoRoom } from './videoRoomAdmin';
 
 export type SfuFrame = FrameOf<ServerFrame, 'sfu_published' | 'sfu_offer' | 'sfu_candidate'>;
@@ -48,8 +48,7 @@ export class SfuSeat {
     /** The seat's room in Janus (made once for the meeting) and a session of the seat's own. */
     place: () => Promise<JanusResult<{ room: VideoRoom; session: JanusSession }>>,
     private readonly outlet: SeatOutlet,
-    /** The feeds of the room's other seats that entered lately and may be about to publish. */
-    private readonly feedsExpected: () => readonly number[],
+    private readonly roomState: RoomState,
   ) {
     this.run(() => this.join(place));
   }
@@ -78,6 +77,11 @@ export class SfuSeat {
   /** Sends again the receiving connection's offer that waits for its answer, if one does. */
   offerAgain(): void {
     this.run(async () => this.subscription?.offerAgain());
+  }
+
+  /** A share in the room began or ended. */
+  sharingChanged(): void {
+    this.run(async () => this.subscription?.sharingChanged());
   }
 
   restart(): void {
@@ -159,7 +163,7 @@ export class SfuSeat {
         layersChanged: () => this.outlet.layersChanged(),
       },
       (work) => this.run(work),
-      this.feedsExpected,
+      this.roomState,
     );
     await this.subscription.announced(feedsOf(joined.value.data.publishers));
   }

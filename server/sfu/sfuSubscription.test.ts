@@ -17,7 +17,7 @@ const feedOf = (participantId: string): Feed => ({
   ]),
 });
 
-function subscriptionWith(feedsExpected: () => number[]) {
+function subscriptionWith(feedsExpected: () => number[], sharing: () => string | null = () => null) {
   const requests: JanusMessage[] = [];
   const offers: ForwardedStream[][] = [];
   let described: JanusMessage[] = [];
@@ -41,7 +41,7 @@ function subscriptionWith(feedsExpected: () => number[]) {
     (work) => {
       queue = queue.then(work);
     },
-    feedsExpected,
+    { feedsExpected, sharing },
   );
   const settled = async () => {
     for (let turn = 0; turn < 20; turn += 1) await queue;
@@ -73,12 +73,12 @@ describe('the receiving connection while others enter', () => {
     expect(requests).toEqual([]);
     jest.advanceTimersByTime(1);
     await settled();
-    expect(offers.map((streams) => streams.length)).toEqual([3]);
+    expect(offers.map((streams) => streams.length)).toEqual([2]);
 
     await subscription.answer('v=0 answer');
     await subscription.announced(new Map([[2, feedOf('ada')]]));
     await settled();
-    expect(offers.map((streams) => streams.length)).toEqual([3, 6]);
+    expect(offers.map((streams) => streams.length)).toEqual([2, 4]);
   });
 
   it('waits for nobody when no one else is on the way', async () => {
@@ -98,7 +98,27 @@ describe('the receiving connection while others enter', () => {
     );
     await subscription.answer('v=0 answer');
     expect(requests.map((request) => request.request)).toEqual(['join', 'configure', 'start']);
-    // Ada's camera is the fifth m-line of the offer.
-    expect(requests[1].streams).toEqual([{ mid: '4', substream: 0 }]);
+    // Ada's camera is the fourth m-line of the offer: no screen is shared.
+    expect(requests[1].streams).toEqual([{ mid: '3', substream: 0 }]);
+  });
+
+  it('receives only the screen being shared, from its start to its end', async () => {
+    let sharing: string | null = null;
+    const { subscription, requests, offers } = subscriptionWith(
+      () => [],
+      () => sharing,
+    );
+    await subscription.announced(new Map([[1, feedOf('grace')]]));
+    expect(offers[0].map((stream) => stream.slot)).toEqual(['audio', 'video']);
+
+    sharing = 'grace';
+    await subscription.answer('v=0 answer');
+    await subscription.sharingChanged();
+    expect(requests.at(-1)).toEqual({ request: 'update', subscribe: [{ feed: 1, mid: '2' }] });
+
+    sharing = null;
+    await subscription.answer('v=0 answer');
+    await subscription.sharingChanged();
+    expect(requests.at(-1)).toEqual({ request: 'update', unsubscribe: [{ feed: 1, mid: '2' }] });
   });
 });

@@ -1,8 +1,9 @@
 // A seat's one receiving connection in Janus's VideoRoom (its multistream subscriber): every
 // other publisher's streams, added and dropped with "update" as publishers come and go. Only one
 // offer waits for the engine's answer at a time; changes meanwhile are folded into the next
-// update, and a change waits a moment for publishers of the room still on their way. Every
-// method runs in its seat's queue, one after the other.
+// update, and a change waits a moment for publishers of the room still on their way. Of the
+// screens only the one being shared is received. Every method runs in its seat's queue, one
+// after the other.
 import type { ForwardedStream, MediaSlot, SimulcastLayer } from '../../src/engine/webrtc/signallingProtocol';
 import type { HandleEvent, JanusHandle, JanusMessage, JanusResult, Jsep, PluginEvent, TrickledCandidate } from './janusClient';
 import { ArrivalHold } from './arrivalHold';
@@ -71,6 +72,14 @@ const MAX_LAYER_WISHES = 512;
  */
 export const ARRIVAL_HOLD_MS = 1000;
 
+/** What a seat's subscription needs to know of the room beyond Janus. */
+export interface RoomState {
+  /** The feeds of the room's other seats that entered lately and may be about to publish. */
+  feedsExpected(): readonly number[];
+  /** Who shares a screen now: only that screen is received, so the others cost no m-line. */
+  sharing(): string | null;
+}
+
 export interface SubscriptionOutlet {
   offer(sdp: string, streams: ForwardedStream[]): void;
   candidate(candidate: TrickledCandidate | null): void;
@@ -102,8 +111,7 @@ export class SfuSubscription {
     private readonly outlet: SubscriptionOutlet,
     /** Runs work in the seat's queue (for Janus's own events). */
     private readonly enqueue: (work: () => Promise<void>) => void,
-    /** The feeds of the room's other seats that entered lately and may be about to publish. */
-    private readonly feedsExpected: () => readonly number[],
+    private readonly roomState: RoomState,
   ) {
     this.hold = new ArrivalHold(ARRIVAL_HOLD_MS, () => this.enqueue(() => this.sync()));
   }
@@ -124,6 +132,11 @@ export class SfuSubscription {
 
   private get live(): ForwardedStream[] {
     return [...this.carried.values()].filter(isLive).map(({ mid, participantId, slot }) => ({ mid, participantId, slot }));
+  }
+
+  /** A share began or ended: the sharer's screen is received, and no other. */
+  async sharingChanged(): Promise<void> {
+    await this.sync();
   }
 
   /** Publishers announced (also at the publisher's join): they are subscribed at the next chance. */
@@ -208,18 +221,20 @@ export class SfuSubscription {
   private async sync(): Promise<void> {
     if (this.awaitingAnswer) return;
     const carriedPairs = new Set([...this.carried.values()].map((stream) => pairKey(stream.feed, stream.feedMid)));
+    const sharing = this.roomState.sharing();
+    const wanted = (participantId: string, slot: MediaSlot) => slot !== 'screen' || participantId === sharing;
     const subscribe: Pair[] = [];
-    for (const [feed, { streams }] of this.feeds) {
-      for (const mid of streams.keys()) {
+    for (const [feed, { participantId, streams }] of this.feeds) {
+      for (const [mid, slot] of streams) {
         const key = pairKey(feed, mid);
-        if (!carriedPairs.has(key) && !this.refused.has(key)) subscribe.push({ feed, mid });
+        if (wanted(participantId, slot) && !carriedPairs.has(key) && !this.refused.has(key)) subscribe.push({ feed, mid });
       }
     }
     const unsubscribe = [...this.carried.values()]
-      .filter((stream) => stream.participantId === undefined)
+      .filter((stream) => !isLive(stream) || !wanted(stream.participantId, stream.slot))
       .map((stream) => ({ feed: stream.feed, mid: stream.feedMid }));
     if (subscribe.length === 0 && unsubscribe.length === 0) return;
-    if (subscribe.length > 0 && this.hold.holds(this.feedsExpected().some((feed) => !this.feeds.has(feed)))) return;
+    if (subscribe.length > 0 && this.hold.holds(this.roomState.feedsExpected().some((feed) => !this.feeds.has(feed)))) return;
     let answer = await this.change(subscribe, unsubscribe);
     if (!answer.ok && unsubscribe.length > 0) {
       // Janus may have dropped a departed publisher's streams by itself already.

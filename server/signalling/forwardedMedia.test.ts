@@ -43,7 +43,8 @@ describeInNamespace('a meeting of three through Janus, with media', () => {
     const report = runMeeting(layeredWidth);
     if (!report.ok) throw new Error(report.problem);
     const { grace, ada, bo } = report.ids;
-    const slots = (...ids: string[]) => ids.flatMap((id) => ['audio', 'screen', 'video'].map((slot) => `${id}:${slot}`)).sort();
+    // No screen is shared, so none is received.
+    const slots = (...ids: string[]) => ids.flatMap((id) => ['audio', 'video'].map((slot) => `${id}:${slot}`)).sort();
     expect(report.streams).toEqual([slots(ada, bo), slots(grace, bo), slots(grace, ada)]);
     expect(report.widths.small).toBeLessThanOrEqual(smallest);
     expect(report.widths.large).toBeGreaterThan(report.widths.small);

@@ -83,6 +83,9 @@ export class ForwardedRoute {
   readonly watch: SeatWatch = {
     entered: (seat) => this.place(seat),
     left: (seat) => this.release(seat),
+    shared: (room) => {
+      for (const sfuSeat of this.rooms.get(room)?.seats.values() ?? []) sfuSeat.sharingChanged();
+    },
   };
 
   /** Where a meeting's room sits in Janus (for tests and the service's own checks). */
@@ -167,9 +170,12 @@ export class ForwardedRoute {
         log: (line) => this.hub.log(`meeting ${seat.room.key}: ${line}`),
         layersChanged: () => room.sending.changed(),
       },
-      (): number[] => {
-        const now = Date.now();
-        return [...room.seats.values()].filter((other) => other !== sfuSeat && now - other.placedAt < PUBLISH_EXPECTED_MS).map((other) => other.feedId);
+      {
+        feedsExpected: () => {
+          const now = Date.now();
+          return [...room.seats.values()].filter((other) => other !== sfuSeat && now - other.placedAt < PUBLISH_EXPECTED_MS).map((other) => other.feedId);
+        },
+        sharing: () => seat.room.floor.sharing,
       },
     );
     room.seats.set(seat, sfuSeat);

@@ -62,13 +62,15 @@ export interface Knocker {
   readonly since: number;
 }
 
-/** Told of each seat that enters or leaves; the forwarded route places and frees its seats there. */
+/** Told of each seat that enters or leaves, and of shares; the forwarded route places and frees its seats there. */
 export interface SeatWatch {
   entered(seat: Seat): void;
   left(seat: Seat): void;
+  /** A share began or ended. */
+  shared(room: Room): void;
 }
 
-const NO_WATCH: SeatWatch = { entered: () => undefined, left: () => undefined };
+const NO_WATCH: SeatWatch = { entered: () => undefined, left: () => undefined, shared: () => undefined };
 
 export function newParticipantId(): string {
   return randomToken(9);
@@ -196,9 +198,19 @@ export class Room {
     for (const frame of this.floor.chat.historyFrames()) link.send(frame);
   }
 
+  /** The seat takes the share lock, and everyone sees its share; false while another seat holds it. */
+  startShareOf(seat: Seat): boolean {
+    if (!this.floor.takeShare(seat.participantId)) return false;
+    this.everyone({ kind: 'share', participantId: seat.participantId });
+    this.watch.shared(this);
+    return true;
+  }
+
   /** The share lock is given up (a stop, a leave, a drop); everyone sees the share end. */
   endShareOf(seat: Seat): void {
-    if (this.floor.releaseShare(seat.participantId)) this.everyone({ kind: 'share', participantId: null });
+    if (!this.floor.releaseShare(seat.participantId)) return;
+    this.everyone({ kind: 'share', participantId: null });
+    this.watch.shared(this);
   }
 
   /** The seat leaves for good: the others see it go. */

@@ -48,8 +48,7 @@ export function handleFloorFrame(hub: FloorHub, seat: Seat, frame: FloorFrame): 
       }
       return;
     case 'share_start':
-      if (room.floor.takeShare(seat.participantId)) room.everyone({ kind: 'share', participantId: seat.participantId });
-      else room.deliver(seat, { kind: 'refused', request: 'share_start', reason: 'sharing', participantId: room.floor.sharing });
+      if (!room.startShareOf(seat)) room.deliver(seat, { kind: 'refused', request: 'share_start', reason: 'sharing', participantId: room.floor.sharing });
       return;
     case 'share_stop':
       room.endShareOf(seat);
