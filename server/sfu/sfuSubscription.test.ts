@@ -2,7 +2,7 @@
 // just entered are still on their way, so that a crowd comes in one offer; and each new camera
 // set to the layer already wished for it at once. The handle here plays Janus's side of the requests.
 import type { ForwardedStream } from '../../src/engine/webrtc/signallingProtocol';
-import type { JanusHandle, JanusMessage, JanusResult, PluginEvent } from './janusClient';
+import type { HandleEvent, JanusHandle, JanusMessage, JanusResult, PluginEvent } from './janusClient';
 import { ARRIVAL_HOLD_MS, SfuSubscription, type Feed } from './sfuSubscription';
 
 const ROOM = { id: 1, secret: 's', pin: 'p' };
@@ -26,13 +26,23 @@ function subscriptionWith(feedsExpected: () => number[], sharing: () => string |
     described = [...described, ...asked.map(({ feed, mid }, index) => ({ mid: String(described.length + index), feed_id: feed, feed_mid: mid, active: true }))];
     return { ok: true, value: { data: { streams: described }, jsep: { type: 'offer', sdp: `v=0 ${described.length}` } } };
   };
+  let listener: ((event: HandleEvent) => void) | undefined;
+  const script = { joinTimesOut: false };
   const handle = {
-    onEvent: () => undefined,
-    message: async (body: JanusMessage) => {
+    onEvent: (heard: (event: HandleEvent) => void) => {
+      listener = heard;
+    },
+    message: async (body: JanusMessage): Promise<JanusResult<PluginEvent>> => {
       requests.push(body);
+      if (body.request === 'join' && script.joinTimesOut) return { ok: false, failure: { kind: 'timeout', reason: 'Janus did not answer' } };
       return body.request === 'join' || body.request === 'update' ? describe(body) : { ok: true, value: { data: {} } };
     },
   } as unknown as JanusHandle;
+  /** Janus's answer to a join, coming late as an event of the handle. */
+  const lateAnswer = (body: JanusMessage) => {
+    const late = describe(body);
+    if (late.ok) listener?.({ kind: 'plugin', ...late.value });
+  };
   let queue = Promise.resolve();
   const subscription = new SfuSubscription(
     ROOM,
@@ -46,7 +56,7 @@ function subscriptionWith(feedsExpected: () => number[], sharing: () => string |
   const settled = async () => {
     for (let turn = 0; turn < 20; turn += 1) await queue;
   };
-  return { subscription, requests, offers, settled };
+  return { subscription, requests, offers, settled, script, lateAnswer };
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
@@ -120,5 +130,17 @@ describe('the receiving connection while others enter', () => {
     await subscription.answer('v=0 answer');
     await subscription.sharingChanged();
     expect(requests.at(-1)).toEqual({ request: 'update', unsubscribe: [{ feed: 1, mid: '2' }] });
+  });
+
+  it('takes a join that Janus answered after the wait ran out: the engine gets the offer, and its answer reaches Janus', async () => {
+    const { subscription, requests, offers, settled, script, lateAnswer } = subscriptionWith(() => []);
+    script.joinTimesOut = true;
+    await subscription.announced(new Map([[1, feedOf('grace')]]));
+    expect(offers).toEqual([]);
+    lateAnswer(requests[0]);
+    await settled();
+    expect(offers).toHaveLength(1);
+    await subscription.answer('v=0 answer');
+    expect(requests.map((request) => request.request)).toEqual(['join', 'start']);
   });
 });

@@ -267,16 +267,20 @@ export class SfuSubscription {
     const attached = await this.attach();
     if (!attached.ok) return attached;
     const handle = attached.value;
-    handle.onEvent((event) => this.enqueue(() => this.heard(event)));
+    handle.onEvent((event) => this.enqueue(() => this.heard(event, handle)));
     const joined = await handle.message({ request: 'join', ptype: 'subscriber', room: this.room.id, pin: this.room.pin, streams: subscribe });
     if (joined.ok) this.handle = handle;
     return joined;
   }
 
   /** Janus's own events about the receiving connection: a new offer of its own, its candidates. */
-  private async heard(event: HandleEvent): Promise<void> {
-    if (event.kind === 'trickle') this.outlet.candidate(event.candidate);
-    else if (event.kind === 'plugin' && event.jsep?.type === 'offer') this.offered(event);
+  private async heard(event: HandleEvent, handle: JanusHandle): Promise<void> {
+    if (event.kind === 'trickle') return this.outlet.candidate(event.candidate);
+    if (event.kind !== 'plugin' || event.jsep?.type !== 'offer') return;
+    // A busy Janus may answer the join after its wait ran out: the offer still comes, and the
+    // handle it comes on is the one the engine's answer must reach.
+    this.handle ??= handle;
+    this.offered(event);
   }
 
   /** Janus described the connection anew, and with an offer the engine gets it. */
