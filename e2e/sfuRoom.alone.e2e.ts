@@ -1,7 +1,8 @@
 // A room of 16 through the forwarding unit: every participant decodes all 15 others' video, over
-// loopback pairs only, each page sending its camera once and receiving everyone on one connection.
+// loopback pairs only, each page sending its camera once (its full layer at rest, as nobody draws
+// it large) and receiving everyone on one connection.
 import { MEETING_BROWSER_FLAGS } from './support/meetingView';
-import { everyPictureShown, fillRoom, framesPerSecond, receivedVideo, usedAddresses } from './support/meetingRoom';
+import { encodedByLayer, everyPictureShown, fillRoom, framesPerSecond, receivedVideo, usedAddresses } from './support/meetingRoom';
 import { describeThroughSfu } from './support/sfuRoute';
 import { useWebApp } from './support/webApp';
 
@@ -18,9 +19,19 @@ describeThroughSfu('a room of 16 through the forwarding unit', () => {
     await everyPictureShown(room, ROOM_SHOWN_WITHIN_MS);
 
     // Still moving, everywhere: no picture froze after its first frame.
+    const encodedBefore = await Promise.all(room.pages.map(encodedByLayer));
     const rates = await framesPerSecond(room, 3000);
     expect(rates).toHaveLength(SIZE * (SIZE - 1));
     expect(rates[0]).toBeGreaterThan(0);
+
+    // Nobody draws anyone large in a gallery of 16: every camera rests its full layer ("h") and
+    // sends only the small one.
+    const encodedAfter = await Promise.all(room.pages.map(encodedByLayer));
+    encodedAfter.forEach((after, index) => {
+      const before = encodedBefore[index];
+      expect({ page: index, full: (after.h ?? 0) - (before.h ?? 0) }).toEqual({ page: index, full: 0 });
+      expect((after.l ?? 0) - (before.l ?? 0)).toBeGreaterThan(0);
+    });
 
     for (const page of room.pages) {
       const received = await receivedVideo(page);

@@ -81,6 +81,19 @@ export function receivedVideo(page: Page): Promise<{ bytes: number; framesDecode
   })()`) as Promise<{ bytes: number; framesDecoded: number; streams: number }>;
 }
 
+/** Frames the page's open connections have encoded so far for each simulcast layer of its camera, by rid. */
+export function encodedByLayer(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(`(async () => {
+    const encoded = {};
+    for (const pc of window.__roomPeerConnections.filter((pc) => pc.connectionState !== 'closed')) {
+      (await pc.getStats()).forEach((entry) => {
+        if (entry.type === 'outbound-rtp' && entry.kind === 'video' && entry.rid) encoded[entry.rid] = (encoded[entry.rid] || 0) + (entry.framesEncoded || 0);
+      });
+    }
+    return encoded;
+  })()`) as Promise<Record<string, number>>;
+}
+
 /** Frames decoded so far by each video stream the page receives, by stream. */
 function decodedByStream(page: Page): Promise<Record<string, number>> {
   return page.evaluate(`(async () => {

@@ -8,7 +8,7 @@ import type { HandleEvent, JanusHandle, JanusResult, JanusSession, TrickledCandi
 import { Feed, RoomState, SfuSubscription, feedsOf } from './sfuSubscription';
 import { VIDEOROOM_PLUGIN, type VideoRoom } from './videoRoomAdmin';
 
-export type SfuFrame = FrameOf<ServerFrame, 'sfu_published' | 'sfu_offer' | 'sfu_candidate'>;
+export type SfuFrame = FrameOf<ServerFrame, 'sfu_published' | 'sfu_offer' | 'sfu_candidate' | 'sfu_sending'>;
 
 export interface SeatOutlet {
   /** A frame for the seat's engine (kept for it while its socket is down). */
@@ -56,6 +56,11 @@ export class SfuSeat {
   /** The layer this seat receives of each other seat's camera, by participant. */
   get layersReceived(): ReadonlyMap<string, SimulcastLayer> {
     return this.subscription?.layersReceived ?? new Map();
+  }
+
+  /** Tells the engine the highest layer of its camera anyone receives. */
+  sendLayersUpTo(highest: SimulcastLayer): void {
+    this.outlet.send({ kind: 'sfu_sending', highest });
   }
 
   /** The engine's offer of its sending connection (the first one, or an ICE restart). */

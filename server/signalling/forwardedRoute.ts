@@ -185,12 +185,7 @@ export class ForwardedRoute {
   private newRoom(room: Room, instance: SfuInstance): ForwardedRoom {
     const made = instance.supervisor.createRoom({ description: `meeting ${room.key}`, publishers: this.roomSize, bitrate: PUBLISHER_BITRATE });
     const seats = new Map<Seat, SfuSeat>();
-    const sending = new SendingLayers<SfuSeat>(
-      () => seats.values(),
-      (sfuSeat, highest) => {
-        for (const [seat, placed] of seats) if (placed === sfuSeat) seat.room.deliver(seat, { kind: 'sfu_sending', highest }, true);
-      },
-    );
+    const sending = new SendingLayers<SfuSeat>(() => seats.values(), (sfuSeat, highest) => sfuSeat.sendLayersUpTo(highest));
     const forwarded: ForwardedRoom = { instance, made, videoRoom: undefined, seats, sending, lost: false };
     this.rooms.set(room, forwarded);
     void made.then((result) => {
