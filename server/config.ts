@@ -122,6 +122,11 @@ export interface SignallingSettings extends SocketLimits {
   readonly chatRateCount: number;
   /** The forwarding units rooms are placed on; none keeps every room on the mesh. */
   readonly sfuInstances: readonly SfuInstanceSetting[];
+  /**
+   * With forwarding units: the seat (the host's counted) whose entry moves a room from the mesh
+   * onto one; 1 forwards every room from its start, 3 keeps a meeting of two peer to peer.
+   */
+  readonly forwardFromSeat: number;
 }
 
 /** A mesh stops scaling at about this many: every phone sends its picture to every other one. */
@@ -147,6 +152,7 @@ export const DEFAULT_SIGNALLING_SETTINGS: SignallingSettings = {
   sweepMs: 1_000,
   chatRateCount: CHAT_RATE_COUNT,
   sfuInstances: [],
+  forwardFromSeat: 1,
   ...DEFAULT_SOCKET_LIMITS,
 };
 
@@ -183,7 +189,8 @@ function wholeNumberSetting(source: Record<string, unknown>, key: string, low: n
  * "engineAppKey" and "engineAppSecret" (the app's own), and the optional meeting settings
  * "meetingRoomSize" (2 to 64, default 8; with a forwarding unit 2 to 256, default 100), the
  * forwarding units "sfuInstances" (server/sfu/sfuSettings.ts), "seatGraceSeconds" (1 to 600, default 30) and
- * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none), the socket
+ * "iceServers" (a list of {"urls", "username"?, "credential"?}, default none),
+ * "meetingForwardFromSeat" (1 to the room size, default 1: see `forwardFromSeat`), the socket
  * limits of limitSettings.ts, and the relay's "turnUrls", "turnSecret" and
  * "turnCredentialSeconds" (server/turn/turnSettings.ts).
  */
@@ -202,6 +209,8 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
   const maxRoomSize = usable.length > 0 ? SFU_MAX_ROOM_SIZE : MESH_MAX_ROOM_SIZE;
   const roomSize = wholeNumberSetting(source, 'meetingRoomSize', 2, maxRoomSize, defaultRoomSize(usable));
   if (!roomSize.ok) return { ok: false, problem: `${file}: ${roomSize.problem}` };
+  const forwardFrom = wholeNumberSetting(source, 'meetingForwardFromSeat', 1, roomSize.value, 1);
+  if (!forwardFrom.ok) return { ok: false, problem: `${file}: ${forwardFrom.problem}` };
   const grace = wholeNumberSetting(source, 'seatGraceSeconds', 1, 600, DEFAULT_SIGNALLING_SETTINGS.seatGraceMs / 1000);
   if (!grace.ok) return { ok: false, problem: `${file}: ${grace.problem}` };
   const sockets = readSocketLimits(source);
@@ -223,6 +232,7 @@ export function loadEngineSettings(file: string = settingsFile()): Loaded<Engine
         iceServers: (iceServers as IceServer[] | undefined) ?? [],
         turn: turn.value,
         sfuInstances: usable,
+        forwardFromSeat: forwardFrom.value,
       },
       meshNotice: usable.length > 0 ? undefined : meshNoticeOf(roomSize.value, missing),
     },

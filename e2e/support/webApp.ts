@@ -10,8 +10,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { settingsFile } from '../../server/config';
 import { startTestService, type TestService, type TestServiceOptions } from '../../server/testing';
 import { launchChromium, launchChromiumProfile, type LaunchOptions } from './chromium';
-import { watchMeetingRoute } from './routeWatch';
-import { routeServiceOptions, testRoute } from './sfuRoute';
+import { watchMeetingRoute, type WatchedRoute } from './routeWatch';
+import { routeServiceOptions, sfuServiceOptions, testRoute } from './sfuRoute';
 
 /** Bound of every single action and wait of a scenario. */
 export const STEP_TIMEOUT_MS = 10_000;
@@ -54,7 +54,12 @@ function webBuildDir(): string {
  * `service` gives meeting settings of the file's own service, asked for when it starts (after
  * the file's earlier beforeAll hooks, which may start what the settings name).
  */
-export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestServiceOptions, 'signalling'> = () => ({})): WebApp {
+/** `route`: the one the file's meetings must take; a growing room's service has the forwarding unit. */
+export function useWebApp(
+  launch: LaunchOptions = {},
+  service: () => Pick<TestServiceOptions, 'signalling'> = () => ({}),
+  route: WatchedRoute = testRoute(),
+): WebApp {
   let started: TestService | undefined;
   let browsers: Browser[] = [];
   let contexts: BrowserContext[] = [];
@@ -64,7 +69,8 @@ export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestSe
   let faults: string[] = [];
 
   beforeAll(async () => {
-    started = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile(), ...routeServiceOptions(service()) });
+    const settings = route === 'growing' ? sfuServiceOptions(service()) : routeServiceOptions(service());
+    started = await startTestService({ webRoot: webBuildDir(), settingsFile: settingsFile(), ...settings });
     browsers = await Promise.all(Array.from({ length: Math.max(1, launch.browsers ?? 1) }, () => launchChromium(launch)));
   });
 
@@ -89,7 +95,7 @@ export function useWebApp(launch: LaunchOptions = {}, service: () => Pick<TestSe
       if (!LOOPBACK_HOSTS.has(url.hostname)) faults.push(`request beyond loopback: ${request.url()}`);
     });
     context.on('page', (page) => watchPage(page));
-    watchMeetingRoute(context, testRoute(), (problem) => faults.push(problem));
+    watchMeetingRoute(context, route, (problem) => faults.push(problem));
   }
 
   function watchPage(page: Page): void {

@@ -39,6 +39,10 @@ describe('the forwarding units in the settings', () => {
     expect(loaded.ok && loaded.value).toMatchObject({ signalling: { sfuInstances: instances, roomSize: 100 }, meshNotice: undefined });
     const sized = load({ sfuInstances: instances, meetingRoomSize: 150 });
     expect(sized.ok && sized.value.signalling.roomSize).toBe(150);
+    // Every room forwarded from its start, unless pairs are to stay peer to peer.
+    expect(loaded.ok && loaded.value.signalling.forwardFromSeat).toBe(1);
+    const pairs = load({ sfuInstances: instances, meetingForwardFromSeat: 3 });
+    expect(pairs.ok && pairs.value.signalling.forwardFromSeat).toBe(3);
   });
 
   it('leaves out a Janus to run that is not installed: the mesh then, capped at 8, and the line says what is missing', () => {
@@ -71,6 +75,8 @@ describe('the forwarding units in the settings', () => {
     ['an unknown key', { sfuInstances: [{ ...remote, pin: 'x' }] }, '"pin"'],
     ['a room larger than the protocol lists', { sfuInstances: [remote], meetingRoomSize: 300 }, 'meetingRoomSize'],
     ['a mesh room of 100', { meetingRoomSize: 100 }, 'meetingRoomSize'],
+    ['a move at no seat', { sfuInstances: [remote], meetingForwardFromSeat: 0 }, 'meetingForwardFromSeat'],
+    ['a move past the room size', { sfuInstances: [remote], meetingRoomSize: 10, meetingForwardFromSeat: 11 }, 'meetingForwardFromSeat'],
   ])('refuses %s, naming it', (_name, changes, named) => {
     const loaded = load(changes);
     expect(loaded.ok).toBe(false);

@@ -79,6 +79,11 @@ export class ForwardedRoute {
     return !this.pool.isEmpty;
   }
 
+  /** A forwarding unit can take a new room now. */
+  get ready(): boolean {
+    return this.pool.choose() !== undefined;
+  }
+
   /** The room's seats are placed in Janus as they enter and freed there as they leave. */
   readonly watch: SeatWatch = {
     entered: (seat) => this.place(seat),

@@ -161,8 +161,9 @@ export class SignallingHub {
       case 'offer':
       case 'answer':
       case 'candidate': {
-        // Media of a forwarded meeting go through the forwarding unit only.
-        if (room.route !== 'mesh') return unexpected();
+        // Media of a forwarded meeting go through the forwarding unit only; a room that has just
+        // moved there may still get what its members sent before they heard of the move.
+        if (room.route !== 'mesh') return room.moved ? undefined : unexpected();
         const target = room.members.get(frame.to);
         // A peer that has just left is no fault of the sender; the frame has nowhere to go.
         if (target === undefined || target === seat) return;
@@ -203,8 +204,11 @@ export class SignallingHub {
   }
 
   private newRoom(meeting: Room['meeting']): Room {
-    const [route, watch] = this.forwarding.enabled ? (['sfu', this.forwarding.watch] as const) : (['mesh', undefined] as const);
-    return new Room(meeting, this.pendingPool, this.clock, this.settings.chatRateCount, route, watch);
+    const { chatRateCount, forwardFromSeat } = this.settings;
+    if (!this.forwarding.enabled) return new Room(meeting, this.pendingPool, this.clock, chatRateCount);
+    if (forwardFromSeat <= 1) return new Room(meeting, this.pendingPool, this.clock, chatRateCount, 'sfu', this.forwarding.watch);
+    const move = { atSeat: forwardFromSeat, possible: () => this.forwarding.ready, watch: this.forwarding.watch };
+    return new Room(meeting, this.pendingPool, this.clock, chatRateCount, 'mesh', undefined, move);
   }
 
   private resume(session: Session, frame: FrameOf<ClientFrame, 'resume'>): void {

@@ -70,6 +70,16 @@ export interface SeatWatch {
   shared(room: Room): void;
 }
 
+/** A room that begins on the mesh and moves to the forwarding unit as it grows. */
+export interface RouteMove {
+  /** The seat (the host's counted) whose entry moves the room. */
+  readonly atSeat: number;
+  /** False while no forwarding unit can take the room: it stays on the mesh until the next entry. */
+  possible(): boolean;
+  /** Places the seats there from the move on. */
+  readonly watch: SeatWatch;
+}
+
 const NO_WATCH: SeatWatch = { entered: () => undefined, left: () => undefined, shared: () => undefined };
 
 export function newParticipantId(): string {
@@ -94,12 +104,24 @@ export class Room {
     private readonly pendingPool: PendingPool,
     clock: Clock,
     chatRateCount: number,
-    /** How this meeting's media travels, for its whole life. */
-    readonly route: MediaRoute = 'mesh',
-    private readonly watch: SeatWatch = NO_WATCH,
+    /** How this meeting's media travels: for its whole life, unless `move` takes it onto the forwarding unit. */
+    private currentRoute: MediaRoute = 'mesh',
+    private watch: SeatWatch = NO_WATCH,
+    private move?: RouteMove,
   ) {
     this.floor = new MeetingFloor(clock, chatRateCount);
   }
+
+  get route(): MediaRoute {
+    return this.currentRoute;
+  }
+
+  /** It began on the mesh and moved: relay frames its members sent before they heard of it are late, not wrong. */
+  get moved(): boolean {
+    return this.hasMoved;
+  }
+
+  private hasMoved = false;
 
   get key(): string {
     return String(this.meeting.id);
@@ -156,6 +178,7 @@ export class Room {
     link: Link,
     terms: EntryTerms,
   ): Seat {
+    if (this.move !== undefined && this.members.size + 1 >= this.move.atSeat && this.move.possible()) this.moveToForwarding(this.move, terms);
     const seat: Seat = {
       room: this,
       ...entrant,
@@ -173,6 +196,21 @@ export class Room {
     this.broadcast({ kind: 'peer_joined', participant: participantState(seat) }, seat);
     this.watch.entered(seat);
     return seat;
+  }
+
+  /**
+   * Everyone inside ends their links to each other and publishes to the forwarding unit instead,
+   * without entering again; a seat that is away hears of it with its resume.
+   */
+  private moveToForwarding(move: RouteMove, terms: EntryTerms): void {
+    this.move = undefined;
+    this.currentRoute = 'sfu';
+    this.watch = move.watch;
+    this.hasMoved = true;
+    for (const member of this.members.values()) {
+      this.deliver(member, { kind: 'route', route: 'sfu', iceServers: terms.iceServers(member.participantId) }, true);
+      move.watch.entered(member);
+    }
   }
 
   entryFrame(kind: EntryFrame['kind'], seat: Seat, terms: EntryTerms): EntryFrame {

@@ -57,7 +57,7 @@ export type EntryOutcome = { readonly entered: true } | { readonly entered: fals
 export class MeetingSession implements MediaPathHost {
   readonly media: LocalMedia;
   readonly roster = new MeetingRoster();
-  /** How the media travels; replaced once at entry when the service names the forwarded route. */
+  /** How the media travels; replaced once when the service names the forwarded route (at entry, or as the room grows). */
   path: MediaPath;
   readonly floor: MeetingFloorClient;
   readonly actions: MeetingViewActions;
@@ -255,6 +255,9 @@ export class MeetingSession implements MediaPathHost {
       case 'peer_media':
         this.roster.media(frame.participantId, frame.audio, frame.video);
         break;
+      case 'route':
+        if (frame.route === 'sfu' && this.phase === 'inMeeting') this.moveToForwarded(frame.iceServers);
+        break;
       case 'waiting_joined':
         this.waiting = [...this.waiting.filter((person) => person.participantId !== frame.participant.participantId), frame.participant];
         break;
@@ -270,10 +273,7 @@ export class MeetingSession implements MediaPathHost {
   private entered(frame: EntryFrame): void {
     this.takeEntry(frame);
     for (const participant of frame.participants) this.roster.add(participant);
-    if (frame.route === 'sfu') {
-      this.path.close();
-      this.path = new ForwardedPath(this.deps, this, () => this.media.tracks, frame.iceServers);
-    }
+    if (frame.route === 'sfu') this.replacePath(frame.iceServers);
     // On the mesh the newcomer offers to everybody already there; forwarded, it publishes.
     if (!this.pathOpened(() => this.path.entered(frame.participants))) return;
     this.phase = 'inMeeting';
@@ -292,12 +292,31 @@ export class MeetingSession implements MediaPathHost {
 
   private resumed(frame: EntryFrame): void {
     this.takeEntry(frame);
+    if (frame.route === 'sfu' && this.path.route !== 'sfu') {
+      // The room moved while this side was away.
+      this.roster.reconcile(frame.participants);
+      this.moveToForwarded(frame.iceServers);
+      this.announceMedia();
+      return;
+    }
     const { gone, came } = this.roster.reconcile(frame.participants);
     for (const id of gone) this.path.left(id);
     for (const participant of came) this.path.joined(participant);
     this.path.signallingResumed();
     // The others heard nothing while this side was away; they learn its media state again.
     this.announceMedia();
+  }
+
+  private replacePath(iceServers: readonly IceServer[]): void {
+    this.path.close();
+    this.path = new ForwardedPath(this.deps, this, () => this.media.tracks, iceServers);
+  }
+
+  /** The room grew onto the forwarding unit: the links to each other end and this side publishes, still in the meeting. */
+  private moveToForwarded(iceServers: readonly IceServer[]): void {
+    if (this.path.route === 'sfu') return;
+    this.replacePath(iceServers);
+    this.pathOpened(() => this.path.entered([...this.roster.participants.values()]));
   }
 
   private takeEntry(frame: EntryFrame): void {

@@ -159,6 +159,7 @@ const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
   sfu_offer: { sdp: forwardedSdp, streams: listOf(forwardedStream, MAX_FORWARDED_STREAMS) },
   sfu_candidate: { leg, candidate: nullable(iceCandidate) },
   sfu_sending: { highest: simulcastLayer },
+  route: { route: oneOf('mesh', 'sfu'), iceServers: listOf(iceServer, 33) },
 };
 
 /** Fields a service frame of this kind may carry or leave out. */

@@ -43,7 +43,10 @@
 //             layer of each sender's camera that fits the tile drawn for it; "sfu_sending" tells
 //             a sender the highest layer of its camera anyone receives, so that it stops
 //             encoding the layers above it (and starts again when it is raised). The relay frames
-//             ("offer", "answer", "candidate") are not used on this route.
+//             ("offer", "answer", "candidate") are not used on this route. A service may keep a
+//             small room on the mesh and move it to the forwarding unit as it grows: each member
+//             then gets "route" {route "sfu", its ICE servers}, ends its links to the others and
+//             publishes, without entering again; relay frames still on their way are dropped.
 //   in the meeting
 //             "chat" (1 to CHAT_MAX_CHARS characters, at most CHAT_RATE_COUNT in CHAT_RATE_WINDOW_MS
 //             per seat) reaches everyone as "chat" with the service's sequence number and time;
@@ -340,7 +343,9 @@ export type ServerFrame =
   | { kind: 'sfu_offer'; sdp: string; streams: ForwardedStream[] }
   | { kind: 'sfu_candidate'; leg: SfuLeg; candidate: IceCandidate | null }
   /** The highest layer of this seat's camera that any receiver takes now. */
-  | { kind: 'sfu_sending'; highest: SimulcastLayer };
+  | { kind: 'sfu_sending'; highest: SimulcastLayer }
+  /** The room moved to the forwarding unit (the servers: the seat's, for its connections there). */
+  | { kind: 'route'; route: MediaRoute; iceServers: IceServer[] };
 
 export type ClientFrameKind = ClientFrame['kind'];
 export type ServerFrameKind = ServerFrame['kind'];

@@ -165,4 +165,42 @@ describe('a meeting on the forwarded route', () => {
     expect(service.framesOf('sfu_publish')).toEqual([]);
     expect(ada.peers).toHaveLength(1);
   });
+
+  describe('a room that grows from the mesh onto the forwarding unit', () => {
+    it('ends the link to Grace and publishes without entering again; her picture then comes through the unit', async () => {
+      const { service, ada } = await entered();
+      await until(() => service.framesOf('offer').length === 1, 'the mesh offer to Grace');
+      const [link] = ada.peers;
+      service.socket.deliver({ kind: 'route', route: 'sfu', iceServers: [] });
+      await until(() => service.framesOf('sfu_publish').length === 1, 'the publish');
+      expect(link.closed).toBe(true);
+      // Grace's answer to the mesh offer was on its way: it finds no link and harms nothing.
+      service.socket.deliver({ kind: 'answer', from: 'grace', sdp: 'v=0\r\no=late\r\n' });
+      service.socket.deliver({ kind: 'sfu_published', sdp: 'v=0\r\no=unit-answer\r\n' });
+      service.socket.deliver({ kind: 'sfu_offer', ...cameraOffer('grace') });
+      await until(() => service.framesOf('sfu_answer').length === 1, 'the answer to the first offer');
+      const subscriber = ada.peers.at(-1)!;
+      await until(() => tileOf(ada, 'grace')?.stream?.getTracks().length === 2, "Grace's streams in her tile");
+      expect(tileOf(ada, 'grace')?.stream?.getTracks()).toEqual([receiverOf(subscriber, '0'), receiverOf(subscriber, '1')]);
+      expect(ada.statuses).toEqual([connecting, inMeeting]);
+      expect(service.framesOf('join')).toHaveLength(1);
+      // Said again, the move changes nothing.
+      service.socket.deliver({ kind: 'route', route: 'sfu', iceServers: [] });
+      expect(service.framesOf('sfu_publish')).toHaveLength(1);
+    });
+
+    it('a seat that was away when the room moved hears of it with its resume, and finds the newcomer there', async () => {
+      const { service, ada } = await entered();
+      await until(() => service.framesOf('offer').length === 1, 'the mesh offer to Grace');
+      const [link] = ada.peers;
+      service.socket.drop();
+      await until(() => service.sockets.length === 2, 'a new socket');
+      service.socket.open();
+      service.socket.deliver(entry('resumed', [GRACE, BO], 'sfu'));
+      await until(() => service.framesOf('sfu_publish').length === 1, 'the publish');
+      expect(link.closed).toBe(true);
+      expect(ada.state.tiles.map((tile) => tile.id)).toEqual(['ada', 'grace', 'bo']);
+      expect(service.framesOf('resume')).toHaveLength(1);
+    });
+  });
 });
