@@ -14,8 +14,12 @@
 //      picture shows (goal: at most 2.5);
 //   3. video bytes received by one participant of a room of 16, senders in simulcast against
 //      senders without (goal: at most 0.5): a receiver of 15 small tiles takes the low layers.
+// Printed beside 2, with no goal: the room of 16 against a room of 4 whose guests press together
+// with those of a room of 12, so that both are measured with 16 pages starting on this one
+// machine. What is left of the ratio is the room's size, not the number of pages sharing the
+// machine's cores (on a phone each participant has its own).
 import { inLoopbackNamespace } from '../tools/netns/loopbackNamespace';
-import { decodedFramesPerSecond, everyPictureShown, fillRoom, framesPerSecond, receivedVideo, type FilledRoom } from '../e2e/support/meetingRoom';
+import { decodedFramesPerSecond, everyPictureShown, fillRoom, framesPerSecond, pressJoin, receivedVideo, seatRoom, type FilledRoom } from '../e2e/support/meetingRoom';
 import { ONE_LAYER_SCRIPT, sfuServiceOptions } from '../e2e/support/sfuRoute';
 import { benchFailed } from './fixtures/benchProcess';
 import { openMeetingBenchApp, type MeetingBenchApp } from './fixtures/meetingBenchApp';
@@ -80,6 +84,20 @@ async function measure(bench: MeetingBenchApp, label: string, size: number, page
   }
 }
 
+/** Press of "Join Now" to the last first picture of a room of 4 whose guests press with those of a room of 12. */
+async function shownBesideTwelve(bench: MeetingBenchApp): Promise<number> {
+  try {
+    const seated = [await seatRoom(bench.app, { size: 4, topic: 'Room of 4 beside 12' }), await seatRoom(bench.app, { size: 12, topic: 'Room of 12 beside 4' })];
+    const [four, twelve] = await pressJoin(seated);
+    const [lastShownAt] = await Promise.all([everyPictureShown(four, ROOM_TIMEOUT_MS), everyPictureShown(twelve, ROOM_TIMEOUT_MS)]);
+    console.log(`  ${'forwarded, 4 beside 12'.padEnd(32)} shown ${((lastShownAt - four.joinedAt) / 1000).toFixed(1)} s`);
+    return lastShownAt - four.joinedAt;
+  } finally {
+    await bench.closeContexts();
+    await bench.seatsFreed();
+  }
+}
+
 async function main(): Promise<void> {
   if (!inLoopbackNamespace()) {
     console.log('skipped: needs the loopback-only network namespace of tools/netns/run.sh (as root), in which Janus carries media');
@@ -97,6 +115,7 @@ async function main(): Promise<void> {
   const sfu4 = kind('forwarded, 4', sfu, 4);
   const sfu16 = kind('forwarded, 16', sfu, 16);
   const sfu16Single = kind('forwarded, 16, one layer', sfu, 16, ONE_LAYER_SCRIPT);
+  const besideTwelve: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       // The mesh's room of 12 (132 encodes and decodes) costs more than all the others together,
@@ -110,6 +129,11 @@ async function main(): Promise<void> {
           console.log(`  ${room.label.padEnd(32)} not measured: ${(error as Error).message.split('\n')[0]}`);
         }
       }
+      try {
+        besideTwelve.push(await shownBesideTwelve(sfu));
+      } catch (error) {
+        console.log(`  ${'forwarded, 4 beside 12'.padEnd(32)} not measured: ${(error as Error).message.split('\n')[0]}`);
+      }
     }
     for (const room of [mesh12, sfu12, sfu4, sfu16, sfu16Single]) show(room.label, room.figures);
     const shown = (room: { figures: RoomFigures[] }) => mid(room.figures.map((f) => f.shownMs));
@@ -119,6 +143,7 @@ async function main(): Promise<void> {
     reportRatioAtLeast(mid(sfu12.figures.map((f) => f.fps)), 25, 'frames per second decoded, forwarded 12');
     console.log(`(mesh 12: ${mid(mesh12.figures.map((f) => f.fps)).toFixed(1)} frames per second decoded)`);
     reportRatio(shown(sfu16) / shown(sfu4), 2.5, 'time to every picture, forwarded 16 / forwarded 4');
+    console.log(`(no goal: forwarded 16 / forwarded 4 entering beside a room of 12, 16 pages starting either way: ${(shown(sfu16) / mid(besideTwelve)).toFixed(2)})`);
     reportRatio(bytes(sfu16) / bytes(sfu16Single), 0.5, 'bytes received in 16, simulcast / one layer');
   } finally {
     await mesh.close();

@@ -129,8 +129,14 @@ export interface RoomOptions {
   readonly pageScript?: string;
 }
 
-/** The host in the meeting, the guests at the join screen with everything filled, then all pressing Join at once. */
-export async function fillRoom(app: WebApp, { size, topic = 'Large room', pageScript }: RoomOptions): Promise<FilledRoom> {
+/** A room whose host is in the meeting and whose guests wait at the join screen with everything filled. */
+export interface SeatedRoom {
+  readonly hostPage: Page;
+  readonly guests: readonly Page[];
+}
+
+/** The host in the meeting, the guests at the join screen with everything filled. */
+export async function seatRoom(app: WebApp, { size, topic = 'Large room', pageScript }: RoomOptions): Promise<SeatedRoom> {
   const phones = meetingPhones(
     app,
     async (context) => {
@@ -157,9 +163,20 @@ export async function fillRoom(app: WebApp, { size, topic = 'Large room', pageSc
       return page;
     }),
   );
+  return { hostPage, guests };
+}
+
+/** The guests of all these rooms press "Join Now" at once. */
+export async function pressJoin(rooms: readonly SeatedRoom[]): Promise<FilledRoom[]> {
   const joinedAt = Date.now();
-  await Promise.all(guests.map((page) => join.joinButton(page).click()));
-  return { pages: [hostPage, ...guests], joinedAt };
+  await Promise.all(rooms.flatMap((room) => room.guests.map((page) => join.joinButton(page).click())));
+  return rooms.map(({ hostPage, guests }) => ({ pages: [hostPage, ...guests], joinedAt }));
+}
+
+/** The host in the meeting, the guests at the join screen with everything filled, then all pressing Join at once. */
+export async function fillRoom(app: WebApp, options: RoomOptions): Promise<FilledRoom> {
+  const [room] = await pressJoin([await seatRoom(app, options)]);
+  return room;
 }
 
 /** Waits until every page of the room decodes all others' video; the moment the last picture showed. */
