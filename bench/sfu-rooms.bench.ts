@@ -34,6 +34,7 @@ const WINDOW_MS = 6000;
 const BROWSERS = 4;
 const CAMERA_AT_30 = ['--use-fake-device-for-media-stream=fps=30'];
 const SEAT_GRACE_MS = 1000;
+const BESIDE_LABEL = 'forwarded, 4 beside 12';
 
 interface RoomFigures {
   /** Press of "Join Now" to the last first picture, ms. */
@@ -90,7 +91,7 @@ async function shownBesideTwelve(bench: MeetingBenchApp): Promise<number> {
     const seated = [await seatRoom(bench.app, { size: 4, topic: 'Room of 4 beside 12' }), await seatRoom(bench.app, { size: 12, topic: 'Room of 12 beside 4' })];
     const [four, twelve] = await pressJoin(seated);
     const [lastShownAt] = await Promise.all([everyPictureShown(four, ROOM_TIMEOUT_MS), everyPictureShown(twelve, ROOM_TIMEOUT_MS)]);
-    console.log(`  ${'forwarded, 4 beside 12'.padEnd(32)} shown ${((lastShownAt - four.joinedAt) / 1000).toFixed(1)} s`);
+    console.log(`  ${BESIDE_LABEL.padEnd(32)} shown ${((lastShownAt - four.joinedAt) / 1000).toFixed(1)} s`);
     return lastShownAt - four.joinedAt;
   } finally {
     await bench.closeContexts();
@@ -132,7 +133,7 @@ async function main(): Promise<void> {
       try {
         besideTwelve.push(await shownBesideTwelve(sfu));
       } catch (error) {
-        console.log(`  ${'forwarded, 4 beside 12'.padEnd(32)} not measured: ${(error as Error).message.split('\n')[0]}`);
+        console.log(`  ${BESIDE_LABEL.padEnd(32)} not measured: ${(error as Error).message.split('\n')[0]}`);
       }
     }
     for (const room of [mesh12, sfu12, sfu4, sfu16, sfu16Single]) show(room.label, room.figures);

@@ -52,9 +52,9 @@ function webBuildDir(): string {
 
 /**
  * `service` gives meeting settings of the file's own service, asked for when it starts (after
- * the file's earlier beforeAll hooks, which may start what the settings name).
+ * the file's earlier beforeAll hooks, which may start what the settings name). `route` is the one
+ * the file's meetings must take; a growing room's service has the forwarding unit.
  */
-/** `route`: the one the file's meetings must take; a growing room's service has the forwarding unit. */
 export function useWebApp(
   launch: LaunchOptions = {},
   service: () => Pick<TestServiceOptions, 'signalling'> = () => ({}),

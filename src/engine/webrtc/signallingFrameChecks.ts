@@ -159,7 +159,8 @@ const SERVER_FIELDS: Record<ServerFrameKind, Record<string, Check>> = {
   sfu_offer: { sdp: forwardedSdp, streams: listOf(forwardedStream, MAX_FORWARDED_STREAMS) },
   sfu_candidate: { leg, candidate: nullable(iceCandidate) },
   sfu_sending: { highest: simulcastLayer },
-  route: { route: oneOf('mesh', 'sfu'), iceServers: listOf(iceServer, 33) },
+  // The same servers an entry names for the seat.
+  route: { route: oneOf('mesh', 'sfu'), iceServers: entry.iceServers },
 };
 
 /** Fields a service frame of this kind may carry or leave out. */
